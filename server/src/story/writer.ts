@@ -1,0 +1,23 @@
+/** Parameters of "/story/generate" as the app sends them. */
+export interface StoryRequest {
+  topic: string;
+  gender: string;
+  age: number;
+  length: number;
+  drawStyle: string;
+  blindBox: boolean;
+}
+
+/** A finished story text, split into lines that the player highlights one by one. */
+export interface WrittenStory {
+  title: string;
+  lines: string[];
+  /** e.g. "小熊" — used for the cover */
+  hero: string;
+  summary: string;
+}
+
+/** Writes a story from a parent's request. */
+export interface StoryWriter {
+  write(req: StoryRequest, signal?: AbortSignal): Promise<WrittenStory>;
+}
