@@ -1,0 +1,4 @@
+/** The platform's debug output. Lines start with a bracketed component tag. */
+export interface Logger {
+  debug(line: string): void;
+}

@@ -1,0 +1,10 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    include: ['src/**/*.test.{ts,tsx}'],
+    environment: 'node',
+    // Component tests opt in with a `// @vitest-environment jsdom` pragma.
+    restoreMocks: true,
+  },
+});
