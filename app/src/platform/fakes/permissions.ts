@@ -1,0 +1,26 @@
+import type { NotificationPermission, PermissionStatus } from '../permissions';
+
+/** A notification permission with a set status; `request` moves it to `answerOnRequest`. */
+export class FakeNotificationPermission implements NotificationPermission {
+  /** How many times `request` was called. */
+  requestCount = 0;
+  /** When set, both methods reject with this error. */
+  failure: Error | null = null;
+
+  constructor(
+    public current: PermissionStatus = 'denied',
+    public answerOnRequest: PermissionStatus = 'granted',
+  ) {}
+
+  async status(): Promise<PermissionStatus> {
+    if (this.failure) throw this.failure;
+    return this.current;
+  }
+
+  async request(): Promise<PermissionStatus> {
+    this.requestCount += 1;
+    if (this.failure) throw this.failure;
+    this.current = this.answerOnRequest;
+    return this.current;
+  }
+}
