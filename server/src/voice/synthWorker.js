@@ -1,0 +1,96 @@
+// Worker thread that owns the eSpeak-NG and MP3 encoder WASM instances. Both block while they
+// run, so they live here and the event loop of the server stays free.
+import { parentPort } from 'node:worker_threads';
+import createEspeak from '@echogarden/espeak-ng-emscripten';
+import { createMp3Encoder } from 'wasm-media-encoders';
+
+const espeak = await createEspeak();
+const engine = new espeak.eSpeakNGWorker();
+if (engine.set_voice('cmn') !== 0) throw new Error('eSpeak voice "cmn" is missing');
+const encoder = await createMp3Encoder();
+
+/** @param {string} text */
+function synthesize(text) {
+  /** @type {Int16Array[]} */
+  const chunks = [];
+  /** @type {string[]} */
+  const phonemes = [];
+  engine.synthesize(
+    text,
+    (/** @type {Int16Array} */ samples, /** @type {{type: string, id?: unknown}[]} */ events) => {
+      chunks.push(samples);
+      for (const event of events) {
+        if (event.type === 'phoneme' && typeof event.id === 'string' && event.id !== '')
+          phonemes.push(event.id);
+      }
+      return false;
+    },
+  );
+  const total = chunks.reduce((sum, chunk) => sum + chunk.length, 0);
+  const samples = new Int16Array(total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    samples.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return { samples, phonemes };
+}
+
+/** @param {Int16Array} pcm @param {number} sampleRate @param {number} bitrate */
+function encode(pcm, sampleRate, bitrate) {
+  encoder.configure({ sampleRate, channels: 1, bitrate });
+  const block = 65536;
+  /** @type {Uint8Array[]} */
+  const parts = [];
+  for (let start = 0; start < pcm.length; start += block) {
+    const slice = pcm.subarray(start, start + block);
+    const floats = new Float32Array(slice.length);
+    for (let i = 0; i < slice.length; i++) floats[i] = slice[i] / 32768;
+    // The encoder returns a view into its own memory: copy before the next call.
+    parts.push(encoder.encode([floats]).slice());
+  }
+  parts.push(encoder.finalize().slice());
+  const mp3 = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let offset = 0;
+  for (const part of parts) {
+    mp3.set(part, offset);
+    offset += part.length;
+  }
+  return mp3;
+}
+
+if (!parentPort) throw new Error('synthWorker must run in a worker thread');
+const port = parentPort;
+
+port.on(
+  'message',
+  (
+    /** @type {{id: number, kind: string, texts?: string[], pcm?: Int16Array, sampleRate?: number, bitrate?: number}} */ request,
+  ) => {
+    try {
+      if (request.kind === 'synthesize') {
+        const lines = (request.texts ?? []).map(synthesize);
+        port.postMessage(
+          { id: request.id, ok: true, sampleRate: engine.get_samplerate(), lines },
+          lines.map((line) => line.samples.buffer),
+        );
+      } else if (request.kind === 'encode') {
+        const mp3 = encode(
+          request.pcm ?? new Int16Array(0),
+          request.sampleRate ?? 22050,
+          request.bitrate ?? 48,
+        );
+        port.postMessage({ id: request.id, ok: true, mp3 }, [mp3.buffer]);
+      } else {
+        port.postMessage({ id: request.id, ok: false, error: `unknown request ${request.kind}` });
+      }
+    } catch (error) {
+      port.postMessage({
+        id: request.id,
+        ok: false,
+        error: error instanceof Error ? error.message : String(error),
+      });
+    }
+  },
+);
+port.postMessage({ ready: true });
