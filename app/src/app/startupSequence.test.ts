@@ -1,0 +1,126 @@
+import { describe, expect, it } from 'vitest';
+import { FakeLogger } from '../platform/fakes/logger';
+import { FakeNotificationPermission } from '../platform/fakes/permissions';
+import { FakeTimers, flushMicrotasks } from '../platform/fakes/timers';
+import type { PermissionStatus } from '../platform/permissions';
+import { PluginRegistry } from './pluginRegistry';
+import { runStartupSequence, type StartupDeps } from './startupSequence';
+
+function setup(options: { agreed?: boolean; permission?: PermissionStatus } = {}) {
+  const steps: string[] = [];
+  const timers = new FakeTimers();
+  const logger = new FakeLogger();
+  const permission = new FakeNotificationPermission(options.permission ?? 'granted');
+  let mounted = true;
+  let tabShellShown = false;
+  const deps: StartupDeps = {
+    isMounted: () => mounted,
+    readPrivacyAgreed: async () => options.agreed ?? true,
+    showConsent: async () => {
+      steps.push('consent');
+    },
+    notificationPermission: permission,
+    setImageMemoryLimits: (count, bytes) => steps.push(`images ${count} ${bytes}`),
+    pluginRegistry: new PluginRegistry(logger),
+    audioPlugin: {
+      name: 'audio',
+      initialize: async () => {
+        steps.push('audio plugin');
+      },
+    },
+    loadIdentity: async () => {
+      steps.push('identity');
+    },
+    restoreSession: async () => {
+      steps.push('session');
+    },
+    waitForAudioHandler: async () => {
+      steps.push('audio handler');
+    },
+    timers,
+    showTabShell: () => {
+      tabShellShown = true;
+    },
+  };
+  return {
+    deps,
+    steps,
+    timers,
+    logger,
+    permission,
+    unmount: () => (mounted = false),
+    tabShellShown: () => tabShellShown,
+  };
+}
+
+describe('runStartupSequence', () => {
+  it('runs the steps in order and shows the tab shell only after two seconds', async () => {
+    const env = setup({ agreed: false, permission: 'denied' });
+    const done = runStartupSequence(env.deps);
+    await flushMicrotasks();
+    expect(env.steps).toEqual([
+      'consent',
+      'images 200 209715200',
+      'audio plugin',
+      'identity',
+      'session',
+      'audio handler',
+    ]);
+    expect(env.permission.requestCount).toBe(1);
+    expect(env.logger.lines).toContain('Plugin audio initialized successfully');
+    env.timers.advance(1999);
+    expect(env.tabShellShown()).toBe(false);
+    env.timers.advance(1);
+    await done;
+    expect(env.tabShellShown()).toBe(true);
+  });
+
+  it.each<[PermissionStatus, number]>([
+    ['granted', 0],
+    ['permanentlyDenied', 0],
+    ['denied', 1],
+  ])('with the permission %s asks %i times', async (status, asks) => {
+    const env = setup({ permission: status });
+    const done = runStartupSequence(env.deps);
+    await flushMicrotasks();
+    env.timers.advance(2000);
+    await done;
+    expect(env.permission.requestCount).toBe(asks);
+    expect(env.steps).not.toContain('consent');
+  });
+
+  it('goes on when the permission service and the audio handler fail', async () => {
+    const env = setup();
+    env.permission.failure = new Error('no permission service');
+    env.deps.waitForAudioHandler = () => Promise.reject(new Error('no audio'));
+    const done = runStartupSequence(env.deps);
+    await flushMicrotasks();
+    env.timers.advance(2000);
+    await done;
+    expect(env.tabShellShown()).toBe(true);
+  });
+
+  it('logs a failing plugin and still initialises the next one', async () => {
+    const logger = new FakeLogger();
+    const registry = new PluginRegistry(logger);
+    registry.register({ name: 'broken', initialize: () => Promise.reject(new Error('boom')) });
+    registry.register({ name: 'audio', initialize: async () => undefined });
+    await registry.initializeAll();
+    expect(logger.lines).toEqual([
+      'Failed to initialize plugin broken: Error: boom',
+      'Plugin audio initialized successfully',
+    ]);
+    expect(registry.isInitialized('audio')).toBe(true);
+    expect(registry.isInitialized('broken')).toBe(false);
+  });
+
+  it('stops without showing the tab shell once the splash is gone', async () => {
+    const env = setup();
+    const done = runStartupSequence(env.deps);
+    await flushMicrotasks();
+    env.unmount();
+    env.timers.advance(2000);
+    await done;
+    expect(env.tabShellShown()).toBe(false);
+  });
+});

@@ -1,0 +1,64 @@
+import type { NotificationPermission } from '../platform/permissions';
+import type { Timers } from '../platform/timers';
+import type { AppPlugin, PluginRegistry } from './pluginRegistry';
+
+/** What the splash's start-up sequence works with. */
+export interface StartupDeps {
+  /** Whether the splash is still on the navigator. */
+  isMounted(): boolean;
+  readPrivacyAgreed(): Promise<boolean>;
+  /** Shows the first-run consent and resolves when it closes; absent until consent exists. */
+  showConsent?: () => Promise<void>;
+  notificationPermission: NotificationPermission;
+  setImageMemoryLimits(maxImages: number, maxBytes: number): void;
+  pluginRegistry: PluginRegistry;
+  /** The "audio" plugin; absent until background audio exists. */
+  audioPlugin?: AppPlugin;
+  loadIdentity(): Promise<void>;
+  restoreSession(): Promise<void>;
+  /** Resolves when the audio handler is ready; absent until background audio exists. */
+  waitForAudioHandler?: () => Promise<unknown>;
+  timers: Timers;
+  /** Puts the tab shell in place of the splash. */
+  showTabShell(): void;
+}
+
+export const splashMinimumMs = 2000;
+export const imageMemoryMaxCount = 200;
+export const imageMemoryMaxBytes = 209_715_200;
+
+function wait(timers: Timers, ms: number): Promise<void> {
+  return new Promise((resolve) => timers.setTimeout(resolve, ms));
+}
+
+/** Runs the splash's start-up steps in order; stops quietly once the splash is gone. */
+export async function runStartupSequence(deps: StartupDeps): Promise<void> {
+  const agreed = await deps.readPrivacyAgreed();
+  if (!deps.isMounted()) return;
+  if (!agreed && deps.showConsent) {
+    await deps.showConsent();
+    if (!deps.isMounted()) return;
+  }
+
+  try {
+    if ((await deps.notificationPermission.status()) === 'denied') {
+      await deps.notificationPermission.request();
+    }
+  } catch {
+    // A broken permission service must not keep the app on its splash.
+  }
+  if (!deps.isMounted()) return;
+
+  deps.setImageMemoryLimits(imageMemoryMaxCount, imageMemoryMaxBytes);
+  if (deps.audioPlugin) deps.pluginRegistry.register(deps.audioPlugin);
+  await deps.pluginRegistry.initializeAll();
+  await deps.loadIdentity();
+  await deps.restoreSession();
+  try {
+    await deps.waitForAudioHandler?.();
+  } catch {
+    // Playback can come up later; the app still opens.
+  }
+  await wait(deps.timers, splashMinimumMs);
+  if (deps.isMounted()) deps.showTabShell();
+}

@@ -1,0 +1,18 @@
+import { IonToast } from '@ionic/react';
+import type { SnackBar } from './snackBar';
+import { useNotifier } from './useNotifier';
+
+/** Draws the snack bar's current message with the toolkit's toast. */
+export function SnackBarHost({ snackBar }: { snackBar: SnackBar }) {
+  const message = useNotifier(snackBar, (bar) => bar.current);
+  return (
+    <IonToast
+      key={message?.id ?? 0}
+      isOpen={message !== null}
+      message={message?.text ?? ''}
+      duration={message?.durationMs ?? 2000}
+      position="bottom"
+      onDidDismiss={() => message && snackBar.dismiss(message.id)}
+    />
+  );
+}

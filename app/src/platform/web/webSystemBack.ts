@@ -1,0 +1,64 @@
+import type { SystemBack } from '../systemBack';
+
+const trapState = { mlgsTrap: true };
+
+/**
+ * Browser back: while trapped, one extra history entry sits on top of the app's own; pressing
+ * back pops it, we report the press and put it back. The app's own page stack never turns into
+ * history entries, so programmatic pops need no history bookkeeping.
+ */
+export class WebSystemBack implements SystemBack {
+  private readonly listeners = new Set<() => void>();
+  private trapped = false;
+
+  constructor(private readonly win: Window = window) {
+    win.addEventListener('popstate', this.onPopState);
+  }
+
+  addBackListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  setTrapped(trapped: boolean): void {
+    if (trapped === this.trapped) return;
+    this.trapped = trapped;
+    if (trapped) {
+      this.win.history.pushState(trapState, '', this.win.location.href);
+    } else if (this.isTrapEntry()) {
+      this.ignoreNextPop = true;
+      this.win.history.back();
+    }
+  }
+
+  showPath(path: string): void {
+    const url = new URL(path, this.win.location.origin);
+    url.search = this.win.location.search;
+    if (url.pathname !== this.win.location.pathname) {
+      this.win.history.replaceState(this.win.history.state, '', url.pathname + url.search);
+    }
+  }
+
+  initialPath(): string {
+    return this.win.location.pathname;
+  }
+
+  private ignoreNextPop = false;
+
+  private isTrapEntry(): boolean {
+    const state: unknown = this.win.history.state;
+    return typeof state === 'object' && state !== null && 'mlgsTrap' in state;
+  }
+
+  private readonly onPopState = (): void => {
+    if (this.ignoreNextPop) {
+      this.ignoreNextPop = false;
+      return;
+    }
+    if (!this.trapped || this.isTrapEntry()) return;
+    this.win.history.pushState(trapState, '', this.win.location.href);
+    for (const listener of [...this.listeners]) listener();
+  };
+}

@@ -1,0 +1,89 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { MenuItem } from './appConfig';
+import type { TabShellController } from './tabShellController';
+import { builtInTabIcon } from './tabIcons';
+import { useNotifier } from '../common/useNotifier';
+import './tabShell.css';
+
+export interface TabShellProps {
+  controller: TabShellController;
+  /** The page of a tab entry, made once per key and kept while the shell lives. */
+  pageForMenuItem(entry: MenuItem): ReactNode;
+  /** The bar above the tabs for the visible tab's key, or nothing. */
+  renderMiniPlayer?: (visibleKey: string) => ReactNode;
+}
+
+function NetworkIcon({ url }: { url: string }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <span className="tab-shell__icon">
+      {!failed && <img src={url} alt="" onError={() => setFailed(true)} />}
+    </span>
+  );
+}
+
+function TabIcon({ entry, selected }: { entry: MenuItem; selected: boolean }) {
+  const url = selected ? entry.selIconUrl : entry.iconUrl;
+  if (url !== '') return <NetworkIcon key={url} url={url} />;
+  return (
+    <span className="tab-shell__icon">
+      <img src={builtInTabIcon(entry.key, selected)} alt="" />
+    </span>
+  );
+}
+
+/** The main screen: one kept-alive page per tab, the mini player and the tab bar. */
+export function TabShell({ controller, pageForMenuItem, renderMiniPlayer }: TabShellProps) {
+  const tabs = useNotifier(controller, (shell) => shell.tabs);
+  const currentIndex = useNotifier(controller, (shell) => shell.currentIndex);
+  const pageCache = useRef(new Map<string, ReactNode>());
+
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+
+  const pageFor = (entry: MenuItem): ReactNode => {
+    const cache = pageCache.current;
+    if (!cache.has(entry.key)) cache.set(entry.key, pageForMenuItem(entry));
+    return cache.get(entry.key);
+  };
+  const visible = tabs[currentIndex];
+
+  return (
+    <div className="tab-shell">
+      <div className="tab-shell__body">
+        {tabs.map((entry, index) => (
+          <div
+            key={`${index}:${entry.key}`}
+            className="tab-shell__slot"
+            hidden={index !== currentIndex}
+          >
+            {entry.isTabPage ? pageFor(entry) : null}
+          </div>
+        ))}
+      </div>
+      <div className="tab-shell__bottom">
+        {visible && renderMiniPlayer?.(visible.key)}
+        <nav className="tab-shell__bar" role="tablist">
+          {tabs.map((entry, index) => {
+            const selected = index === currentIndex;
+            return (
+              <button
+                key={`${index}:${entry.key}`}
+                type="button"
+                role="tab"
+                aria-selected={selected}
+                className={`tab-shell__item${selected ? ' tab-shell__item--selected' : ''}`}
+                onClick={() => void controller.tapTab(index)}
+              >
+                <TabIcon entry={entry} selected={selected} />
+                <span className="tab-shell__label">{entry.title}</span>
+              </button>
+            );
+          })}
+        </nav>
+      </div>
+    </div>
+  );
+}
