@@ -1,0 +1,148 @@
+import { ChangeNotifier } from '../common/changeNotifier';
+import type { SecureStore } from '../platform/secureStore';
+import type { Preferences } from './preferences';
+
+/** Stored keys of the login; "auth.token" lives in the secure store. */
+export const sessionKeys = {
+  loggedIn: 'auth.loggedIn',
+  token: 'auth.token',
+  name: 'auth.name',
+  head: 'auth.head',
+  shortId: 'auth.shortId',
+} as const;
+
+export interface SessionStoreDeps {
+  preferences: Preferences;
+  secureStore: SecureStore;
+  /** Runs after every clear (pauses playback, resets what is playing); failures are ignored. */
+  onCleared?: () => void | Promise<void>;
+}
+
+/**
+ * The login state. Listeners hear every change at once; storage follows in the background
+ * through one queue, so the stored login always ends as the last state set in memory.
+ */
+export class SessionStore extends ChangeNotifier {
+  private state: {
+    token: string | null;
+    name: string | null;
+    head: string | null;
+    shortId: number | null;
+  } | null = null;
+  /** Counts in-memory changes so a slow restore never overrides a newer login or logout. */
+  private changes = 0;
+  private persistence: Promise<void> = Promise.resolve();
+
+  constructor(private readonly deps: SessionStoreDeps) {
+    super();
+  }
+
+  /** A user is logged in. */
+  get loggedIn(): boolean {
+    return this.state !== null;
+  }
+
+  /** The bearer token as given at login; null when logged out. */
+  get token(): string | null {
+    return this.state?.token ?? null;
+  }
+
+  /** The user's display name; null when logged out. */
+  get name(): string | null {
+    return this.state?.name ?? null;
+  }
+
+  /** The avatar URL; null when logged out. */
+  get head(): string | null {
+    return this.state?.head ?? null;
+  }
+
+  /** The short numeric id shown to the user; null when logged out. */
+  get shortId(): number | null {
+    return this.state?.shortId ?? null;
+  }
+
+  /** Logs the user in (values kept as given) and stores the login trimmed. */
+  setLoggedIn(token: string, name: string, head: string, shortId: number): void {
+    this.state = { token, name, head, shortId };
+    this.changes += 1;
+    this.notifyListeners();
+    const storedToken = token.trim();
+    if (storedToken === '') return;
+    const { preferences, secureStore } = this.deps;
+    void this.enqueue(async () => {
+      await preferences.setBool(sessionKeys.loggedIn, true);
+      await secureStore.write(sessionKeys.token, storedToken);
+      await preferences.setText(sessionKeys.name, name.trim());
+      await preferences.setText(sessionKeys.head, head.trim());
+      await preferences.setInt(sessionKeys.shortId, shortId);
+    });
+  }
+
+  /** The one way out of a login: forgets it in memory and in storage. */
+  clear(): void {
+    this.state = null;
+    this.changes += 1;
+    this.notifyListeners();
+    this.runClearedHook();
+    const { preferences, secureStore } = this.deps;
+    void this.enqueue(async () => {
+      await preferences.remove(sessionKeys.loggedIn);
+      await secureStore.delete(sessionKeys.token);
+      await preferences.remove(sessionKeys.token);
+      await preferences.remove(sessionKeys.name);
+      await preferences.remove(sessionKeys.head);
+      await preferences.remove(sessionKeys.shortId);
+    });
+  }
+
+  /** Loads a stored login at start-up; storage failures are passed on. */
+  restoreSession(): Promise<void> {
+    const changesAtCall = this.changes;
+    const { preferences, secureStore } = this.deps;
+    return this.enqueue(async () => {
+      await preferences.open();
+      let token = await secureStore.read(sessionKeys.token);
+      if (token === null) {
+        // Older builds kept the token in the preferences: move it to the secure store.
+        const legacy = preferences.getText(sessionKeys.token);
+        if (legacy !== null) {
+          await secureStore.write(sessionKeys.token, legacy);
+          await preferences.remove(sessionKeys.token);
+          token = legacy;
+        }
+      }
+      if (this.changes !== changesAtCall) return;
+      const trimmed = token?.trim() ?? '';
+      if (preferences.getBool(sessionKeys.loggedIn) !== true || trimmed === '') return;
+      this.state = {
+        token: trimmed,
+        name: preferences.getText(sessionKeys.name)?.trim() ?? '',
+        head: preferences.getText(sessionKeys.head)?.trim() ?? '',
+        shortId: preferences.getInt(sessionKeys.shortId) ?? 0,
+      };
+      this.changes += 1;
+      this.notifyListeners();
+    });
+  }
+
+  /** Settles once every storage change asked for so far has been made (or has failed). */
+  whenPersisted(): Promise<void> {
+    return this.persistence;
+  }
+
+  private runClearedHook(): void {
+    try {
+      void Promise.resolve(this.deps.onCleared?.()).catch(() => undefined);
+    } catch {
+      // Playback may be unavailable; logging out must still work.
+    }
+  }
+
+  /** Runs storage work strictly one after another; a failure does not stop later work. */
+  private enqueue(work: () => Promise<void>): Promise<void> {
+    const result = this.persistence.then(work);
+    this.persistence = result.catch(() => undefined);
+    return result;
+  }
+}

@@ -1,0 +1,79 @@
+import {
+  firstPresent,
+  intOf,
+  isJsonObject,
+  type JsonObject,
+  readFlag,
+  readInt,
+  readOptionalText,
+  readSeconds,
+  readText,
+} from '../../common/json';
+import { objectsOf } from './storyList';
+
+/** One line of the story text with its place in the audio. */
+export interface TimedLine {
+  readonly startMs: number;
+  readonly endMs: number;
+  readonly text: string;
+}
+
+export interface StoryAudio {
+  /** Seconds, as sent (no rounding or clamping). */
+  readonly duration: number;
+  readonly url: string;
+  /** In server order, unchecked. */
+  readonly lines: readonly TimedLine[];
+}
+
+export interface StoryContent {
+  readonly coverImg: string | null;
+  readonly title: string;
+  readonly audio: StoryAudio | null;
+}
+
+/** A full story as "/story/detail" returns it. */
+export interface StoryDetail {
+  readonly id: number;
+  readonly title: string;
+  readonly coverImg: string | null;
+  readonly storyContent: StoryContent | null;
+  /** Among the user's favourites. */
+  readonly like: boolean;
+}
+
+function readTimedLine(json: JsonObject): TimedLine {
+  return {
+    startMs: intOf(firstPresent(json, 'startTimeMs', 'startTime')),
+    endMs: intOf(firstPresent(json, 'endTimeMs', 'endTime')),
+    text: readText(json, 'text'),
+  };
+}
+
+function readStoryAudio(json: JsonObject): StoryAudio {
+  return {
+    duration: readSeconds(json, 'duration'),
+    url: readText(json, 'url'),
+    lines: objectsOf(json.lines).map(readTimedLine),
+  };
+}
+
+function readStoryContent(json: JsonObject): StoryContent {
+  return {
+    coverImg: readOptionalText(json, 'coverImg'),
+    title: readText(json, 'title'),
+    audio: isJsonObject(json.audio) ? readStoryAudio(json.audio) : null,
+  };
+}
+
+/** Reads a `StoryDetail`; null when data is not an object (the detail is missing). */
+export function readStoryDetail(data: unknown): StoryDetail | null {
+  if (!isJsonObject(data)) return null;
+  return {
+    id: readInt(data, 'id'),
+    title: readText(data, 'title'),
+    coverImg: readOptionalText(data, 'coverImg'),
+    storyContent: isJsonObject(data.storyContent) ? readStoryContent(data.storyContent) : null,
+    like: readFlag(data, 'like'),
+  };
+}

@@ -1,0 +1,99 @@
+import { isJsonObject, type JsonObject, textOf } from '../common/json';
+import { HttpNoAnswerError, type HttpClient, type HttpPostOptions } from '../platform/http';
+import type { Logger } from '../platform/logger';
+import type { BuildSettings } from './appEnv';
+import { isAuthExpiredCode } from './apiResponse';
+import type { RequestEnvelope } from './envelope';
+import { ApiTransportError, errorDisplayText, FormatError } from './errors';
+
+/** Connect and receive timeouts of every request. */
+export const requestTimeoutMs = 15_000;
+
+/** The override when it is non-blank, else the API base URL; trailing slashes removed. */
+export function apiBaseUrlFrom(
+  settings: Pick<BuildSettings, 'apiBaseUrl' | 'apiBaseUrlOverride'>,
+): string {
+  const override = settings.apiBaseUrlOverride.trim();
+  return (override !== '' ? override : settings.apiBaseUrl).replace(/\/+$/, '');
+}
+
+/** Anything that can start the expired-login handling. */
+export interface AuthExpiryTrigger {
+  trigger(): Promise<void>;
+}
+
+export interface ApiClientDeps {
+  http: HttpClient;
+  settings: Pick<BuildSettings, 'apiBaseUrl' | 'apiBaseUrlOverride'>;
+  /** The session's token, read when each request is sent. */
+  token: () => string | null;
+  authExpiry: AuthExpiryTrigger;
+  logger: Logger;
+}
+
+/** Posts envelopes to the application server and hands back the answer object. */
+export class ApiClient {
+  private readonly baseUrl: string;
+
+  constructor(private readonly deps: ApiClientDeps) {
+    this.baseUrl = apiBaseUrlFrom(deps.settings);
+  }
+
+  /** POSTs the envelope; raises `ApiTransportError` or `FormatError`, never for a server code. */
+  async post(path: string, envelope: RequestEnvelope): Promise<JsonObject> {
+    const normalisedPath = path.startsWith('/') ? path : `/${path}`;
+    const options: HttpPostOptions = {
+      headers: this.headers(),
+      connectTimeoutMs: requestTimeoutMs,
+      receiveTimeoutMs: requestTimeoutMs,
+    };
+    let status: number;
+    let body: string;
+    try {
+      const answer = await this.deps.http.post(
+        this.baseUrl + normalisedPath,
+        JSON.stringify(envelope),
+        options,
+      );
+      status = answer.status;
+      body = answer.bodyText;
+    } catch (error) {
+      const description =
+        error instanceof HttpNoAnswerError ? error.description : errorDisplayText(error);
+      throw new ApiTransportError(`Network error: ${description}`, { cause: error });
+    }
+    if (status < 200 || status > 299) {
+      throw new ApiTransportError(`HTTP ${status} for ${normalisedPath}: ${body}`);
+    }
+    const json = parseObject(body);
+    if (isAuthExpiredCode(textOf(json.code))) this.startExpiryHandling();
+    return json;
+  }
+
+  private headers(): Record<string, string> {
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+    };
+    const token = this.deps.token();
+    if (token !== null && token.trim() !== '') headers.Authorization = `Bearer ${token}`;
+    return headers;
+  }
+
+  private startExpiryHandling(): void {
+    this.deps.authExpiry.trigger().catch((error: unknown) => {
+      this.deps.logger.debug(`[ApiClient] login after expiry failed: ${errorDisplayText(error)}`);
+    });
+  }
+}
+
+function parseObject(body: string): JsonObject {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(body);
+  } catch {
+    decoded = undefined;
+  }
+  if (!isJsonObject(decoded)) throw new FormatError(`Response is not a JSON object: ${body}`);
+  return decoded;
+}

@@ -1,0 +1,50 @@
+import { HttpNoAnswerError } from '../platform/http';
+import { ApiTransportError, FormatError, HttpStatusError } from './errors';
+
+type ErrorKind = 'timeout' | 'socket' | 'tls' | 'httpLayer' | 'format' | 'other';
+
+function hasName(error: unknown, name: string): boolean {
+  return error instanceof Error && error.name === name;
+}
+
+function kindOf(error: unknown): ErrorKind {
+  // The API client's own errors are always shown generically, whatever their message.
+  if (error instanceof ApiTransportError) return 'other';
+  if (error instanceof HttpNoAnswerError) {
+    if (error.kind === 'socket') return 'socket';
+    if (error.kind === 'tls') return 'tls';
+    return 'httpLayer';
+  }
+  if (hasName(error, 'TimeoutError')) return 'timeout';
+  if (error instanceof HttpStatusError || hasName(error, 'HttpStatusError')) return 'httpLayer';
+  if (error instanceof FormatError || error instanceof SyntaxError) return 'format';
+  return 'other';
+}
+
+function httpLayerText(error: unknown): string {
+  const message = error instanceof Error ? error.message : String(error);
+  const match = /HTTP\s+(\d{3})/.exec(message);
+  if (!match) return '网络请求失败，请稍后重试';
+  const status = Number(match[1]);
+  if (status >= 500) return '服务器开小差了，请稍后再试';
+  if (status === 404) return '请求的服务不存在，请稍后重试';
+  return '请求失败，请稍后重试';
+}
+
+/** The short Chinese message a screen shows for a failed request or download. */
+export function friendlyErrorText(error: unknown): string {
+  switch (kindOf(error)) {
+    case 'timeout':
+      return '请求超时，请稍后重试';
+    case 'socket':
+      return '网络连接失败，请检查网络后重试';
+    case 'tls':
+      return '网络异常，请稍后重试';
+    case 'httpLayer':
+      return httpLayerText(error);
+    case 'format':
+      return '服务返回数据异常，请稍后重试';
+    case 'other':
+      return '请求失败，请稍后重试';
+  }
+}
