@@ -1,4 +1,21 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { buildAssets, type SiteAsset } from './assets.js';
+import { childPrivacy } from './content/childPrivacy.js';
+import { faqEntries } from './content/faq.js';
+import { privacyPolicy } from './content/privacyPolicy.js';
+import { userAgreement } from './content/userAgreement.js';
+import { registerFeedbackRoute } from './feedbackRoute.js';
+import { renderPage, type PageParts, type SiteLinks } from './layout.js';
+import { blindBoxPage } from './pages/blindBoxPage.js';
+import { creatorPage } from './pages/creatorPage.js';
+import { documentPage } from './pages/documentPage.js';
+import { feedbackPage, feedbackThanksPage } from './pages/feedbackPage.js';
+import { contactPage, faqPage } from './pages/helpPages.js';
+import { notFoundPage } from './pages/notFoundPage.js';
+import { quickStoryPage } from './pages/quickStoryPage.js';
+import { themeStoryPage } from './pages/themeStoryPage.js';
+import { readQuickStoryIdea } from './quickStoryInfo.js';
+import { securityHeaders } from './securityHeaders.js';
 
 /** What the H5 site needs from the rest of the server. */
 export interface H5Options {
@@ -8,7 +25,78 @@ export interface H5Options {
   userIdForToken(token: string): Promise<number | null>;
 }
 
+/** Where the pages send their API requests: the application server on the same origin. */
+const apiPath = '/api';
+
+type Query = Record<string, string | string[] | undefined>;
+
+// A repeated member counts with its first value; the text is only ever shown escaped.
+function queryText(query: unknown, name: string): string {
+  const value = (query as Query | undefined)?.[name];
+  const first = Array.isArray(value) ? value[0] : value;
+  return typeof first === 'string' ? first.trim() : '';
+}
+
 /** Serves every page of the H5 site; registered with the prefix "/h5". */
-export async function h5Plugin(_app: FastifyInstance, _opts: H5Options): Promise<void> {
-  // Pages are added in the following commits.
+export async function h5Plugin(app: FastifyInstance, opts: H5Options): Promise<void> {
+  const assets = buildAssets();
+  const base = app.prefix;
+  const links: SiteLinks = {
+    script: `${base}/assets/h5.js?v=${assets.script.version}`,
+    style: `${base}/assets/h5.css?v=${assets.style.version}`,
+    api: apiPath,
+  };
+  const feedbackPath = '/m/feedback';
+  const feedbackHref = `${base}${feedbackPath}`;
+
+  app.addHook('onSend', async (_request, reply) => {
+    reply.headers(securityHeaders);
+  });
+
+  const sendPage = (reply: FastifyReply, parts: PageParts) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(renderPage(links, parts).markup);
+  const sendAsset = (reply: FastifyReply, file: SiteAsset) =>
+    reply.type(file.contentType).header('cache-control', 'public, max-age=86400').send(file.body);
+
+  app.get('/assets/h5.js', async (_request, reply) => sendAsset(reply, assets.script));
+  app.get('/assets/h5.css', async (_request, reply) => sendAsset(reply, assets.style));
+
+  const fixedPages: Record<string, () => PageParts> = {
+    '/m/user-agreement': () => documentPage('user-agreement', userAgreement),
+    '/m/privacy-policy': () => documentPage('privacy-policy', privacyPolicy),
+    '/m/child-privacy': () => documentPage('child-privacy', childPrivacy),
+    '/m/faq': () => faqPage(faqEntries, feedbackHref),
+    '/m/contact': () => contactPage(feedbackHref),
+    '/blindbox': blindBoxPage,
+    '/creator': creatorPage,
+  };
+  for (const [path, page] of Object.entries(fixedPages)) {
+    app.get(path, async (_request, reply) => sendPage(reply, page()));
+  }
+
+  app.get(feedbackPath, async (request, reply) =>
+    sendPage(
+      reply,
+      queryText(request.query, 'sent') === '1' ? feedbackThanksPage() : feedbackPage(feedbackHref),
+    ),
+  );
+  registerFeedbackRoute(app, opts, links, feedbackPath, feedbackHref);
+
+  app.get('/themestory', async (request, reply) =>
+    sendPage(reply, themeStoryPage(queryText(request.query, 'themeStoryId'))),
+  );
+  app.get('/quickstory', async (request, reply) =>
+    sendPage(
+      reply,
+      quickStoryPage(
+        readQuickStoryIdea(queryText(request.query, 'info')),
+        queryText(request.query, 'quickStoryId'),
+      ),
+    ),
+  );
+
+  app.setNotFoundHandler(async (_request, reply) => sendPage(reply.code(404), notFoundPage()));
 }

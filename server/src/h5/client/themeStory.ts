@@ -1,0 +1,110 @@
+/// <reference lib="dom" />
+import type { PageContext } from './types.js';
+
+/** Loads the theme named by the page and lists its stories, each opening the app's player. */
+export function startThemeStory(ctx: PageContext): void {
+  const { doc, bridge, api, notice } = ctx;
+  const head = doc.getElementById('theme');
+  const titleLine = doc.getElementById('theme-title');
+  const subtitleLine = doc.getElementById('theme-subtitle');
+  const list = doc.getElementById('story-list');
+  const themeId = head?.dataset.themeId ?? '';
+  type Item = Record<string, unknown>;
+
+  const text = (value: unknown): string => (value == null ? '' : String(value).trim());
+  const minutes = (seconds: unknown): string => {
+    const total = Math.max(0, Math.round(Number(seconds) || 0));
+    return total > 0 ? `${Math.floor(total / 60)}:${String(total % 60).padStart(2, '0')}` : '';
+  };
+  const storiesOf = (theme: Item): Item[] => {
+    const stories = theme.stories ?? theme.storyList ?? theme.list;
+    return Array.isArray(stories)
+      ? stories.filter((entry): entry is Item => !!entry && typeof entry === 'object')
+      : [];
+  };
+
+  const play = async (id: number, title: string) => {
+    if (!(await bridge.ready(500))) {
+      notice('请在木铃故事App中打开此页面收听故事');
+      return;
+    }
+    try {
+      const answer = await bridge.ask('openStoryPlayer', { id, title, close: false });
+      if (answer.code !== 'SUCCESS') notice('暂时无法播放这个故事');
+    } catch {
+      notice('暂时无法播放这个故事');
+    }
+  };
+
+  const storyRow = (story: Item): HTMLLIElement => {
+    const id = Number.parseInt(text(story.id), 10);
+    const title = text(story.title) || '故事';
+    const row = doc.createElement('li');
+    row.className = 'story';
+    const cover = doc.createElement('div');
+    cover.className = 'cover';
+    const coverUrl = text(story.coverImg);
+    if (coverUrl !== '') {
+      const img = doc.createElement('img');
+      img.src = coverUrl;
+      img.alt = '';
+      img.loading = 'lazy';
+      cover.append(img);
+    }
+    const words = doc.createElement('div');
+    words.className = 'words';
+    const name = doc.createElement('h3');
+    name.textContent = title;
+    const line = doc.createElement('p');
+    line.className = 'muted';
+    line.textContent = [text(story.subTitle ?? story.subtitle), minutes(story.duration)]
+      .filter(Boolean)
+      .join(' · ');
+    words.append(name, line);
+    const button = doc.createElement('button');
+    button.type = 'button';
+    button.className = 'play';
+    button.textContent = '播放';
+    button.setAttribute('aria-label', `播放 ${title}`);
+    button.addEventListener('click', () => void play(id, title));
+    row.append(cover, words, button);
+    return row;
+  };
+
+  const load = async () => {
+    try {
+      const answer = await api.call('/story/theme/page', {
+        pageNo: 1,
+        pageSize: 100,
+        themeStoryId: themeId,
+      });
+      const data = (answer.data ?? {}) as { list?: unknown };
+      const themes = Array.isArray(data.list) ? (data.list as unknown[]) : [];
+      const position = /^theme_(\d+)$/.exec(themeId);
+      const found = themes.find(
+        (entry) => !!entry && typeof entry === 'object' && text((entry as Item).id) === themeId,
+      );
+      const theme = (found ?? (position ? themes[Number(position[1])] : undefined)) as
+        Item | undefined;
+      if (answer.code !== 'SUCCESS' || !theme || typeof theme !== 'object') {
+        if (titleLine) titleLine.textContent = '没有找到这个主题';
+        if (subtitleLine)
+          subtitleLine.textContent =
+            answer.code === 'SUCCESS' ? '它可能已经下线了，去首页看看别的故事吧' : answer.msg;
+        return;
+      }
+      const stories = storiesOf(theme);
+      if (titleLine) titleLine.textContent = text(theme.title) || '故事合集';
+      if (subtitleLine) {
+        subtitleLine.textContent =
+          text(theme.subTitle ?? theme.subtitle) || `共${stories.length}个故事`;
+      }
+      list?.replaceChildren(...stories.map(storyRow));
+      if (stories.length === 0) notice('这个主题还没有故事');
+    } catch {
+      if (subtitleLine) subtitleLine.textContent = '加载失败，请检查网络后重试';
+    }
+  };
+
+  void load();
+}
