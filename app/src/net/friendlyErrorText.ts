@@ -1,6 +1,8 @@
 import { HttpNoAnswerError } from '../platform/http';
 import { ApiTransportError, FormatError, HttpStatusError } from './errors';
 
+const httpStatusPattern = /HTTP\s+(\d{3})/;
+
 type ErrorKind = 'timeout' | 'socket' | 'tls' | 'httpLayer' | 'format' | 'other';
 
 function hasName(error: unknown, name: string): boolean {
@@ -18,12 +20,14 @@ function kindOf(error: unknown): ErrorKind {
   if (hasName(error, 'TimeoutError')) return 'timeout';
   if (error instanceof HttpStatusError || hasName(error, 'HttpStatusError')) return 'httpLayer';
   if (error instanceof FormatError || error instanceof SyntaxError) return 'format';
+  // Downloads (the file caches) fail with plain errors that name the status.
+  if (error instanceof Error && httpStatusPattern.test(error.message)) return 'httpLayer';
   return 'other';
 }
 
 function httpLayerText(error: unknown): string {
   const message = error instanceof Error ? error.message : String(error);
-  const match = /HTTP\s+(\d{3})/.exec(message);
+  const match = httpStatusPattern.exec(message);
   if (!match) return '网络请求失败，请稍后重试';
   const status = Number(match[1]);
   if (status >= 500) return '服务器开小差了，请稍后再试';

@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { HttpNoAnswerError } from '../platform/http';
+import { ApiTransportError, FormatError, HttpStatusError, OperationTimeoutError } from './errors';
+import { friendlyErrorText } from './friendlyErrorText';
+
+describe('friendlyErrorText', () => {
+  it.each<[string, unknown, string]>([
+    ['an awaited timeout', new OperationTimeoutError('slow'), '请求超时，请稍后重试'],
+    ['a socket error', new HttpNoAnswerError('socket', 'reset'), '网络连接失败，请检查网络后重试'],
+    ['a TLS failure', new HttpNoAnswerError('tls', 'handshake'), '网络异常，请稍后重试'],
+    ['an HTTP-layer timeout', new HttpNoAnswerError('timeout', 'slow'), '网络请求失败，请稍后重试'],
+    ['a download HTTP 503', new HttpStatusError(503), '服务器开小差了，请稍后再试'],
+    ['a download HTTP 404', new HttpStatusError(404), '请求的服务不存在，请稍后重试'],
+    ['a download HTTP 403', new HttpStatusError(403), '请求失败，请稍后重试'],
+    [
+      'a file cache error naming its status',
+      new Error('Download of a.mp3 failed: HTTP 404'),
+      '请求的服务不存在，请稍后重试',
+    ],
+    ['a format error', new FormatError('bad'), '服务返回数据异常，请稍后重试'],
+    ['a JSON syntax error', new SyntaxError('Unexpected token'), '服务返回数据异常，请稍后重试'],
+    [
+      'a transport error with a status',
+      new ApiTransportError('HTTP 500 for /a: x'),
+      '请求失败，请稍后重试',
+    ],
+    ['a plain error', new Error('odd'), '请求失败，请稍后重试'],
+    ['a thrown text', 'odd', '请求失败，请稍后重试'],
+  ])('%s', (_name, error, text) => {
+    expect(friendlyErrorText(error)).toBe(text);
+  });
+});
