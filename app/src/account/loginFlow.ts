@@ -20,7 +20,7 @@ export type RecoverAccount = (
 ) => Promise<boolean>;
 
 export interface SmsLoginDeps {
-  services: Pick<ApiServices, 'auth'>;
+  services: { auth: Pick<ApiServices['auth'], 'loginSms'> };
   session: Pick<SessionStore, 'setLoggedIn'>;
   recoverAccount: RecoverAccount;
 }
