@@ -59,6 +59,18 @@ async function inlineLocalImages(svg, svgPath) {
   return result;
 }
 
+/** The renderer hands out premultiplied RGBA; PNG stores straight alpha. */
+function unpremultiply(premultiplied) {
+  const pixels = new Uint8Array(premultiplied);
+  for (let i = 0; i < pixels.length; i += 4) {
+    const alpha = pixels[i + 3];
+    if (alpha === 0 || alpha === 255) continue;
+    for (let c = i; c < i + 3; c++)
+      pixels[c] = Math.min(255, Math.round((pixels[c] * 255) / alpha));
+  }
+  return pixels;
+}
+
 async function renderPng(svgPath, fitTo) {
   const svg = await inlineLocalImages(await readFile(svgPath, 'utf8'), svgPath);
   if (svg.includes('<text') && fontFiles.length === 0) {
@@ -72,9 +84,8 @@ async function renderPng(svgPath, fitTo) {
   });
   const image = resvg.render();
   const { width, height } = image;
-  const rgba = image.pixels;
-  const pixels = rgba.buffer.slice(rgba.byteOffset, rgba.byteOffset + rgba.byteLength);
-  const png = Buffer.from(UPNG.encode([pixels], width, height, paletteColours));
+  const pixels = unpremultiply(image.pixels);
+  const png = Buffer.from(UPNG.encode([pixels.buffer], width, height, paletteColours));
   return { png, width, height };
 }
 
