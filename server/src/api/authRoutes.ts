@@ -1,0 +1,111 @@
+import type { FastifyInstance } from 'fastify';
+import type { LoginData } from '../auth/accounts.js';
+import type { SendOutcome } from '../auth/smsCodes.js';
+import type { AppServices } from '../services.js';
+import { ApiError, paramError } from './answer.js';
+import { addEndpoint } from './endpoint.js';
+
+const PHONE = /^1\d{10}$/;
+const CODE = /^\d{6}$/;
+
+const phoneParams = {
+  type: 'object',
+  required: ['number'],
+  properties: {
+    number: { type: 'string', maxLength: 32 },
+    source: { type: 'string', maxLength: 32 },
+  },
+};
+
+function checkedPhone(raw: string): string {
+  const phone = raw.trim();
+  if (!PHONE.test(phone)) throw paramError('请输入正确的手机号码');
+  return phone;
+}
+
+function checkedCode(raw: string): string {
+  const code = raw.trim();
+  if (!CODE.test(code)) throw paramError('请输入6位数字验证码');
+  return code;
+}
+
+/** The SmsCodeResult of a send; the code itself only when echo is on. */
+function smsAnswer(outcome: SendOutcome, echo: boolean) {
+  if (!outcome.ok) throw new ApiError('SMS_SEND_LIMIT', outcome.msg);
+  return echo ? { code: outcome.code, toast: '验证码已发送' } : { code: '', toast: '验证码已发送' };
+}
+
+function loginAnswer(data: LoginData, deviceType: string) {
+  return { ...data, deviceType };
+}
+
+/** "/login/…": SMS login, account deletion and recovery. */
+export function registerAuthRoutes(api: FastifyInstance, services: AppServices): void {
+  const { sessions, sms, accounts, settings } = services;
+
+  addEndpoint<{ number: string }, 'optional'>(api, sessions, {
+    path: '/login/send/sms',
+    auth: 'optional',
+    params: phoneParams,
+    async handle({ params, clientAddress }) {
+      const phone = checkedPhone(params.number);
+      return smsAnswer(await sms.send(phone, 'LOGIN', clientAddress), settings.smsEcho);
+    },
+  });
+
+  addEndpoint<{ number: string; code: string }, 'optional'>(api, sessions, {
+    path: '/login/sms',
+    auth: 'optional',
+    params: {
+      type: 'object',
+      required: ['number', 'code'],
+      properties: { ...phoneParams.properties, code: { type: 'string', maxLength: 16 } },
+    },
+    async handle({ params, deviceType }) {
+      const outcome = await accounts.login(checkedPhone(params.number), checkedCode(params.code));
+      if (!outcome.ok) throw new ApiError(outcome.code, outcome.msg);
+      return loginAnswer(outcome.data, deviceType);
+    },
+  });
+
+  addEndpoint<{ logoutRecoverToken: string }, 'optional'>(api, sessions, {
+    path: '/login/logout/recover',
+    auth: 'optional',
+    params: {
+      type: 'object',
+      required: ['logoutRecoverToken'],
+      properties: { logoutRecoverToken: { type: 'string', minLength: 1, maxLength: 128 } },
+    },
+    async handle({ params, deviceType }) {
+      const outcome = await accounts.recover(params.logoutRecoverToken.trim());
+      if (!outcome.ok) throw new ApiError(outcome.code, outcome.msg);
+      return loginAnswer(outcome.data, deviceType);
+    },
+  });
+
+  addEndpoint<Record<string, never>, 'required'>(api, sessions, {
+    path: '/login/logout/sms',
+    auth: 'required',
+    params: { type: 'object' },
+    async handle({ userId, clientAddress }) {
+      const phone = await accounts.phoneOf(userId);
+      if (!phone) throw new ApiError('DATA_NOT_EXISTS', '账号不存在');
+      return smsAnswer(await sms.send(phone, 'LOGOUT', clientAddress), settings.smsEcho);
+    },
+  });
+
+  addEndpoint<{ code: string }, 'required'>(api, sessions, {
+    path: '/login/logout',
+    auth: 'required',
+    params: {
+      type: 'object',
+      required: ['code'],
+      properties: { code: { type: 'string', maxLength: 16 } },
+    },
+    async handle({ params, userId }) {
+      const outcome = await accounts.cancel(userId, checkedCode(params.code));
+      if (!outcome.ok) throw new ApiError(outcome.code, outcome.msg);
+      return null;
+    },
+  });
+}

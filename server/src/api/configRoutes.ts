@@ -1,0 +1,37 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppServices } from '../services.js';
+import { addEndpoint } from './endpoint.js';
+import { noParams } from './envelopeSchema.js';
+
+/** Tabs of the app: the two built-in ones with the story catalogue between them. */
+const MENUS = [
+  { title: '首页', key: 'home', url: 'mlgs://home' },
+  { title: '故事', key: 'story', url: 'mlgs://story' },
+  { title: '我的', key: 'mine', url: 'mlgs://mine' },
+].map((menu) => ({
+  ...menu,
+  iconUrl: '',
+  selIconUrl: '',
+  isTabPage: true,
+  loginIntercept: false,
+}));
+
+/** "/c/get": tab menus, H5 base, grey mode and the home page's section titles. */
+export function registerConfigRoutes(api: FastifyInstance, services: AppServices): void {
+  const config = {
+    menus: MENUS,
+    // Empty: the app keeps its own H5 base, which is this server's "/h5".
+    h5Domain: '',
+    grey: services.settings.grey,
+    quickTitle: '快捷故事',
+    themeTitle: '主题故事',
+    quickMoreLocation: '/creator',
+    themeMoreLocation: '/themestory',
+  };
+  addEndpoint<Record<string, never>, 'optional'>(api, services.sessions, {
+    path: '/c/get',
+    auth: 'optional',
+    params: noParams,
+    handle: () => Promise.resolve(config),
+  });
+}

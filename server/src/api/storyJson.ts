@@ -1,0 +1,66 @@
+import type { StoryPage, StoryRow } from '../db/storyRepository.js';
+import { mediaUrl } from '../media/mediaStore.js';
+
+/** A line of a story with its time span in the audio. */
+export interface StoredLine {
+  text: string;
+  startMs: number;
+  endMs: number;
+}
+
+/** The timed lines kept in a story row. */
+export function storedLines(row: Pick<StoryRow, 'linesJson'>): StoredLine[] {
+  const parsed: unknown = JSON.parse(row.linesJson);
+  return Array.isArray(parsed) ? (parsed as StoredLine[]) : [];
+}
+
+/** Creation time as the app shows it, in China Standard Time. */
+export function createTimeText(ms: number): string {
+  const shifted = new Date(ms + 8 * 3600_000).toISOString();
+  return `${shifted.slice(0, 10)} ${shifted.slice(11, 19)}`;
+}
+
+/** A story as an entry of any story list. */
+export function storyListItem(row: StoryRow, origin: string) {
+  return {
+    id: row.id,
+    title: row.title,
+    subTitle: row.subtitle || row.summary,
+    coverImg: mediaUrl(origin, row.coverFile),
+    createTime: createTimeText(row.createdAt),
+    duration: row.durationMs / 1000,
+    playCount: row.playCount,
+    audioUrl: mediaUrl(origin, row.audioFile),
+  };
+}
+
+/** A page of stories as the list endpoints answer it. */
+export function storyListPage(page: StoryPage, origin: string) {
+  return { list: page.rows.map((row) => storyListItem(row, origin)), total: page.total };
+}
+
+/** The full story for the player, with its timed lines. */
+export function storyDetail(row: StoryRow, origin: string, liked: boolean) {
+  const lines = storedLines(row);
+  const coverImg = mediaUrl(origin, row.coverFile);
+  return {
+    id: row.id,
+    title: row.title,
+    coverImg,
+    like: liked,
+    storyContent: {
+      title: row.title,
+      coverImg,
+      story: lines.map((line) => line.text).join('\n'),
+      audio: {
+        duration: row.durationMs / 1000,
+        url: mediaUrl(origin, row.audioFile),
+        lines: lines.map((line) => ({
+          startTimeMs: line.startMs,
+          endTimeMs: line.endMs,
+          text: line.text,
+        })),
+      },
+    },
+  };
+}

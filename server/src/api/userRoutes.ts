@@ -1,0 +1,32 @@
+import type { FastifyInstance } from 'fastify';
+import { maskPhone } from '../auth/smsSender.js';
+import type { AppServices } from '../services.js';
+import { notFound } from './answer.js';
+import { addEndpoint } from './endpoint.js';
+import { noParams } from './envelopeSchema.js';
+
+/** "/user/info": the logged-in user's profile. */
+export function registerUserRoutes(api: FastifyInstance, services: AppServices): void {
+  addEndpoint<Record<string, never>, 'required'>(api, services.sessions, {
+    path: '/user/info',
+    auth: 'required',
+    params: noParams,
+    async handle({ userId }) {
+      const user = await services.db
+        .selectFrom('users')
+        .select(['shortId', 'name', 'head', 'phone'])
+        .where('id', '=', userId)
+        .executeTakeFirst();
+      if (!user) throw notFound('用户');
+      return {
+        shortId: user.shortId,
+        name: user.name,
+        head: user.head,
+        number: maskPhone(user.phone),
+        bindNumber: true,
+        changeNumber: false,
+        hasPwd: false,
+      };
+    },
+  });
+}

@@ -1,0 +1,203 @@
+import { randomInt } from 'node:crypto';
+import type { Db } from '../db/database.js';
+import type { MediaStore } from '../media/mediaStore.js';
+import { DAY_MS, MINUTE_MS, type Clock } from './clock.js';
+import type { SessionService } from './sessions.js';
+import { verifyFailureText, type SmsCodeService } from './smsCodes.js';
+
+/** Data of a successful login or recovery, as the app reads it. */
+export interface LoginData {
+  token: string;
+  name: string;
+  head: string;
+  shortId: number;
+  logout: boolean;
+  logoutRecoverToken?: string;
+}
+
+/** A refusal with the answer code and the message for the user. */
+export interface Refusal {
+  ok: false;
+  code: string;
+  msg: string;
+}
+
+export interface AccountOptions {
+  tokenTtlMs: number;
+  recoveryWindowMs: number;
+}
+
+const RECOVER_TOKEN_TTL_MS = 15 * MINUTE_MS;
+
+/** Accounts: login by SMS code, deletion with a recovery window, and the purge after it. */
+export class AccountService {
+  constructor(
+    private readonly db: Db,
+    private readonly sessions: SessionService,
+    private readonly sms: SmsCodeService,
+    private readonly media: MediaStore,
+    private readonly clock: Clock,
+    private readonly options: AccountOptions,
+  ) {}
+
+  /** Logs in with a code, creating the account on first login. */
+  async login(phone: string, code: string): Promise<{ ok: true; data: LoginData } | Refusal> {
+    const check = await this.sms.verify(phone, 'LOGIN', code);
+    if (!check.ok)
+      return { ok: false, code: 'SMS_CODE_ERROR', msg: verifyFailureText(check.reason) };
+
+    let user = await this.db
+      .selectFrom('users')
+      .selectAll()
+      .where('phone', '=', phone)
+      .executeTakeFirst();
+    if (user?.status === 'cancelled') {
+      if (this.withinRecovery(user.cancelledAt)) {
+        await this.sessions.revokeAll(user.id, 'recover');
+        const recoverToken = await this.sessions.issue(user.id, 'recover', RECOVER_TOKEN_TTL_MS);
+        return {
+          ok: true,
+          data: {
+            ...this.profile(user),
+            token: '',
+            logout: true,
+            logoutRecoverToken: recoverToken,
+          },
+        };
+      }
+      await this.purgeUser(user.id);
+      user = undefined;
+    }
+    user ??= await this.createUser(phone);
+    const token = await this.sessions.issue(user.id, 'access', this.options.tokenTtlMs);
+    return { ok: true, data: { ...this.profile(user), token, logout: false } };
+  }
+
+  /** Revives a cancelled account with the token handed out at login. */
+  async recover(recoverToken: string): Promise<{ ok: true; data: LoginData } | Refusal> {
+    const lookup = await this.sessions.lookup(recoverToken, 'recover');
+    const invalid: Refusal = {
+      ok: false,
+      code: 'RECOVER_TOKEN_INVALID',
+      msg: '恢复凭证已失效，请重新登录',
+    };
+    if (lookup.state !== 'valid') return invalid;
+    const user = await this.db
+      .selectFrom('users')
+      .selectAll()
+      .where('id', '=', lookup.userId)
+      .executeTakeFirst();
+    if (!user || user.status !== 'cancelled' || !this.withinRecovery(user.cancelledAt)) {
+      return invalid;
+    }
+    await this.db
+      .updateTable('users')
+      .set({ status: 'active', cancelledAt: null })
+      .where('id', '=', user.id)
+      .execute();
+    await this.sessions.revokeAll(user.id, 'recover');
+    const token = await this.sessions.issue(user.id, 'access', this.options.tokenTtlMs);
+    return { ok: true, data: { ...this.profile(user), token, logout: false } };
+  }
+
+  /** The phone number of an account, for the deletion code. */
+  async phoneOf(userId: number): Promise<string | null> {
+    const row = await this.db
+      .selectFrom('users')
+      .select('phone')
+      .where('id', '=', userId)
+      .executeTakeFirst();
+    return row?.phone ?? null;
+  }
+
+  /** Cancels the account after checking the deletion code, and ends all its tokens. */
+  async cancel(userId: number, code: string): Promise<{ ok: true } | Refusal> {
+    const phone = await this.phoneOf(userId);
+    if (!phone) return { ok: false, code: 'DATA_NOT_EXISTS', msg: '账号不存在' };
+    const check = await this.sms.verify(phone, 'LOGOUT', code);
+    if (!check.ok)
+      return { ok: false, code: 'SMS_CODE_ERROR', msg: verifyFailureText(check.reason) };
+    await this.db
+      .updateTable('users')
+      .set({ status: 'cancelled', cancelledAt: this.clock() })
+      .where('id', '=', userId)
+      .execute();
+    await this.sessions.revokeAll(userId);
+    return { ok: true };
+  }
+
+  /** Removes every account whose recovery window has ended; returns how many. */
+  async purgeExpiredCancellations(): Promise<number> {
+    const due = await this.db
+      .selectFrom('users')
+      .select('id')
+      .where('status', '=', 'cancelled')
+      .where('cancelledAt', '<=', this.clock() - this.options.recoveryWindowMs)
+      .execute();
+    for (const { id } of due) await this.purgeUser(id);
+    return due.length;
+  }
+
+  /** Deletes a user's rows and media files. */
+  async purgeUser(userId: number): Promise<void> {
+    const user = await this.db
+      .selectFrom('users')
+      .select('phone')
+      .where('id', '=', userId)
+      .executeTakeFirst();
+    if (!user) return;
+    const files = await this.db
+      .selectFrom('stories')
+      .select(['audioFile', 'coverFile'])
+      .where('ownerId', '=', userId)
+      .execute();
+    await this.db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('feedback').where('userId', '=', userId).execute();
+      await trx.deleteFrom('smsCodes').where('phone', '=', user.phone).execute();
+      // Stories, jobs, tokens, favourites and plays go with the user (foreign keys cascade).
+      await trx.deleteFrom('users').where('id', '=', userId).execute();
+    });
+    for (const file of files) {
+      await this.media.remove(file.audioFile);
+      await this.media.remove(file.coverFile);
+    }
+  }
+
+  private withinRecovery(cancelledAt: number | null): boolean {
+    return cancelledAt !== null && this.clock() < cancelledAt + this.options.recoveryWindowMs;
+  }
+
+  private profile(user: { name: string; head: string; shortId: number }) {
+    return { name: user.name, head: user.head, shortId: user.shortId };
+  }
+
+  private async createUser(phone: string) {
+    for (;;) {
+      const shortId = randomInt(10_000_000, 100_000_000);
+      const taken = await this.db
+        .selectFrom('users')
+        .select('id')
+        .where('shortId', '=', shortId)
+        .executeTakeFirst();
+      if (taken) continue;
+      return this.db
+        .insertInto('users')
+        .values({
+          phone,
+          shortId,
+          name: `木铃用户${phone.slice(-4)}`,
+          head: '',
+          status: 'active',
+          createdAt: this.clock(),
+          cancelledAt: null,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+    }
+  }
+}
+
+/** Days to milliseconds, for settings given in days. */
+export function daysToMs(days: number): number {
+  return days * DAY_MS;
+}

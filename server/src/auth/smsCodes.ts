@@ -1,0 +1,135 @@
+import type { Db } from '../db/database.js';
+import { DAY_MS, HOUR_MS, MINUTE_MS, type Clock } from './clock.js';
+import { hashSecret, newSmsCode, sameHash } from './secrets.js';
+import type { SmsSender } from './smsSender.js';
+
+export type SmsPurpose = 'LOGIN' | 'LOGOUT';
+
+/** Limits on sending codes. */
+export interface SmsLimits {
+  perAddressPerHour: number;
+}
+
+export type SendOutcome = { ok: true; code: string } | { ok: false; msg: string };
+
+export type VerifyOutcome =
+  { ok: true } | { ok: false; reason: 'wrong' | 'expired' | 'invalid' | 'locked' };
+
+const CODE_TTL_MS = 5 * MINUTE_MS;
+/** Wrong entries after which a code is void. */
+export const MAX_FAILED_ATTEMPTS = 5;
+
+// Per-number limits, checked from the narrowest window to the widest.
+const NUMBER_LIMITS = [
+  { windowMs: MINUTE_MS, max: 1, msg: '验证码发送太频繁，请1分钟后再试' },
+  { windowMs: HOUR_MS, max: 5, msg: '验证码发送次数过多，请1小时后再试' },
+  { windowMs: DAY_MS, max: 10, msg: '今日验证码发送次数已达上限，请明天再试' },
+];
+
+/** One-time SMS codes: sending with limits, single-use verification with lockout. */
+export class SmsCodeService {
+  constructor(
+    private readonly db: Db,
+    private readonly sender: SmsSender,
+    private readonly clock: Clock,
+    private readonly limits: SmsLimits,
+  ) {}
+
+  /** Sends a new code unless a limit is reached; the newest code replaces older ones. */
+  async send(phone: string, purpose: SmsPurpose, clientAddress: string): Promise<SendOutcome> {
+    const now = this.clock();
+    const code = newSmsCode();
+    // One transaction, so two requests at once cannot both slip under a limit.
+    const refusal = await this.db.transaction().execute(async (trx) => {
+      for (const limit of NUMBER_LIMITS) {
+        const { count } = await trx
+          .selectFrom('smsCodes')
+          .select((eb) => eb.fn.countAll<number>().as('count'))
+          .where('phone', '=', phone)
+          .where('createdAt', '>', now - limit.windowMs)
+          .executeTakeFirstOrThrow();
+        if (Number(count) >= limit.max) return limit.msg;
+      }
+      const { count } = await trx
+        .selectFrom('smsCodes')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .where('clientAddress', '=', clientAddress)
+        .where('createdAt', '>', now - HOUR_MS)
+        .executeTakeFirstOrThrow();
+      if (Number(count) >= this.limits.perAddressPerHour) return '请求验证码过于频繁，请稍后再试';
+      await trx
+        .insertInto('smsCodes')
+        .values({
+          phone,
+          purpose,
+          codeHash: hashCode(phone, purpose, code),
+          clientAddress,
+          createdAt: now,
+          expiresAt: now + CODE_TTL_MS,
+          failedAttempts: 0,
+          consumedAt: null,
+        })
+        .execute();
+      return null;
+    });
+    if (refusal) return { ok: false, msg: refusal };
+    await this.sender.send(phone, code, purpose);
+    return { ok: true, code };
+  }
+
+  /** Checks a code against the newest one sent to the number; a match uses it up. */
+  async verify(phone: string, purpose: SmsPurpose, code: string): Promise<VerifyOutcome> {
+    const now = this.clock();
+    return this.db.transaction().execute(async (trx): Promise<VerifyOutcome> => {
+      const latest = await trx
+        .selectFrom('smsCodes')
+        .selectAll()
+        .where('phone', '=', phone)
+        .where('purpose', '=', purpose)
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst();
+      if (!latest || latest.consumedAt !== null) return { ok: false, reason: 'invalid' };
+      if (latest.failedAttempts >= MAX_FAILED_ATTEMPTS) return { ok: false, reason: 'locked' };
+      if (latest.expiresAt <= now) return { ok: false, reason: 'expired' };
+      if (!sameHash(latest.codeHash, hashCode(phone, purpose, code))) {
+        const failedAttempts = latest.failedAttempts + 1;
+        await trx
+          .updateTable('smsCodes')
+          .set({ failedAttempts })
+          .where('id', '=', latest.id)
+          .execute();
+        return { ok: false, reason: failedAttempts >= MAX_FAILED_ATTEMPTS ? 'locked' : 'wrong' };
+      }
+      await trx
+        .updateTable('smsCodes')
+        .set({ consumedAt: now })
+        .where('id', '=', latest.id)
+        .execute();
+      return { ok: true };
+    });
+  }
+
+  /** Forgets codes too old to matter for any limit. */
+  async deleteOlderThan(time: number): Promise<void> {
+    await this.db.deleteFrom('smsCodes').where('createdAt', '<', time).execute();
+  }
+}
+
+function hashCode(phone: string, purpose: SmsPurpose, code: string): string {
+  return hashSecret(`${purpose}:${phone}:${code}`);
+}
+
+/** The message shown to the user for a failed verification. */
+export function verifyFailureText(reason: 'wrong' | 'expired' | 'invalid' | 'locked'): string {
+  switch (reason) {
+    case 'wrong':
+      return '验证码错误，请重新输入';
+    case 'expired':
+      return '验证码已过期，请重新获取';
+    case 'locked':
+      return '验证码错误次数过多，请重新获取';
+    case 'invalid':
+      return '验证码已失效，请重新获取';
+  }
+}

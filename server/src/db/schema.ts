@@ -1,0 +1,146 @@
+import type { Generated } from 'kysely';
+
+/** A parent's account, keyed by phone number. */
+export interface UsersTable {
+  id: Generated<number>;
+  phone: string;
+  shortId: number;
+  name: string;
+  head: string;
+  status: 'active' | 'cancelled';
+  createdAt: number;
+  cancelledAt: number | null;
+}
+
+/** Bearer tokens and recovery tokens, stored only as SHA-256 hashes. */
+export interface AuthTokensTable {
+  id: Generated<number>;
+  userId: number;
+  tokenHash: string;
+  purpose: 'access' | 'recover';
+  createdAt: number;
+  expiresAt: number;
+}
+
+/** One SMS code sent to a number; also the record the send limits count. */
+export interface SmsCodesTable {
+  id: Generated<number>;
+  phone: string;
+  purpose: 'LOGIN' | 'LOGOUT';
+  codeHash: string;
+  clientAddress: string;
+  createdAt: number;
+  expiresAt: number;
+  failedAttempts: number;
+  consumedAt: number | null;
+}
+
+/** Catalogue stories (ownerId null) and users' own creations. */
+export interface StoriesTable {
+  id: Generated<number>;
+  ownerId: number | null;
+  slug: string | null;
+  title: string;
+  subtitle: Generated<string>;
+  hero: Generated<string>;
+  summary: Generated<string>;
+  /** JSON array of { text, startMs, endMs }. */
+  linesJson: Generated<string>;
+  audioFile: Generated<string>;
+  coverFile: Generated<string>;
+  durationMs: Generated<number>;
+  playCount: Generated<number>;
+  status: 'GENERATING' | 'READY' | 'FAILED';
+  ageMin: Generated<number>;
+  ageMax: Generated<number>;
+  createdAt: number;
+}
+
+/** Durable story generation work; survives restarts. */
+export interface GenerationJobsTable {
+  id: Generated<number>;
+  storyId: number;
+  ownerId: number;
+  requestJson: string;
+  status: 'PENDING' | 'RUNNING' | 'SUCCESS' | 'FAIL';
+  failReason: string;
+  attempts: number;
+  createdAt: number;
+  updatedAt: number;
+}
+
+export interface FavoritesTable {
+  userId: number;
+  storyId: number;
+  createdAt: number;
+}
+
+/** Last play of a story per user (play history). */
+export interface PlaysTable {
+  userId: number;
+  storyId: number;
+  playedAt: number;
+}
+
+export interface ThemesTable {
+  id: Generated<number>;
+  key: string;
+  title: string;
+  subtitle: string;
+  coverFile: string;
+  position: number;
+}
+
+export interface ThemeStoriesTable {
+  themeId: number;
+  storyId: number;
+  position: number;
+}
+
+export interface QuickIdeasTable {
+  id: Generated<number>;
+  title: string;
+  topic: string;
+  emoji: string;
+  coverFile: string;
+  position: number;
+}
+
+export interface BannersTable {
+  id: Generated<number>;
+  title: string;
+  location: string;
+  imageFile: string;
+  position: number;
+}
+
+export interface FeedbackTable {
+  id: Generated<number>;
+  userId: number | null;
+  content: string;
+  contact: string;
+  createdAt: number;
+}
+
+/** Small key/value facts about the database, such as the seeded catalogue version. */
+export interface MetaTable {
+  key: string;
+  value: string;
+}
+
+/** The whole database as Kysely sees it (camelCase here, snake_case in SQL). */
+export interface Database {
+  users: UsersTable;
+  authTokens: AuthTokensTable;
+  smsCodes: SmsCodesTable;
+  stories: StoriesTable;
+  generationJobs: GenerationJobsTable;
+  favorites: FavoritesTable;
+  plays: PlaysTable;
+  themes: ThemesTable;
+  themeStories: ThemeStoriesTable;
+  quickIdeas: QuickIdeasTable;
+  banners: BannersTable;
+  feedback: FeedbackTable;
+  meta: MetaTable;
+}

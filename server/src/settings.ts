@@ -1,0 +1,99 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Optional OpenAI-compatible chat endpoint used to write stories. */
+export interface LlmSettings {
+  baseUrl: string;
+  apiKey: string;
+  model: string;
+}
+
+/** Everything the server reads from its environment. */
+export interface Settings {
+  port: number;
+  host: string;
+  /** Folder of the database and the media files. */
+  dataDir: string;
+  /** Folder of the built app served at "/". */
+  appDistDir: string;
+  production: boolean;
+  logLevel: string;
+  tokenTtlDays: number;
+  /** When on, the SMS code is also returned to the caller (development only). */
+  smsEcho: boolean;
+  accountRecoveryDays: number;
+  grey: boolean;
+  /** Requests per address per window on "/api". */
+  rateLimitMax: number;
+  rateLimitWindowMs: number;
+  /** SMS codes one address may ask for per hour, over all numbers. */
+  rateLimitSmsPerAddressHour: number;
+  /** Generation requests one user may make per day. */
+  rateLimitGeneratePerDay: number;
+  /** Trust X-Forwarded-* headers (only behind a known reverse proxy). */
+  trustProxy: boolean;
+  llm: LlmSettings | null;
+}
+
+const moduleDir = path.dirname(fileURLToPath(import.meta.url));
+/** The repository root: this file lives in server/src or server/dist. */
+export const repoRoot = path.resolve(moduleDir, '..', '..');
+
+type Env = Record<string, string | undefined>;
+
+function readText(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim();
+  return value ? value : fallback;
+}
+
+function readNumber(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value < min || value > max) {
+    throw new Error(`${name} must be a number from ${min} to ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
+function readFlag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (!raw) return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new Error(`${name} must be on or off, got "${raw}"`);
+}
+
+function readLlm(env: Env): LlmSettings | null {
+  const baseUrl = readText(env, 'LLM_BASE_URL', '');
+  if (!baseUrl) return null;
+  if (!/^https?:\/\//i.test(baseUrl)) throw new Error('LLM_BASE_URL must be an http(s) address');
+  return {
+    baseUrl: baseUrl.replace(/\/+$/, ''),
+    apiKey: readText(env, 'LLM_API_KEY', ''),
+    model: readText(env, 'LLM_MODEL', 'gpt-4o-mini'),
+  };
+}
+
+/** Reads the settings from environment variables; relative folders are taken from the working directory. */
+export function loadSettings(env: Env = process.env): Settings {
+  const production = readText(env, 'NODE_ENV', 'development') === 'production';
+  return {
+    port: readNumber(env, 'PORT', 8080, 0, 65535),
+    host: readText(env, 'HOST', '127.0.0.1'),
+    dataDir: path.resolve(readText(env, 'DATA_DIR', path.join(repoRoot, 'data'))),
+    appDistDir: path.resolve(readText(env, 'APP_DIST_DIR', path.join(repoRoot, 'app', 'dist'))),
+    production,
+    logLevel: readText(env, 'LOG_LEVEL', 'info'),
+    tokenTtlDays: readNumber(env, 'TOKEN_TTL_DAYS', 30, 0.0001, 3650),
+    smsEcho: readFlag(env, 'SMS_ECHO', !production),
+    accountRecoveryDays: readNumber(env, 'ACCOUNT_RECOVERY_DAYS', 15, 0, 365),
+    grey: readFlag(env, 'GREY_MODE', false),
+    rateLimitMax: readNumber(env, 'RATE_LIMIT_MAX', 300, 1, 1e9),
+    rateLimitWindowMs: readNumber(env, 'RATE_LIMIT_WINDOW_MS', 60_000, 1000, 86_400_000),
+    rateLimitSmsPerAddressHour: readNumber(env, 'RATE_LIMIT_SMS_PER_ADDRESS_HOUR', 20, 1, 1e6),
+    rateLimitGeneratePerDay: readNumber(env, 'RATE_LIMIT_GENERATE_PER_DAY', 50, 1, 1e6),
+    trustProxy: readFlag(env, 'TRUST_PROXY', false),
+    llm: readLlm(env),
+  };
+}
