@@ -41,7 +41,8 @@ textarea, input[type="text"] { width: 100%; border: 1px solid var(--line); borde
 textarea:focus, input[type="text"]:focus { outline: none; border-color: #20CA72; background: #FFFFFF; }
 .counter { text-align: right; font-size: 12px; color: var(--muted); margin: 2px 0 0; }
 .counter .over { color: #FF4D4F; }
-.choices { border: 0; margin: 0; padding: 0; }
+.choices { border: 0; margin: 14px 0 0; padding: 0; }
+.choices legend { margin-top: 0; padding: 0; }
 .pills { display: flex; flex-wrap: wrap; gap: 8px; }
 .pill { margin: 0 !important; font-weight: 400 !important; color: var(--ink) !important; }
 .pill input, .switch input { position: absolute; opacity: 0; pointer-events: none; }

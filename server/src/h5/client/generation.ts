@@ -67,7 +67,7 @@ export function createStoryMaker(deps: GenerationDeps): (params: GenerateParams)
     notice('');
     try {
       if (!(await bridge.ready(1500))) {
-        notice('请在木铃故事App中打开此页面，登录后即可创作故事');
+        notice('需要在木铃故事App中才能创作故事哦');
         return;
       }
       const auth = await api.auth();

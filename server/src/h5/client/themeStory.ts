@@ -1,7 +1,7 @@
 /// <reference lib="dom" />
 import type { PageContext } from './types.js';
 
-/** Loads the theme named by the page and lists its stories, each opening the app's player. */
+/** Loads the theme named by the page ("/story/theme/detail") and lists its stories, each opening the app's player. */
 export function startThemeStory(ctx: PageContext): void {
   const { doc, bridge, api, notice } = ctx;
   const head = doc.getElementById('theme');
@@ -17,7 +17,7 @@ export function startThemeStory(ctx: PageContext): void {
     return total > 0 ? `${Math.floor(total / 60)}:${String(total % 60).padStart(2, '0')}` : '';
   };
   const storiesOf = (theme: Item): Item[] => {
-    const stories = theme.stories ?? theme.storyList ?? theme.list;
+    const stories = theme.list;
     return Array.isArray(stories)
       ? stories.filter((entry): entry is Item => !!entry && typeof entry === 'object')
       : [];
@@ -71,33 +71,37 @@ export function startThemeStory(ctx: PageContext): void {
     return row;
   };
 
+  // A theme without an id is named by its place in the home page's list ("theme_2").
+  const resolveId = async (): Promise<number> => {
+    if (/^\d+$/.test(themeId)) return Number(themeId);
+    const position = /^theme_(\d+)$/.exec(themeId);
+    if (!position) return 0;
+    const answer = await api.call('/story/theme/page', { pageNo: 1, pageSize: 100 });
+    const themes = (answer.data as { list?: unknown } | null)?.list;
+    const entry: unknown = Array.isArray(themes) ? themes[Number(position[1])] : undefined;
+    return entry && typeof entry === 'object'
+      ? Number.parseInt(text((entry as Item).id), 10) || 0
+      : 0;
+  };
+
   const load = async () => {
     try {
-      const answer = await api.call('/story/theme/page', {
-        pageNo: 1,
-        pageSize: 100,
-        themeStoryId: themeId,
-      });
-      const data = (answer.data ?? {}) as { list?: unknown };
-      const themes = Array.isArray(data.list) ? (data.list as unknown[]) : [];
-      const position = /^theme_(\d+)$/.exec(themeId);
-      const found = themes.find(
-        (entry) => !!entry && typeof entry === 'object' && text((entry as Item).id) === themeId,
-      );
-      const theme = (found ?? (position ? themes[Number(position[1])] : undefined)) as
-        Item | undefined;
-      if (answer.code !== 'SUCCESS' || !theme || typeof theme !== 'object') {
+      const id = await resolveId();
+      const answer = id > 0 ? await api.call('/story/theme/detail', { id }) : null;
+      const data = answer?.code === 'SUCCESS' ? answer.data : null;
+      if (!data || typeof data !== 'object') {
         if (titleLine) titleLine.textContent = '没有找到这个主题';
-        if (subtitleLine)
-          subtitleLine.textContent =
-            answer.code === 'SUCCESS' ? '它可能已经下线了，去首页看看别的故事吧' : answer.msg;
+        if (subtitleLine) subtitleLine.textContent = '它可能已经下线了，去首页看看别的故事吧';
         return;
       }
+      const theme = data as Item;
       const stories = storiesOf(theme);
       if (titleLine) titleLine.textContent = text(theme.title) || '故事合集';
       if (subtitleLine) {
-        subtitleLine.textContent =
-          text(theme.subTitle ?? theme.subtitle) || `共${stories.length}个故事`;
+        const subtitle = text(theme.subTitle ?? theme.subtitle);
+        subtitleLine.textContent = [subtitle, `共${stories.length}个故事`]
+          .filter(Boolean)
+          .join(' · ');
       }
       list?.replaceChildren(...stories.map(storyRow));
       if (stories.length === 0) notice('这个主题还没有故事');
