@@ -45,9 +45,12 @@ describe('WebHttpClient', () => {
   it('times out when the headers do not arrive in time', async () => {
     const timers = new FakeTimers();
     const client = new WebHttpClient((_url, init) => hangingUntilAbort(init), timers);
-    const pending = failure(client.post('https://api.test/x', '{}', options));
-    timers.advance(14_999);
-    await Promise.resolve();
+    let settled = false;
+    const pending = failure(client.post('https://api.test/x', '{}', options)).finally(() => {
+      settled = true;
+    });
+    await timers.advanceAsync(14_999);
+    expect(settled).toBe(false);
     timers.advance(1);
     const error = await pending;
     expect(error.kind).toBe('timeout');
