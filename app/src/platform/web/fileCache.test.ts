@@ -2,34 +2,15 @@ import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../fakes/clock';
 import type { FileCacheConfig } from '../fileCache';
-import { WebFileCache, type ByteCache, type ByteCacheStorage } from './fileCache';
-
-/** Cache Storage stand-in: named maps of stored responses. */
-class MemoryCacheStorage implements ByteCacheStorage {
-  readonly caches = new Map<string, Map<string, Response>>();
-
-  async open(name: string): Promise<ByteCache> {
-    let cache = this.caches.get(name);
-    if (!cache) this.caches.set(name, (cache = new Map()));
-    const entries = cache;
-    return {
-      match: async (url) => entries.get(url)?.clone(),
-      put: async (url, response) => void entries.set(url, response),
-      delete: async (url) => entries.delete(url),
-    };
-  }
-
-  async delete(name: string): Promise<boolean> {
-    return this.caches.delete(name);
-  }
-}
+import { WebFileCache } from './fileCache';
+import { MemoryByteCacheStorage } from './memoryByteCache';
 
 const day = 24 * 3600_000;
 const config: FileCacheConfig = { name: 'test_cache', stalePeriodMs: 14 * day, maxFiles: 2 };
 
 function setup(statusFor: (url: string) => number = () => 200) {
   const clock = new FakeClock();
-  const caches = new MemoryCacheStorage();
+  const caches = new MemoryByteCacheStorage();
   const fetched: string[] = [];
   const revoked: string[] = [];
   let objectUrlCount = 0;
@@ -55,7 +36,7 @@ describe('WebFileCache', () => {
     const again = await cache.getSingleFile('https://img.test/a.png');
     expect(fetched).toEqual(['https://img.test/a.png']);
     expect(again.localUrl).toBe(first.localUrl);
-    const stored = await caches.caches.get('test_cache')?.get('https://img.test/a.png')?.text();
+    const stored = await caches.stored('test_cache', 'https://img.test/a.png')?.text();
     expect(stored).toBe('bytes of https://img.test/a.png');
   });
 

@@ -1,20 +1,9 @@
 import type { Clock } from '../clock';
 import type { CachedFile, FileCache, FileCacheConfig } from '../fileCache';
+import type { ByteCache, ByteCacheStorage } from './byteCache';
 import { WebClock } from './clock';
 import { openDatabase, requestResult, transactionDone } from './indexedDb';
-
-/** The part of one Cache Storage cache the file cache uses. */
-export interface ByteCache {
-  match(url: string): Promise<Response | undefined>;
-  put(url: string, response: Response): Promise<void>;
-  delete(url: string): Promise<boolean>;
-}
-
-/** The part of Cache Storage the file cache uses. */
-export interface ByteCacheStorage {
-  open(name: string): Promise<ByteCache>;
-  delete(name: string): Promise<boolean>;
-}
+import { MemoryByteCacheStorage } from './memoryByteCache';
 
 export interface WebFileCacheOptions {
   fetch?: (url: string) => Promise<Response>;
@@ -55,7 +44,7 @@ export class WebFileCache implements FileCache {
     options: WebFileCacheOptions = {},
   ) {
     this.fetchFile = options.fetch ?? ((url) => globalThis.fetch(url));
-    this.caches = options.caches ?? globalThis.caches;
+    this.caches = options.caches ?? globalThis.caches ?? new MemoryByteCacheStorage();
     this.factory = options.indexedDB ?? globalThis.indexedDB;
     this.clock = options.clock ?? new WebClock();
     this.createObjectUrl = options.createObjectUrl ?? ((blob) => URL.createObjectURL(blob));
