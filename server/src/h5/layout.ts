@@ -31,6 +31,7 @@ export function renderPage(links: SiteLinks, parts: PageParts): SafeHtml {
         <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
         <meta name="format-detection" content="telephone=no" />
         <title>${parts.title} - 木铃故事</title>
+        <link rel="icon" href="data:," />
         <link rel="stylesheet" href="${links.style}" />
         <script src="${links.script}" defer></script>
       </head>
