@@ -22,7 +22,6 @@ import { openDatabase } from './db/database.js';
 import { FeedbackRepository } from './db/feedbackRepository.js';
 import { StoryRepository } from './db/storyRepository.js';
 import { h5Plugin } from './h5/plugin.js';
-import { createFallbackWriter } from './jobs/fallbackWriter.js';
 import { GenerationWorker } from './jobs/generationWorker.js';
 import { JobRepository } from './jobs/jobRepository.js';
 import { startMaintenance } from './jobs/maintenance.js';
@@ -36,6 +35,7 @@ import type { AppServices } from './services.js';
 import type { Settings } from './settings.js';
 import { createChatWriter } from './story/chatWriter.js';
 import { createTemplateWriter } from './story/defaultWriter.js';
+import { createFallbackWriter } from './story/fallbackWriter.js';
 import type { StoryWriter } from './story/writer.js';
 import { createVoicer } from './voice/voicer.js';
 import type { Voicer } from './voice/voicer.js';
@@ -105,7 +105,9 @@ export async function buildApp(
   const writer =
     overrides.writer ??
     (settings.llm
-      ? createFallbackWriter(createChatWriter(settings.llm), template, app.log)
+      ? createFallbackWriter(createChatWriter(settings.llm), template, (error) =>
+          app.log.warn({ err: error }, '[Generation] chat writer failed, writing offline'),
+        )
       : template);
   const ports = { writer, voicer, drawCover: overrides.drawCover ?? drawCover };
 

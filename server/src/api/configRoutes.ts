@@ -25,8 +25,8 @@ export function registerConfigRoutes(api: FastifyInstance, services: AppServices
     grey: services.settings.grey,
     quickTitle: '快捷故事',
     themeTitle: '主题故事',
+    // More ways to turn an idea into a story; the theme grid shows every collection already.
     quickMoreLocation: '/creator',
-    themeMoreLocation: '/themestory',
   };
   addEndpoint<Record<string, never>, 'optional'>(api, services.sessions, {
     path: '/c/get',

@@ -2,7 +2,14 @@ import type { FastifySchemaValidationError } from 'fastify';
 
 /** True when every problem lies inside "params" (a well-formed envelope with wrong parameters). */
 export function isParamsProblem(errors: FastifySchemaValidationError[]): boolean {
-  return errors.length > 0 && errors.every((error) => error.instancePath.startsWith('/params'));
+  return (
+    errors.length > 0 &&
+    errors.every(
+      (error) =>
+        error.instancePath.startsWith('/params/') ||
+        (error.instancePath === '/params' && error.keyword !== 'type'),
+    )
+  );
 }
 
 /** A short Chinese message naming the parameter that is wrong. */

@@ -202,6 +202,7 @@ async function saveCollections(deps: SeedDependencies, content: SeedContent): Pr
     }),
   );
 
+  const themeIds = new Map<string, number>();
   await db.transaction().execute(async (trx) => {
     const keys = content.themes.map((theme) => theme.key);
     const oldThemes = trx.deleteFrom('themes');
@@ -219,6 +220,7 @@ async function saveCollections(deps: SeedDependencies, content: SeedContent): Pr
         .onConflict((oc) => oc.column('key').doUpdateSet(values))
         .returning('id')
         .executeTakeFirstOrThrow();
+      themeIds.set(theme.key, row.id);
       await trx.deleteFrom('themeStories').where('themeId', '=', row.id).execute();
       const members = theme.storySlugs.flatMap((slug) => storyIds.get(slug)?.id ?? []);
       for (const [index, storyId] of [...new Set(members)].entries()) {
@@ -242,7 +244,7 @@ async function saveCollections(deps: SeedDependencies, content: SeedContent): Pr
       trx,
       content.banners.map((banner, position) => ({
         title: banner.title,
-        location: banner.location,
+        location: bannerLocation(banner.location, themeIds),
         imageFile: bannerImages[position] ?? '',
         position,
       })),
@@ -255,6 +257,16 @@ async function saveCollections(deps: SeedDependencies, content: SeedContent): Pr
   });
   const keep = new Set(written);
   for (const row of files) if (!keep.has(row.file)) await media.remove(row.file);
+}
+
+/**
+ * Content names a theme by its key ("/themestory?id=goodnight"); the theme page is opened with
+ * the theme's database id, as the home page's theme tiles do.
+ */
+export function bannerLocation(location: string, themeIds: Map<string, number>): string {
+  const match = /^\/themestory\?(?:id|themeStoryId)=([^&#]+)$/.exec(location.trim());
+  const id = match?.[1] ? themeIds.get(decodeURIComponent(match[1])) : undefined;
+  return id === undefined ? location : `/themestory?themeStoryId=${id}`;
 }
 
 // Rows keyed by position keep their ids, so links such as "quickStoryId" stay valid.

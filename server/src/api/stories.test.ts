@@ -1,0 +1,150 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  call,
+  login,
+  startTestServer,
+  waitForGeneration,
+  type TestServer,
+} from '../testing/testServer.js';
+
+let server: TestServer;
+
+afterEach(async () => {
+  await server.app.close();
+});
+
+const ids = (answer: { data: { list?: Record<string, unknown>[] } }) =>
+  (answer.data.list ?? []).map((item) => item.id);
+
+describe('catalogue', () => {
+  it('pages quick ideas with the total of all of them', async () => {
+    server = await startTestServer();
+    const pages = [];
+    for (const pageNo of [1, 2, 3]) {
+      pages.push(await call(server.app, '/story/quick/page', { pageNo, pageSize: 5 }));
+    }
+    expect(pages.map((page) => [page.data.total, page.data.list?.length])).toEqual([
+      [12, 5],
+      [12, 5],
+      [12, 2],
+    ]);
+    const first = pages[0]?.data.list?.[0];
+    expect(first).toMatchObject({
+      title: '想法1',
+      info: { topic: '小猫学会分享1', age: '4', length: 300, style: '绘本' },
+    });
+    expect(first?.coverImage).toMatch(
+      /^http:\/\/localhost:80\/media\/art\/quick-0-[0-9a-f]{16}\.svg$/,
+    );
+  });
+
+  it('lists themes with their stories in order, and banners with pictures', async () => {
+    server = await startTestServer();
+    const themes = await call(server.app, '/story/theme/page', { pageNo: 1, pageSize: 100 });
+    expect(themes.data.list?.map((theme) => [theme.title, theme.storyCount])).toEqual([
+      ['好朋友', 2],
+      ['晚安', 1],
+    ]);
+    const detail = await call(server.app, '/story/theme/detail', { id: themes.data.list?.[0]?.id });
+    expect(detail.data.list?.map((story) => story.title)).toEqual(['故事2', '故事1']);
+
+    const banners = await call(server.app, '/activity/info');
+    const list = banners.data.bannerList as { content: string; linkUrl: string }[];
+    expect(list.map((banner) => banner.linkUrl)).toEqual([
+      '/themestory?themeStoryId=1',
+      'mlgs://home',
+    ]);
+    const picture = await server.app.inject({ url: new URL(list[0]?.content ?? '').pathname });
+    expect(picture.statusCode).toBe(200);
+    expect(picture.body).toContain('主题故事');
+  });
+
+  it('serves story audio with HTTP ranges', async () => {
+    server = await startTestServer();
+    const detail = await call(server.app, '/story/detail', { id: 1 });
+    const audio = detail.data.storyContent as { audio: { url: string; duration: number } };
+    const url = new URL(audio.audio.url).pathname;
+    const ranged = await server.app.inject({ url, headers: { range: 'bytes=0-99' } });
+    expect(ranged.statusCode).toBe(206);
+    expect(ranged.headers['content-range']).toBe('bytes 0-99/4096');
+    expect(ranged.rawPayload).toHaveLength(100);
+  });
+
+  it('gives the detail with timed lines, and an unknown id as DATA_NOT_EXISTS', async () => {
+    server = await startTestServer();
+    const detail = await call(server.app, '/story/detail', { id: 2 });
+    expect(detail.data).toMatchObject({ id: 2, title: '故事2', like: false });
+    const content = detail.data.storyContent as {
+      audio: {
+        duration: number;
+        lines: { startTimeMs: number; endTimeMs: number; text: string }[];
+      };
+    };
+    expect(content.audio.lines[0]).toEqual({
+      startTimeMs: 0,
+      endTimeMs: 1200,
+      text: '小兔醒来了。',
+    });
+    expect(content.audio.duration * 1000).toBe(content.audio.lines.at(-1)?.endTimeMs);
+    expect((await call(server.app, '/story/detail', { id: 999 })).code).toBe('DATA_NOT_EXISTS');
+  });
+});
+
+describe("a user's lists", () => {
+  it('records plays as a history with the latest first, each story once', async () => {
+    server = await startTestServer();
+    const token = await login(server, '13700000001');
+    for (const id of [1, 2, 1, 3]) {
+      server.clock.advance(1000);
+      await call(server.app, '/story/detail', { id, source: 'PLAY_STORY' }, token);
+    }
+    // Opening a detail without the play source is not a play.
+    await call(server.app, '/story/detail', { id: 2 }, token);
+    const history = await call(server.app, '/story/play/page', { pageNo: 1, pageSize: 2 }, token);
+    expect([ids(history), history.data.total]).toEqual([[3, 1], 3]);
+    const page2 = await call(server.app, '/story/play/page', { pageNo: 2, pageSize: 2 }, token);
+    expect(ids(page2)).toEqual([2]);
+    const one = await call(server.app, '/story/play/page', { pageNo: 1, pageSize: 10 }, token);
+    expect(one.data.list?.find((item) => item.id === 1)?.playCount).toBe(2);
+  });
+
+  it('adds and removes favourites, each idempotently', async () => {
+    server = await startTestServer();
+    const token = await login(server, '13700000001');
+    const toggle = (bizId: number, toggleType: number) =>
+      call(server.app, '/favorites/toggle', { bizId, type: 'story', toggleType }, token);
+    expect((await toggle(2, 1)).data).toBe(true);
+    expect((await toggle(2, 1)).data).toBe(true);
+    await toggle(3, 1);
+    expect((await call(server.app, '/story/detail', { id: 2 }, token)).data.like).toBe(true);
+    await toggle(2, 2);
+    await toggle(2, 2);
+    const likes = await call(server.app, '/story/like/page', { pageNo: 1, pageSize: 20 }, token);
+    expect([ids(likes), likes.data.total]).toEqual([[3], 1]);
+    expect((await toggle(3, 3)).code).toBe('PARAM_ERROR');
+    expect((await toggle(404, 1)).code).toBe('DATA_NOT_EXISTS');
+  });
+
+  it('keeps each user to their own creations, favourites and history', async () => {
+    server = await startTestServer();
+    const alice = await login(server, '13700000001');
+    const bob = await login(server, '13700000002');
+    const started = await call(server.app, '/story/generate', { topic: '小熊的生日' }, alice);
+    const id = started.data.id as number;
+    await waitForGeneration(server.app, alice, id);
+    await call(server.app, '/story/detail', { id, source: 'PLAY_STORY' }, alice);
+    await call(server.app, '/favorites/toggle', { bizId: id, toggleType: 1 }, alice);
+
+    expect(ids(await call(server.app, '/story/page', {}, alice))).toEqual([id]);
+    const bobSees = [
+      await call(server.app, '/story/detail', { id }, bob),
+      await call(server.app, '/story/detail', { id }),
+      await call(server.app, '/story/generate/check', { id }, bob),
+      await call(server.app, '/favorites/toggle', { bizId: id, toggleType: 1 }, bob),
+    ];
+    expect(bobSees.map((answer) => answer.code)).toEqual(Array(4).fill('DATA_NOT_EXISTS'));
+    for (const list of ['/story/page', '/story/like/page', '/story/play/page']) {
+      expect((await call(server.app, list, {}, bob)).data).toEqual({ list: [], total: 0 });
+    }
+  });
+});

@@ -1,0 +1,59 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startTestServer, temporaryDataDir, type TestServer } from './testing/testServer.js';
+
+let server: TestServer;
+
+afterEach(async () => {
+  await server.app.close();
+});
+
+function builtApp(): string {
+  const dist = path.join(temporaryDataDir(), 'dist');
+  fs.mkdirSync(path.join(dist, 'assets'), { recursive: true });
+  fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>木铃故事</title>');
+  fs.writeFileSync(path.join(dist, 'assets', 'main.js'), 'export {};');
+  return dist;
+}
+
+describe('one port for app, API, H5 site and media', () => {
+  it('serves the built app and its index for client routes', async () => {
+    server = await startTestServer({ seed: null, env: { APP_DIST_DIR: builtApp() } });
+    const html = { accept: 'text/html' };
+    const [root, route, asset, missingAsset, apiGet] = await Promise.all([
+      server.app.inject({ url: '/', headers: html }),
+      server.app.inject({ url: '/play/12', headers: html }),
+      server.app.inject({ url: '/assets/main.js' }),
+      server.app.inject({ url: '/assets/gone.js' }),
+      server.app.inject({ url: '/api/c/get', headers: html }),
+    ]);
+    expect(root.body).toContain('木铃故事');
+    expect(route.body).toContain('木铃故事');
+    expect(asset.statusCode).toBe(200);
+    expect(missingAsset.statusCode).toBe(404);
+    expect(apiGet.statusCode).toBe(404);
+    expect(apiGet.json().code).toBe('NOT_FOUND');
+  });
+
+  it('says how to build the app when it is missing', async () => {
+    server = await startTestServer({ seed: null });
+    const root = await server.app.inject({ url: '/' });
+    expect(root.body).toContain('npm run build');
+  });
+
+  it('sends a content security policy with H5 pages and lets media load from other origins', async () => {
+    server = await startTestServer();
+    const page = await server.app.inject({ url: '/h5/m/faq' });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-security-policy']).toContain("script-src 'self'");
+    const banners = await server.app.inject({
+      method: 'POST',
+      url: '/api/activity/info',
+      payload: { params: {} },
+    });
+    const picture = new URL(banners.json().data.bannerList[0].content as string).pathname;
+    const media = await server.app.inject({ url: picture });
+    expect(media.headers['cross-origin-resource-policy']).toBe('cross-origin');
+  });
+});

@@ -1,0 +1,138 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { runMaintenance } from '../jobs/maintenance.js';
+import {
+  call,
+  login,
+  startTestServer,
+  waitForGeneration,
+  type TestServer,
+} from '../testing/testServer.js';
+import { DAY_MS, MINUTE_MS } from './clock.js';
+
+const PHONE = '13900000002';
+let server: TestServer;
+
+afterEach(async () => {
+  await server.app.close();
+});
+
+async function cancelAccount(token: string): Promise<void> {
+  const sent = await call(server.app, '/login/logout/sms', {}, token);
+  expect(sent.code).toBe('SUCCESS');
+  const code = server.sms.lastCode(PHONE);
+  expect(server.sms.sent.at(-1)?.purpose).toBe('LOGOUT');
+  expect((await call(server.app, '/login/logout', { code }, token)).code).toBe('SUCCESS');
+  server.clock.advance(MINUTE_MS + 1);
+}
+
+async function loginAgain() {
+  await call(server.app, '/login/send/sms', { number: PHONE, source: 'LOGIN' });
+  return call(server.app, '/login/sms', {
+    number: PHONE,
+    code: server.sms.lastCode(PHONE),
+    source: 'LOGIN',
+  });
+}
+
+async function createStory(token: string): Promise<number> {
+  const started = await call(server.app, '/story/generate', { topic: '小熊分享' }, token);
+  const id = started.data.id as number;
+  expect((await waitForGeneration(server.app, token, id)).data.status).toBe('SUCCESS');
+  return id;
+}
+
+describe('account deletion and recovery', () => {
+  it('needs the deletion code sent to the account', async () => {
+    server = await startTestServer();
+    const token = await login(server, PHONE);
+    await call(server.app, '/login/logout/sms', {}, token);
+    const answer = await call(server.app, '/login/logout', { code: '12345x' }, token);
+    expect(answer.code).toBe('PARAM_ERROR');
+    // A login code is not a deletion code.
+    server.clock.advance(MINUTE_MS + 1);
+    await call(server.app, '/login/send/sms', { number: PHONE, source: 'LOGIN' });
+    expect(server.sms.sent.at(-1)?.purpose).toBe('LOGIN');
+    const loginCode = server.sms.lastCode(PHONE);
+    expect((await call(server.app, '/login/logout', { code: loginCode }, token)).code).not.toBe(
+      'SUCCESS',
+    );
+    expect((await call(server.app, '/user/info', {}, token)).code).toBe('SUCCESS');
+  });
+
+  it('ends the tokens, offers recovery at the next login and revives the account with its data', async () => {
+    server = await startTestServer();
+    const token = await login(server, PHONE);
+    await call(server.app, '/favorites/toggle', { bizId: 1, type: 'story', toggleType: 1 }, token);
+    const before = await call(server.app, '/user/info', {}, token);
+    await cancelAccount(token);
+    expect((await call(server.app, '/user/info', {}, token)).code).toBe('UNAUTHORIZED');
+
+    const again = await loginAgain();
+    expect(again.code).toBe('SUCCESS');
+    expect(again.data).toMatchObject({ logout: true, token: '' });
+    const recoverToken = again.data.logoutRecoverToken as string;
+    expect(recoverToken).toBeTruthy();
+
+    const recovered = await call(server.app, '/login/logout/recover', {
+      logoutRecoverToken: recoverToken,
+    });
+    expect(recovered.data).toMatchObject({ logout: false, shortId: before.data.shortId });
+    const newToken = recovered.data.token as string;
+    const likes = await call(server.app, '/story/like/page', { pageNo: 1, pageSize: 20 }, newToken);
+    expect(likes.data.total).toBe(1);
+    // The recovery token works once.
+    expect(
+      (await call(server.app, '/login/logout/recover', { logoutRecoverToken: recoverToken })).code,
+    ).toBe('RECOVER_TOKEN_INVALID');
+  });
+
+  it('purges every row and file of the user once the recovery window is over', async () => {
+    server = await startTestServer({ env: { ACCOUNT_RECOVERY_DAYS: '7' } });
+    const token = await login(server, PHONE);
+    const other = await login(server, '13900000003');
+    const storyId = await createStory(token);
+    const story = await server.app.services.db
+      .selectFrom('stories')
+      .select(['audioFile', 'coverFile'])
+      .where('id', '=', storyId)
+      .executeTakeFirstOrThrow();
+    const mediaRoot = server.app.services.media.root;
+    expect(fs.existsSync(path.join(mediaRoot, story.audioFile))).toBe(true);
+    await call(server.app, '/favorites/toggle', { bizId: 1, toggleType: 1 }, token);
+    await call(server.app, '/story/detail', { id: 2, source: 'PLAY_STORY' }, token);
+    await cancelAccount(token);
+
+    server.clock.advance(7 * DAY_MS - 2 * MINUTE_MS);
+    await runMaintenance(server.app.services);
+    const { db } = server.app.services;
+    expect(await db.selectFrom('users').select('id').execute()).toHaveLength(2);
+
+    server.clock.advance(2 * MINUTE_MS);
+    await runMaintenance(server.app.services);
+    expect(await db.selectFrom('users').select('phone').execute()).toEqual([
+      { phone: '13900000003' },
+    ]);
+    for (const table of ['stories', 'generationJobs', 'favorites', 'plays'] as const) {
+      const rows = await db.selectFrom(table).selectAll().execute();
+      expect(rows.filter((row) => 'ownerId' in row && row.ownerId !== null)).toEqual([]);
+      expect(rows.filter((row) => 'userId' in row)).toEqual([]);
+    }
+    expect(fs.existsSync(path.join(mediaRoot, story.audioFile))).toBe(false);
+    expect(fs.existsSync(path.join(mediaRoot, story.coverFile))).toBe(false);
+    expect((await call(server.app, '/user/info', {}, other)).code).toBe('SUCCESS');
+  });
+
+  it('starts a new account when the number logs in after the window', async () => {
+    server = await startTestServer({ env: { ACCOUNT_RECOVERY_DAYS: '1' } });
+    const token = await login(server, PHONE);
+    const before = await call(server.app, '/user/info', {}, token);
+    await cancelAccount(token);
+    server.clock.advance(DAY_MS);
+    const again = await loginAgain();
+    expect(again.data.logout).toBe(false);
+    const info = await call(server.app, '/user/info', {}, again.data.token as string);
+    expect(info.data.shortId).not.toBe(before.data.shortId);
+  });
+});

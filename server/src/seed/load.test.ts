@@ -1,0 +1,111 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { drawCover } from '../cover/cover.js';
+import { call, fixtureCatalogue, startTestServer, type TestServer } from '../testing/testServer.js';
+import { createVoicer } from '../voice/voicer.js';
+import { bannerLocation, type SeedContent } from './load.js';
+
+let server: TestServer | undefined;
+
+afterEach(async () => {
+  await server?.app.close();
+  server = undefined;
+});
+
+async function restart(previous: TestServer, seed: SeedContent): Promise<TestServer> {
+  await previous.app.close();
+  return startTestServer({ dataDir: previous.dataDir, clock: previous.clock, seed });
+}
+
+describe('seed catalogue', () => {
+  it('voices the stories on first start and reuses the files later', async () => {
+    const first = await startTestServer();
+    expect(first.voicer.calls).toBe(3);
+    server = await restart(first, fixtureCatalogue);
+    expect(server.voicer.calls).toBe(0);
+    const theme = await call(server.app, '/story/theme/detail', { id: 1 });
+    expect(theme.data.list?.map((story) => story.title)).toEqual(['故事2', '故事1']);
+  });
+
+  it('re-voices a changed story or one whose audio is gone, keeping its id', async () => {
+    const first = await startTestServer();
+    const audioOf = async (slug: string) =>
+      first.app.services.db
+        .selectFrom('stories')
+        .select(['id', 'audioFile'])
+        .where('slug', '=', slug)
+        .executeTakeFirstOrThrow();
+    const before = await audioOf('story-a');
+    fs.rmSync(path.join(first.app.services.media.root, (await audioOf('story-c')).audioFile));
+
+    const changed: SeedContent = {
+      ...fixtureCatalogue,
+      stories: fixtureCatalogue.stories.map((story) =>
+        story.slug === 'story-a' ? { ...story, lines: ['新的一行。'] } : story,
+      ),
+    };
+    server = await restart(first, changed);
+    expect(server.voicer.calls).toBe(2);
+    const detail = await call(server.app, '/story/detail', { id: before.id });
+    const audio = (detail.data.storyContent as { audio: { lines: { text: string }[] } }).audio;
+    expect(audio.lines.map((line) => line.text)).toEqual(['新的一行。']);
+    expect(fs.existsSync(path.join(server.app.services.media.root, before.audioFile))).toBe(false);
+  });
+
+  it('drops stories that left the catalogue', async () => {
+    const first = await startTestServer();
+    server = await restart(first, {
+      ...fixtureCatalogue,
+      stories: fixtureCatalogue.stories.slice(0, 2),
+    });
+    expect((await call(server.app, '/story/detail', { id: 3 })).code).toBe('DATA_NOT_EXISTS');
+  });
+
+  it.each([
+    ['/themestory?id=night', '/themestory?themeStoryId=2'],
+    ['/themestory?themeStoryId=night', '/themestory?themeStoryId=2'],
+    ['/themestory?id=unknown', '/themestory?id=unknown'],
+    ['mlgs://create', 'mlgs://create'],
+  ])('links banner %s to %s', (location, expected) => {
+    expect(bannerLocation(location, new Map([['night', 2]]))).toBe(expected);
+  });
+});
+
+describe('seed catalogue with the real voice', () => {
+  it('voices a small catalogue into timed lines that fit the audio', async () => {
+    const voicer = createVoicer();
+    try {
+      server = await startTestServer({
+        seed: { ...fixtureCatalogue, stories: fixtureCatalogue.stories.slice(0, 1) },
+        overrides: { voicer, drawCover },
+      });
+      const detail = await call(server.app, '/story/detail', { id: 1 });
+      const audio = (
+        detail.data.storyContent as {
+          audio: {
+            url: string;
+            duration: number;
+            lines: { startTimeMs: number; endTimeMs: number }[];
+          };
+        }
+      ).audio;
+      const durationMs = audio.duration * 1000;
+      expect(durationMs).toBeGreaterThan(1000);
+      let previousEnd = 0;
+      for (const line of audio.lines) {
+        expect(line.startTimeMs).toBeGreaterThanOrEqual(previousEnd);
+        expect(line.endTimeMs).toBeGreaterThan(line.startTimeMs);
+        previousEnd = line.endTimeMs;
+      }
+      expect(previousEnd).toBeLessThanOrEqual(durationMs);
+      expect(durationMs - previousEnd).toBeLessThan(1500);
+      const file = await server.app.inject({ url: new URL(audio.url).pathname });
+      expect(file.headers['content-type']).toBe('audio/mpeg');
+    } finally {
+      await server?.app.close();
+      server = undefined;
+      await voicer.close();
+    }
+  });
+});
