@@ -1,4 +1,5 @@
 import { IonSpinner } from '@ionic/react';
+import './ionicSetup';
 import { useContext, useEffect, useState, type ReactNode, type SyntheticEvent } from 'react';
 import { du } from './designUnits';
 import type { ImageCache } from './imageCache';

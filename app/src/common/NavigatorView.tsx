@@ -40,7 +40,9 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
     <div className="nav-root">
       {entries.map((entry, index) => {
         const content = (
-          <PageHandleContext.Provider value={entry.handle}>{entry.content}</PageHandleContext.Provider>
+          <PageHandleContext.Provider value={entry.handle}>
+            {entry.content}
+          </PageHandleContext.Provider>
         );
         if (entry.kind !== 'page') {
           return (

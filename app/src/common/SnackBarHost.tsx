@@ -1,4 +1,5 @@
 import { IonToast } from '@ionic/react';
+import './ionicSetup';
 import type { SnackBar } from './snackBar';
 import { useNotifier } from './useNotifier';
 

@@ -4,8 +4,8 @@ export interface SystemBack {
   addBackListener(listener: () => void): () => void;
   /** Whether back presses reach the app (true while it has something to close) or leave it. */
   setTrapped(trapped: boolean): void;
-  /** Shows the path of the top page in the address bar, without a navigation. */
-  showPath(path: string): void;
   /** The path the app was started at. */
   initialPath(): string;
+  /** The query of the start address, read as route extras. */
+  initialQuery(): string;
 }

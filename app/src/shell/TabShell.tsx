@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { MenuItem } from './appConfig';
 import type { TabShellController } from './tabShellController';
 import { builtInTabIcon } from './tabIcons';
@@ -36,7 +36,8 @@ function TabIcon({ entry, selected }: { entry: MenuItem; selected: boolean }) {
 export function TabShell({ controller, pageForMenuItem, renderMiniPlayer }: TabShellProps) {
   const tabs = useNotifier(controller, (shell) => shell.tabs);
   const currentIndex = useNotifier(controller, (shell) => shell.currentIndex);
-  const pageCache = useRef(new Map<string, ReactNode>());
+  // Pages are made on first need and kept with their state while the shell lives.
+  const [pageCache] = useState(() => new Map<string, ReactNode>());
 
   useEffect(() => {
     controller.start();
@@ -44,9 +45,8 @@ export function TabShell({ controller, pageForMenuItem, renderMiniPlayer }: TabS
   }, [controller]);
 
   const pageFor = (entry: MenuItem): ReactNode => {
-    const cache = pageCache.current;
-    if (!cache.has(entry.key)) cache.set(entry.key, pageForMenuItem(entry));
-    return cache.get(entry.key);
+    if (!pageCache.has(entry.key)) pageCache.set(entry.key, pageForMenuItem(entry));
+    return pageCache.get(entry.key);
   };
   const visible = tabs[currentIndex];
 

@@ -10,12 +10,9 @@ describe('parseAppLink', () => {
     expect(parseAppLink(text)?.host).toBe(host);
   });
 
-  it.each(['', 'https://example.com', 'mine', 'mlgs:/mine', 'mlgs://'])(
-    'rejects %j',
-    (text) => {
-      expect(parseAppLink(text)?.host || null).toBeNull();
-    },
-  );
+  it.each(['', 'https://example.com', 'mine', 'mlgs:/mine', 'mlgs://'])('rejects %j', (text) => {
+    expect(parseAppLink(text)?.host || null).toBeNull();
+  });
 
   it('percent-decodes query parameters', () => {
     const link = parseAppLink('mlgs://storyplay?id=12&title=%E5%B0%8F%E7%86%8A&source=h5');

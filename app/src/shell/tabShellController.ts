@@ -149,7 +149,11 @@ export class TabShellController extends ChangeNotifier {
       const rememberedKey = this.tabs[this.currentIndex]?.key;
       const tabs = config.menus.length > 0 ? config.menus : builtInMenus;
       let index = tabs.findIndex((entry) => entry.key === rememberedKey && entry.isTabPage);
-      if (index < 0) index = Math.max(0, tabs.findIndex((entry) => entry.isTabPage));
+      if (index < 0)
+        index = Math.max(
+          0,
+          tabs.findIndex((entry) => entry.isTabPage),
+        );
       this.tabList = tabs;
       this.index = index;
       this.notifyListeners();

@@ -33,16 +33,12 @@ export class WebSystemBack implements SystemBack {
     }
   }
 
-  showPath(path: string): void {
-    const url = new URL(path, this.win.location.origin);
-    url.search = this.win.location.search;
-    if (url.pathname !== this.win.location.pathname) {
-      this.win.history.replaceState(this.win.history.state, '', url.pathname + url.search);
-    }
-  }
-
   initialPath(): string {
     return this.win.location.pathname;
+  }
+
+  initialQuery(): string {
+    return this.win.location.search;
   }
 
   private ignoreNextPop = false;

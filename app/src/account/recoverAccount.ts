@@ -1,0 +1,44 @@
+import type { ApiServices } from '../net/apiServices';
+import { errorDisplayText } from '../net/errors';
+import type { LoginPageContext } from './loginFlow';
+import { readLoginResult } from './loginRecords';
+import type { SessionStore } from './sessionStore';
+
+export interface RecoverAccountDeps {
+  services: { auth: Pick<ApiServices['auth'], 'recoverAccount'> };
+  session: Pick<SessionStore, 'setLoggedIn'>;
+  /** "账号已注销": true when the user chose to revive the account. */
+  askToRecover(): Promise<boolean>;
+  /** "恢复成功", waited for. */
+  showRecovered(): Promise<void>;
+}
+
+/** Offers to revive a cancelled account during login; true when the user is now logged in. */
+export async function recoverAccount(
+  deps: RecoverAccountDeps,
+  page: LoginPageContext,
+  logoutRecoverToken: string,
+): Promise<boolean> {
+  const message = async (text: string) => {
+    if (page.isShown()) await page.showMessage('提示', text);
+  };
+  if (!(await deps.askToRecover())) return false;
+  try {
+    const answer = await deps.services.auth.recoverAccount(logoutRecoverToken, readLoginResult);
+    const result = answer.data;
+    if (!answer.isSuccess || result === null) {
+      await message(answer.msg.trim() !== '' ? answer.msg : '恢复账号失败');
+      return false;
+    }
+    if (result.token.trim() === '') {
+      await message('恢复账号失败：token 为空');
+      return false;
+    }
+    deps.session.setLoggedIn(result.token, result.name, result.head, result.shortId);
+    if (page.isShown()) await deps.showRecovered();
+    return true;
+  } catch (error) {
+    await message(`恢复账号失败：${errorDisplayText(error)}`);
+    return false;
+  }
+}

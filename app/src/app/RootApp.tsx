@@ -1,0 +1,54 @@
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { NavigatorView } from '../common/NavigatorView';
+import type { Navigator } from '../common/navigator';
+import type { SnackBar } from '../common/snackBar';
+import { useNotifier } from '../common/useNotifier';
+import type { AppConfigStore } from '../shell/appConfigStore';
+import './rootApp.css';
+
+// The toast brings the toolkit with it; it is not needed for the first frame.
+const SnackBarHost = lazy(() =>
+  import('../common/SnackBarHost').then((module) => ({ default: module.SnackBarHost })),
+);
+
+/** Luminance weights of the grey mode, the same for the red, green and blue outputs. */
+const greyRow = '0.2126 0.7152 0.0722 0 0';
+export const greyMatrix = `${greyRow} ${greyRow} ${greyRow} 0 0 0 1 0`;
+
+export interface RootAppProps {
+  navigator: Navigator;
+  snackBar: SnackBar;
+  configStore: AppConfigStore;
+  /** App-wide providers (home data, image cache) around every page. */
+  wrap?: (children: ReactNode) => ReactNode;
+}
+
+/** The root application object: phone frame, design units, grey mode, navigator. */
+export function RootApp({ navigator, snackBar, configStore, wrap }: RootAppProps) {
+  const grey = useNotifier(configStore, (store) => store.grey);
+  const hasPages = useNotifier(navigator, (nav) => nav.depth > 0);
+  // On the document root, so toolkit overlays attached to the body turn grey too.
+  useEffect(() => {
+    document.documentElement.classList.toggle('app-grey', grey);
+  }, [grey]);
+  const pages = (
+    <>
+      <NavigatorView navigator={navigator} />
+      <Suspense fallback={null}>
+        <SnackBarHost snackBar={snackBar} />
+      </Suspense>
+    </>
+  );
+  return (
+    <div className="app-stage">
+      <svg className="app-filters" aria-hidden="true" focusable="false">
+        <filter id="app-grey" colorInterpolationFilters="sRGB">
+          <feColorMatrix type="matrix" values={greyMatrix} />
+        </filter>
+      </svg>
+      <div className="app-frame" data-grey={grey}>
+        {hasPages ? (wrap ? wrap(pages) : pages) : null}
+      </div>
+    </div>
+  );
+}

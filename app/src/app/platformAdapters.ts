@@ -1,0 +1,70 @@
+import type { AppLinks } from '../platform/appLinks';
+import type { Clock } from '../platform/clock';
+import type { DeviceChannel } from '../platform/deviceChannel';
+import type { FileCache, FileCacheConfig } from '../platform/fileCache';
+import type { HttpClient } from '../platform/http';
+import type { KeyValueStore } from '../platform/keyValueStore';
+import type { Logger } from '../platform/logger';
+import type { NotificationPermission } from '../platform/permissions';
+import type { ProcessExit } from '../platform/processExit';
+import type { Random, SecureRandom } from '../platform/random';
+import type { SecureStore } from '../platform/secureStore';
+import type { SystemBack } from '../platform/systemBack';
+import type { SystemUi } from '../platform/systemUi';
+import type { Timers } from '../platform/timers';
+import { WebAppLinks } from '../platform/web/appLinks';
+import { WebClock } from '../platform/web/clock';
+import { WebDeviceChannel } from '../platform/web/deviceChannel';
+import { WebFileCache } from '../platform/web/fileCache';
+import { WebHttpClient } from '../platform/web/http';
+import { WebKeyValueStore } from '../platform/web/keyValueStore';
+import { ConsoleLogger } from '../platform/web/logger';
+import { WebNotificationPermission } from '../platform/web/permissions';
+import { WebProcessExit } from '../platform/web/processExit';
+import { WebRandom, WebSecureRandom } from '../platform/web/random';
+import { WebSecureStore } from '../platform/web/secureStore';
+import { WebSystemBack } from '../platform/web/systemBack';
+import { WebSystemUi } from '../platform/web/systemUi';
+import { WebTimers } from '../platform/web/timers';
+
+/** Every platform port the app uses, as one bundle the composition root wires. */
+export interface PlatformAdapters {
+  logger: Logger;
+  clock: Clock;
+  timers: Timers;
+  secureRandom: SecureRandom;
+  random: Random;
+  deviceChannel: DeviceChannel;
+  appLinks: AppLinks;
+  keyValueStore: KeyValueStore;
+  secureStore: SecureStore;
+  http: HttpClient;
+  notificationPermission: NotificationPermission;
+  systemUi: SystemUi;
+  systemBack: SystemBack;
+  processExit: ProcessExit;
+  createFileCache(config: FileCacheConfig): FileCache;
+}
+
+/** The adapters of a browser tab (also the web layer of a native shell). */
+export function webPlatform(win: Window, version: string): PlatformAdapters {
+  const clock = new WebClock();
+  const timers = new WebTimers();
+  return {
+    logger: new ConsoleLogger(),
+    clock,
+    timers,
+    secureRandom: new WebSecureRandom(),
+    random: new WebRandom(),
+    deviceChannel: new WebDeviceChannel(version),
+    appLinks: new WebAppLinks(win.location.href),
+    keyValueStore: new WebKeyValueStore(),
+    secureStore: new WebSecureStore(),
+    http: new WebHttpClient(),
+    notificationPermission: new WebNotificationPermission(),
+    systemUi: new WebSystemUi(),
+    systemBack: new WebSystemBack(win),
+    processExit: new WebProcessExit(),
+    createFileCache: (config) => new WebFileCache(config, { clock }),
+  };
+}

@@ -1,0 +1,44 @@
+import '@ionic/react/css/core.css';
+import { createRoot } from 'react-dom/client';
+import { buildVersion } from './app/buildVersion';
+import { createAppServices } from './app/compositionRoot';
+import { initialRoute } from './app/appRoutes';
+import { webPlatform } from './app/platformAdapters';
+import { RootApp } from './app/RootApp';
+import { ImageCacheContext } from './common/imageCacheContext';
+import { rawBuildEnv } from './net/buildEnv';
+
+/** Entry: services, identity (the one wait before the first frame), system UI, root app. */
+async function main(): Promise<void> {
+  const platform = webPlatform(window, buildVersion);
+  const app = createAppServices(platform, window.location.origin, rawBuildEnv());
+  await app.identity.loadIdentity();
+  void platform.systemUi.setEdgeToEdge().catch(() => undefined);
+  void platform.systemUi
+    .setOverlayStyle({
+      statusBarColor: 'transparent',
+      statusBarIcons: 'dark',
+      navigationBarColor: 'transparent',
+      navigationBarIcons: 'dark',
+    })
+    .catch(() => undefined);
+
+  app.navigator.addListener(() => platform.systemBack.setTrapped(app.navigator.depth > 1));
+  platform.systemBack.addBackListener(() => app.navigator.handleBack());
+  void app.navigator.push(initialRoute(app));
+
+  const root = document.getElementById('root');
+  if (!root) throw new Error('missing #root');
+  createRoot(root).render(
+    <RootApp
+      navigator={app.navigator}
+      snackBar={app.snackBar}
+      configStore={app.configStore}
+      wrap={(pages) => (
+        <ImageCacheContext.Provider value={app.imageCache}>{pages}</ImageCacheContext.Provider>
+      )}
+    />,
+  );
+}
+
+void main();

@@ -1,0 +1,23 @@
+import back from '../../assets/images/icon/back.png';
+import { usePageHandle } from '../common/NavigatorView';
+import './simpleWebPage.css';
+
+/** A full-screen page showing one address of the H5 site or the web. */
+export function SimpleWebPage({ address }: { address: string }) {
+  const handle = usePageHandle();
+  return (
+    <div className="simple-web">
+      <header className="simple-web__bar">
+        <button
+          type="button"
+          className="simple-web__back"
+          aria-label="返回"
+          onClick={() => handle.close()}
+        >
+          <img src={back} alt="" />
+        </button>
+      </header>
+      <iframe className="simple-web__frame" src={address} title="网页" />
+    </div>
+  );
+}
