@@ -1,0 +1,159 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import autocannon from 'autocannon';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { buildApp } from '../app.js';
+import { seedBanners, seedQuickIdeas, seedThemes } from '../seed/content/catalogue.js';
+import { silentProgress } from '../seed/progressBar.js';
+import { loadSettings } from '../settings.js';
+
+// Bounded load on the loopback interface only.
+const DURATION_S = 3;
+const CONNECTIONS = 10;
+const GENERATIONS = 3;
+
+const envelope = (params: Record<string, unknown>) =>
+  JSON.stringify({
+    deviceType: 'ANDROID',
+    version: '1.0.0',
+    versionInt: 100,
+    requestId: '00000000-0000-4000-8000-000000000000',
+    timestamp: Date.now(),
+    di: 'bench',
+    oi: '',
+    dn: 'bench',
+    pkg: 'mlgs',
+    params,
+  });
+
+async function throughput(url: string, body: string): Promise<number> {
+  const result = await autocannon({
+    url,
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body,
+    connections: CONNECTIONS,
+    duration: DURATION_S,
+  });
+  if (result.non2xx > 0 || result.errors > 0) {
+    throw new Error(`${url}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
+  }
+  return result.requests.average;
+}
+
+async function bareServer(): Promise<FastifyInstance> {
+  const bare = Fastify({ logger: false });
+  bare.post('/bare', () => ({ code: 'SUCCESS', msg: '成功', data: null }));
+  await bare.listen({ host: '127.0.0.1', port: 0 });
+  return bare;
+}
+
+const addressOf = (app: FastifyInstance): string => {
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('no address');
+  return `http://127.0.0.1:${address.port}`;
+};
+
+async function post(app: FastifyInstance, url: string, params: object, token?: string) {
+  const response = await app.inject({
+    method: 'POST',
+    url,
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+    payload: JSON.parse(envelope(params as Record<string, unknown>)) as object,
+  });
+  return response.json<{ code: string; data: Record<string, unknown> }>();
+}
+
+async function generationRatios(
+  app: FastifyInstance,
+): Promise<{ seconds: number; audio: number }[]> {
+  const phone = '13800000000';
+  const sent = await post(app, '/api/login/send/sms', { number: phone, source: 'LOGIN' });
+  const login = await post(app, '/api/login/sms', {
+    number: phone,
+    code: sent.data.code,
+    source: 'LOGIN',
+  });
+  const token = String(login.data.token);
+  const topics = ['小熊学会分享玩具', '小兔子第一次去幼儿园', '小恐龙不想洗澡'];
+  const runs = [];
+  for (const topic of topics.slice(0, GENERATIONS)) {
+    const started = performance.now();
+    const job = await post(app, '/api/story/generate', { topic, age: 4, length: 300 }, token);
+    const id = Number(job.data.id);
+    let status = '';
+    while (status !== 'SUCCESS') {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      const check = await post(app, '/api/story/generate/check', { id }, token);
+      status = String(check.data.status);
+      if (status === 'FAIL') throw new Error(`generation failed: ${String(check.data.reason)}`);
+      if (performance.now() - started > 60_000) throw new Error('generation took over a minute');
+    }
+    const seconds = (performance.now() - started) / 1000;
+    const detail = await post(app, '/api/story/detail', { id }, token);
+    const audio = (detail.data.storyContent as { audio: { duration: number } }).audio.duration;
+    runs.push({ seconds, audio });
+  }
+  return runs;
+}
+
+async function main(): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'muling-bench-'));
+  const settings = loadSettings({
+    ...process.env,
+    DATA_DIR: dataDir,
+    LOG_LEVEL: 'silent',
+    RATE_LIMIT_MAX: '1000000000',
+    RATE_LIMIT_GENERATE_PER_DAY: '1000',
+    NODE_ENV: 'development',
+  });
+  const app = await buildApp(settings, {
+    // The catalogue's collections without voicing every story: the measured endpoints need no audio.
+    seedContent: {
+      stories: [],
+      themes: seedThemes,
+      quickIdeas: seedQuickIdeas,
+      banners: seedBanners,
+    },
+    seedProgress: silentProgress,
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const bare = await bareServer();
+  try {
+    const base = addressOf(app);
+    const bareUrl = `${addressOf(bare)}/bare`;
+    await throughput(bareUrl, envelope({}));
+    const bareRate = await throughput(bareUrl, envelope({}));
+    const configRate = await throughput(`${base}/api/c/get`, envelope({}));
+    const quickRate = await throughput(
+      `${base}/api/story/quick/page`,
+      envelope({ pageNo: 1, pageSize: 10 }),
+    );
+    const runs = await generationRatios(app);
+
+    const lines = [
+      `Throughput (${CONNECTIONS} connections, ${DURATION_S} s each, 127.0.0.1):`,
+      `  bare Fastify route     ${bareRate.toFixed(0)} req/s`,
+      `  /c/get                 ${configRate.toFixed(0)} req/s  ratio to bare ${(configRate / bareRate).toFixed(2)}`,
+      `  /story/quick/page      ${quickRate.toFixed(0)} req/s  ratio to bare ${(quickRate / bareRate).toFixed(2)}`,
+      'Generation (request to SUCCESS, offline writer, voice and cover):',
+      ...runs.map(
+        (run) =>
+          `  ${run.seconds.toFixed(2)} s for ${run.audio.toFixed(1)} s of audio  ratio ${(run.seconds / run.audio).toFixed(3)}`,
+      ),
+    ];
+    process.stdout.write(`${lines.join('\n')}\n`);
+  } finally {
+    await bare.close();
+    await app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(
+    `${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
+  );
+  process.exit(1);
+});
