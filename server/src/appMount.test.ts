@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestServer, temporaryDataDir, type TestServer } from './testing/testServer.js';
+import { login, startTestServer, temporaryDataDir, type TestServer } from './testing/testServer.js';
 
 let server: TestServer;
 
@@ -55,5 +55,22 @@ describe('one port for app, API, H5 site and media', () => {
     const picture = new URL(banners.json().data.bannerList[0].content as string).pathname;
     const media = await server.app.inject({ url: picture });
     expect(media.headers['cross-origin-resource-policy']).toBe('cross-origin');
+  });
+
+  it('stores H5 feedback with the user behind the token', async () => {
+    server = await startTestServer({ seed: null });
+    const token = await login(server, '13500000001');
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/h5/m/feedback',
+      headers: { authorization: `Bearer ${token}` },
+      payload: { content: '故事很好听，希望多一些恐龙故事', contact: '' },
+    });
+    expect(response.json().code).toBe('SUCCESS');
+    const rows = await server.app.services.db.selectFrom('feedback').selectAll().execute();
+    const user = await server.app.services.db.selectFrom('users').select('id').executeTakeFirst();
+    expect(rows.map((row) => [row.content, row.userId])).toEqual([
+      ['故事很好听，希望多一些恐龙故事', user?.id],
+    ]);
   });
 });

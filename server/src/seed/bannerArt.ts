@@ -21,6 +21,8 @@ export function drawBanner(title: string, seed: string): string {
     const r = 3 + ((digest[i + 17] ?? 0) % 5);
     return `<circle cx="${x.toFixed(1)}" cy="${y.toFixed(1)}" r="${r}" fill="#FFFFFF" opacity="0.8"/>`;
   }).join('');
+  // Long titles shrink to stay inside the picture.
+  const fontSize = Math.min(44, Math.floor(640 / Math.max(1, [...title].length)));
   return [
     '<svg xmlns="http://www.w3.org/2000/svg" width="750" height="300" viewBox="0 0 750 300">',
     `<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${light}"/><stop offset="1" stop-color="#FFFFFF"/></linearGradient></defs>`,
@@ -28,7 +30,7 @@ export function drawBanner(title: string, seed: string): string {
     stars,
     `<path d="M0 230 Q 180 150 360 225 T 750 215 V300 H0 Z" fill="${mid}" opacity="0.55"/>`,
     `<path d="M0 260 Q 220 205 430 258 T 750 250 V300 H0 Z" fill="${mid}"/>`,
-    `<text x="48" y="150" font-family="sans-serif" font-size="44" font-weight="700" fill="${ink}">${escapeXml(title)}</text>`,
+    `<text x="48" y="150" font-family="sans-serif" font-size="${fontSize}" font-weight="700" fill="${ink}">${escapeXml(title)}</text>`,
     '</svg>',
   ].join('');
 }
