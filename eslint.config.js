@@ -5,7 +5,19 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 // Layers of the app, outermost first. A folder may import only from folders listed after it.
-const appLayers = ['app', 'shell', 'profile', 'creation', 'web', 'playback', 'catalogue', 'account', 'net', 'common', 'platform'];
+const appLayers = [
+  'app',
+  'shell',
+  'profile',
+  'creation',
+  'web',
+  'playback',
+  'catalogue',
+  'account',
+  'net',
+  'common',
+  'platform',
+];
 const lowerOnly = (folder) => {
   const index = appLayers.indexOf(folder);
   const forbidden = appLayers.slice(0, index + 1).filter((name) => name !== folder);
@@ -17,7 +29,15 @@ const lowerOnly = (folder) => {
 };
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', '**/data/**', 'e2e/artifacts/**', '**/coverage/**'] },
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      '**/data/**',
+      'e2e/artifacts/**',
+      '**/coverage/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -25,7 +45,10 @@ export default tseslint.config(
     plugins: { 'import-x': importX },
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       'no-console': ['error', { allow: ['debug', 'warn', 'error', 'info'] }],
       'import-x/no-cycle': 'error',
       'import-x/no-self-import': 'error',
@@ -39,5 +62,10 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       'import-x/no-restricted-paths': ['error', { zones: appLayers.flatMap(lowerOnly) }],
     },
+  },
+  {
+    // Command-line scripts report to the terminal.
+    files: ['**/scripts/**/*.{js,mjs,ts}'],
+    rules: { 'no-console': 'off' },
   },
 );

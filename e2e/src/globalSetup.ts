@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, openSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -39,10 +39,17 @@ export default async function setup(project: TestProject): Promise<() => Promise
   // The seed catalogue is voiced once into this folder and reused by later runs.
   const dataDir = resolve(repoRoot, 'e2e/artifacts/data');
   mkdirSync(dataDir, { recursive: true });
+  const logFile = resolve(repoRoot, 'e2e/artifacts/server.log');
   const child = spawn(process.execPath, [resolve(repoRoot, 'server/dist/main.js')], {
     cwd: repoRoot,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SMS_ECHO: '1' },
-    stdio: ['ignore', 'inherit', 'inherit'],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      SMS_ECHO: '1',
+    },
+    stdio: ['ignore', openSync(logFile, 'w'), 'inherit'],
   });
   const baseUrl = `http://127.0.0.1:${port}`;
   await waitForServer(`${baseUrl}/`, child, 240_000);

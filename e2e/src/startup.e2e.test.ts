@@ -1,0 +1,82 @@
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, phoneContext } from './chromium';
+
+const shots = new URL('../artifacts/screenshots/', import.meta.url).pathname;
+
+describe('start-up and login', () => {
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    mkdirSync(shots, { recursive: true });
+    browser = await launchBrowser();
+    context = await phoneContext(browser);
+    page = await context.newPage();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('shows the splash, then the tab shell with the server menus', async () => {
+    await page.goto(inject('baseUrl'));
+    await expect(page.getByTestId('splash').isVisible()).resolves.toBe(true);
+    await page.screenshot({ path: `${shots}splash.png` });
+
+    const tabs = page.getByRole('tablist');
+    await tabs.waitFor({ timeout: 15_000 });
+    await expect(page.getByTestId('splash').count()).resolves.toBe(0);
+    await page.getByRole('tab', { name: '故事' }).waitFor();
+    const labels = await page.getByRole('tab').allTextContents();
+    expect(labels).toEqual(expect.arrayContaining(['首页', '我的']));
+    await page.screenshot({ path: `${shots}tab-shell.png` });
+  });
+
+  it('logs in with an SMS code and stays logged in after a reload', async () => {
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('button', { name: '登录 / 注册' }).click();
+    await page.getByLabel('手机号码').fill('13900139000');
+    await page.screenshot({ path: `${shots}login.png` });
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    // The server echoes the code outside production; the page fills it in.
+    await page.getByRole('button', { name: '60s' }).waitFor();
+    await expect(page.getByLabel('验证码').inputValue()).resolves.toMatch(/^\d{6}$/);
+
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await page.getByRole('dialog', { name: '用户协议和隐私政策' }).waitFor();
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    const summary = page.getByTestId('mine-summary');
+    await summary.waitFor();
+    const before = await summary.textContent();
+    expect(before).toContain('ID:');
+
+    await page.reload();
+    await page.getByRole('tablist').waitFor({ timeout: 15_000 });
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect(summary.textContent()).resolves.toBe(before);
+  });
+
+  it('closes the top page first on the browser back', async () => {
+    const fresh = await context.newPage();
+    await fresh.goto(inject('baseUrl'));
+    await fresh.getByRole('tablist').waitFor({ timeout: 15_000 });
+    await fresh.getByRole('tab', { name: '我的' }).click();
+    // Still logged in from the test before: sign-in is not offered.
+    await fresh.getByTestId('mine-summary').waitFor();
+    await fresh.evaluate(() => localStorage.clear());
+    await fresh.goto(`${inject('baseUrl')}/`);
+    await fresh.getByRole('tablist').waitFor({ timeout: 15_000 });
+    await fresh.getByRole('tab', { name: '我的' }).click();
+    await fresh.getByRole('button', { name: '登录 / 注册' }).click();
+    await fresh.getByLabel('手机号码').waitFor();
+    await fresh.goBack();
+    await fresh.getByLabel('手机号码').waitFor({ state: 'detached' });
+    await expect(
+      fresh.getByRole('tab', { name: '我的' }).getAttribute('aria-selected'),
+    ).resolves.toBe('true');
+    await fresh.close();
+  });
+});
