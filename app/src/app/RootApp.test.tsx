@@ -1,0 +1,53 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Navigator } from '../common/navigator';
+import { SnackBar } from '../common/snackBar';
+import { readAppConfig } from '../shell/appConfig';
+import { AppConfigStore } from '../shell/appConfigStore';
+import { RootApp } from './RootApp';
+
+afterEach(cleanup);
+
+function renderApp() {
+  const navigator = new Navigator();
+  const configStore = new AppConfigStore('http://h5.test/h5');
+  void navigator.push({ render: () => <p>第一页</p> });
+  const view = render(
+    <RootApp navigator={navigator} snackBar={new SnackBar()} configStore={configStore} />,
+  );
+  return { navigator, configStore, view };
+}
+
+describe('RootApp grey mode', () => {
+  it('draws through the luminance matrix while the configuration says grey', () => {
+    const { configStore, view, navigator } = renderApp();
+    const root = document.documentElement;
+    expect(root.classList.contains('app-grey')).toBe(false);
+
+    act(() => configStore.applyConfig(readAppConfig({ grey: true }), []));
+    expect(root.classList.contains('app-grey')).toBe(true);
+    const matrix = view.container.querySelector('#app-grey feColorMatrix');
+    expect(matrix?.getAttribute('values')?.split(/\s+/).map(Number)).toEqual([
+      0.2126, 0.7152, 0.0722, 0, 0, 0.2126, 0.7152, 0.0722, 0, 0, 0.2126, 0.7152, 0.0722, 0, 0, 0,
+      0, 0, 1, 0,
+    ]);
+
+    // Pages pushed later are inside the same filtered document.
+    act(() => void navigator.push({ render: () => <p>第二页</p> }));
+    expect(screen.getByText('第二页')).toBeTruthy();
+    expect(root.classList.contains('app-grey')).toBe(true);
+
+    act(() => configStore.applyConfig(readAppConfig({ grey: 'true' }), []));
+    expect(root.classList.contains('app-grey')).toBe(false);
+  });
+
+  it('shows the top page and keeps the one below it alive but hidden', () => {
+    const { navigator } = renderApp();
+    act(() => void navigator.push({ render: () => <p>登录</p> }));
+    expect(screen.getByText('第一页').closest('.nav-page')?.hasAttribute('hidden')).toBe(true);
+    expect(screen.getByText('登录').closest('.nav-page')?.hasAttribute('hidden')).toBe(false);
+    act(() => void navigator.push({ kind: 'dialog', render: () => <p>提示</p> }));
+    expect(screen.getByText('登录').closest('.nav-page')?.hasAttribute('hidden')).toBe(false);
+  });
+});
