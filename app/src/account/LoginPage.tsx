@@ -1,9 +1,10 @@
 import { IonSpinner } from '@ionic/react';
 import '../common/ionicSetup';
 import { useEffect, useState } from 'react';
-import back from '../../assets/images/icon/back.png';
 import logo from '../../assets/images/logo.png';
+import { BackButton } from '../common/BackButton';
 import { usePageHandle } from '../common/NavigatorView';
+import { AgreementLinks } from './AgreementLinks';
 import { useNotifier } from '../common/useNotifier';
 import { LoginPageModel, type LoginPageDeps } from './loginPageModel';
 import './loginPage.css';
@@ -60,14 +61,7 @@ export function LoginPage({ createModel, openWebPage }: LoginPageProps) {
   return (
     <div className="login">
       <header className="login__bar">
-        <button
-          type="button"
-          className="login__back"
-          aria-label="返回"
-          onClick={() => handle.close(false)}
-        >
-          <img src={back} alt="" />
-        </button>
+        <BackButton className="login__back" onBack={() => handle.close(false)} />
         <h1 className="login__title">登录</h1>
       </header>
       <img className="login__logo" src={logo} alt="木铃故事" />
@@ -124,20 +118,7 @@ export function LoginPage({ createModel, openWebPage }: LoginPageProps) {
           <AgreementCheck checked={state.agreed} />
         </button>
         <span>阅读并同意</span>
-        <button
-          type="button"
-          className="login__link"
-          onClick={() => openWebPage('/m/user-agreement')}
-        >
-          《用户服务协议》
-        </button>
-        <button
-          type="button"
-          className="login__link"
-          onClick={() => openWebPage('/m/privacy-policy')}
-        >
-          《隐私政策》
-        </button>
+        <AgreementLinks className="login__link" openWebPage={openWebPage} />
       </div>
     </div>
   );

@@ -1,5 +1,6 @@
 import { showAppDialog } from '../common/AppDialog';
 import type { Navigator } from '../common/navigator';
+import { AgreementLinks } from './AgreementLinks';
 import './accountDialogs.css';
 
 /** "用户协议和隐私政策": true when the user agreed. */
@@ -13,21 +14,7 @@ export async function askAgreement(
     content: (
       <p className="agreement-dialog__text">
         为了保障您的合法权益，请先阅读并同意
-        <button
-          type="button"
-          className="agreement-dialog__link"
-          onClick={() => openWebPage('/m/user-agreement')}
-        >
-          《用户服务协议》
-        </button>
-        和
-        <button
-          type="button"
-          className="agreement-dialog__link"
-          onClick={() => openWebPage('/m/privacy-policy')}
-        >
-          《隐私政策》
-        </button>
+        <AgreementLinks className="agreement-dialog__link" openWebPage={openWebPage} />
       </p>
     ),
     actions: [

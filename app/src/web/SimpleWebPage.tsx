@@ -1,4 +1,4 @@
-import back from '../../assets/images/icon/back.png';
+import { BackButton } from '../common/BackButton';
 import { usePageHandle } from '../common/NavigatorView';
 import './simpleWebPage.css';
 
@@ -8,14 +8,7 @@ export function SimpleWebPage({ address }: { address: string }) {
   return (
     <div className="simple-web">
       <header className="simple-web__bar">
-        <button
-          type="button"
-          className="simple-web__back"
-          aria-label="返回"
-          onClick={() => handle.close()}
-        >
-          <img src={back} alt="" />
-        </button>
+        <BackButton className="simple-web__back" onBack={() => handle.close()} />
       </header>
       <iframe className="simple-web__frame" src={address} title="网页" />
     </div>
