@@ -93,6 +93,9 @@ export async function buildApp(
     },
     bodyLimit: 64 * 1024,
     trustProxy: settings.trustProxy,
+    // The first start voices the whole seed catalogue inside onReady; on a busy machine that
+    // takes well over the default ten seconds.
+    pluginTimeout: 10 * 60_000,
   });
 
   const clock = overrides.clock ?? systemClock;
