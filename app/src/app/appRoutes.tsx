@@ -6,8 +6,6 @@ import { loadAppConfig } from '../shell/loadAppConfig';
 import { matchRoute, type RouteMatch } from '../shell/routeTable';
 import { TabShell } from '../shell/TabShell';
 import { TabShellController } from '../shell/tabShellController';
-import { SimpleWebPage } from '../web/SimpleWebPage';
-import { webAddressFor } from '../web/webAddress';
 import type { AppServices } from './compositionRoot';
 import { SplashPage } from './SplashPage';
 import { runStartupSequence } from './startupSequence';
@@ -43,7 +41,6 @@ export function tabShellRoute(app: AppServices): RouteSpec {
     },
   });
   return {
-    path: '/',
     render: () => (
       <TabShell controller={controller} pageForMenuItem={(entry) => pageForMenuItem(app, entry)} />
     ),
@@ -53,7 +50,6 @@ export function tabShellRoute(app: AppServices): RouteSpec {
 function splashRoute(app: AppServices): RouteSpec {
   const { platform } = app;
   return {
-    path: '/',
     render: () => (
       <SplashPage
         onFirstFrame={(isMounted) =>
@@ -85,20 +81,17 @@ export function routeSpec(app: AppServices, match: RouteMatch): RouteSpec {
     case 'splash':
       return splashRoute(app);
     case 'home':
-      return { path: '/home', render: () => <PlaceholderPage title="首页" /> };
+      return { render: () => <PlaceholderPage title="首页" /> };
     case 'play':
       return {
-        path: `/play/${match.storyId}`,
         render: () => <PlaceholderPage title={match.title || '故事'} />,
       };
     case 'login':
-      return { path: '/login', render: () => app.loginPage(false) };
+      return { render: () => app.loginPage(false) };
     case 'my':
-      return { path: '/my', render: () => minePage(app, '我的') };
-    case 'web': {
-      const address = webAddressFor(match.url, app.configStore.h5BaseUrl);
-      return { path: '/web', render: () => <SimpleWebPage address={address} /> };
-    }
+      return { render: () => minePage(app, '我的') };
+    case 'web':
+      return app.webPageRoute(match.url);
     case 'notFound':
       return { render: () => <NotFoundPage error={match.error} /> };
   }

@@ -8,7 +8,7 @@ import { recoverAccount } from '../account/recoverAccount';
 import { SessionStore } from '../account/sessionStore';
 import { showMessageDialog } from '../common/AppDialog';
 import { ImageCache } from '../common/imageCache';
-import { Navigator } from '../common/navigator';
+import { Navigator, type RouteSpec } from '../common/navigator';
 import { SnackBar } from '../common/snackBar';
 import { ApiClient } from '../net/apiClient';
 import { ApiServices } from '../net/apiServices';
@@ -79,14 +79,18 @@ export class AppServices {
 
   /** Opens an http(s) address, or a path of the H5 site, full screen; resolves when it closes. */
   async openWebPage(urlOrPath: string): Promise<void> {
+    await this.navigator.push(this.webPageRoute(urlOrPath));
+  }
+
+  /** The full-screen page of an http(s) address or H5 path. */
+  webPageRoute(urlOrPath: string): RouteSpec {
     const address = webAddressFor(urlOrPath, this.configStore.h5BaseUrl);
-    await this.navigator.push({ path: '/web', render: () => <SimpleWebPage address={address} /> });
+    return { render: () => <SimpleWebPage address={address} /> };
   }
 
   /** The login page with the SMS login flow; true when the user logged in. */
   async openLoginPage(): Promise<boolean> {
     const result = await this.navigator.push<boolean>({
-      path: '/login',
       render: () => this.loginPage(true),
     });
     return result === true;

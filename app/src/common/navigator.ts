@@ -16,8 +16,6 @@ export interface PageHandle<R = unknown> {
 
 export interface RouteSpec<R = unknown> {
   kind?: RouteKind;
-  /** Path shown in the address bar while this is the top page. */
-  path?: string;
   /** Whether a tap outside (dialogs, sheets) closes it with no result. */
   barrierDismissible?: boolean;
   render(handle: PageHandle<R>): ReactNode;
@@ -27,7 +25,6 @@ export interface RouteSpec<R = unknown> {
 export interface RouteEntry {
   readonly id: number;
   readonly kind: RouteKind;
-  readonly path: string | undefined;
   readonly barrierDismissible: boolean;
   readonly handle: PageHandle;
   readonly content: ReactNode;
@@ -123,7 +120,6 @@ export class Navigator extends ChangeNotifier {
     return {
       id,
       kind: spec.kind ?? 'page',
-      path: spec.path,
       barrierDismissible: spec.barrierDismissible ?? false,
       handle,
       content: spec.render(handle as PageHandle<never>),

@@ -10,6 +10,8 @@ const trapState = { mlgsTrap: true };
 export class WebSystemBack implements SystemBack {
   private readonly listeners = new Set<() => void>();
   private trapped = false;
+  /** Set while our own history.back() removes the trap entry. */
+  private ignoreNextPop = false;
 
   constructor(private readonly win: Window = window) {
     win.addEventListener('popstate', this.onPopState);
@@ -40,8 +42,6 @@ export class WebSystemBack implements SystemBack {
   initialQuery(): string {
     return this.win.location.search;
   }
-
-  private ignoreNextPop = false;
 
   private isTrapEntry(): boolean {
     const state: unknown = this.win.history.state;
