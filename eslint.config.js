@@ -4,29 +4,26 @@ import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-// Layers of the app, outermost first. A folder may import only from folders listed after it.
-const appLayers = [
-  'app',
-  'shell',
-  'profile',
-  'creation',
-  'web',
-  'playback',
-  'catalogue',
-  'account',
-  'net',
-  'common',
-  'platform',
-];
-const lowerOnly = (folder) => {
-  const index = appLayers.indexOf(folder);
-  const forbidden = appLayers.slice(0, index + 1).filter((name) => name !== folder);
-  return forbidden.map((name) => ({
-    target: `./app/src/${folder}`,
-    from: `./app/src/${name}`,
-    message: `${folder}/ must not depend on ${name}/ (imports run from features towards common and platform).`,
-  }));
-};
+// Shared layers of the app, lowest first: each may import only the ones before it.
+const sharedLayers = ['platform', 'common', 'net', 'stories', 'config', 'session', 'audio', 'nav'];
+// Features import any shared layer but never one another; they open each other's screens
+// through the navigation contract in nav/, which app/ implements.
+const features = ['account', 'catalogue', 'creation', 'playback', 'web', 'profile', 'shell'];
+const src = (folder) => `./app/src/${folder}`;
+const sharedZones = sharedLayers.flatMap((folder, index) =>
+  [...sharedLayers.slice(index + 1), ...features, 'app'].map((higher) => ({
+    target: src(folder),
+    from: src(higher),
+    message: `${folder}/ is shared and must not depend on ${higher}/ (shared layers import only lower ones).`,
+  })),
+);
+const featureZones = features.flatMap((feature) =>
+  [...features.filter((other) => other !== feature), 'app'].map((other) => ({
+    target: src(feature),
+    from: src(other),
+    message: `${feature}/ must not import ${other}/: open its screens through nav/appNavigation.`,
+  })),
+);
 
 export default tseslint.config(
   {
@@ -60,7 +57,7 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      'import-x/no-restricted-paths': ['error', { zones: appLayers.flatMap(lowerOnly) }],
+      'import-x/no-restricted-paths': ['error', { zones: [...sharedZones, ...featureZones] }],
     },
   },
   {

@@ -5,6 +5,7 @@ import logo from '../../assets/images/logo.png';
 import { BackButton } from '../common/BackButton';
 import { usePageHandle } from '../common/NavigatorView';
 import { AgreementLinks } from './AgreementLinks';
+import { shallowEqual } from '../common/shallowEqual';
 import { useNotifier } from '../common/useNotifier';
 import { LoginPageModel, type LoginPageDeps } from './loginPageModel';
 import './loginPage.css';
@@ -38,17 +39,21 @@ export function LoginPage({ createModel, openWebPage }: LoginPageProps) {
     createModel({ isShown: () => handle.isShown(), close: (result) => handle.close(result) }),
   );
   useEffect(() => () => model.dispose(), [model]);
-  const state = useNotifier(model, (m) => ({
-    phone: m.phone,
-    code: m.code,
-    agreed: m.agreed,
-    sending: m.sending,
-    loggingIn: m.loggingIn,
-    countdown: m.countdown,
-    canSend: m.canSend,
-    canLogIn: m.canLogIn,
-    inputsValid: m.phoneValid && m.codeValid,
-  }));
+  const state = useNotifier(
+    model,
+    (m) => ({
+      phone: m.phone,
+      code: m.code,
+      agreed: m.agreed,
+      sending: m.sending,
+      loggingIn: m.loggingIn,
+      countdown: m.countdown,
+      canSend: m.canSend,
+      canLogIn: m.canLogIn,
+      inputsValid: m.phoneValid && m.codeValid,
+    }),
+    shallowEqual,
+  );
 
   const sendLabel = state.sending ? (
     <IonSpinner name="circular" className="login__spinner" />

@@ -3,7 +3,7 @@ import { ApiResponse } from '../net/apiResponse';
 import { ApiTransportError } from '../net/errors';
 import { ensureLoggedIn } from './loginGate';
 import { type LoginPageContext, SmsLoginFlow } from './loginFlow';
-import { readLoginResult } from './loginRecords';
+import { readLoginResult } from '../session/loginRecords';
 
 type Answer = { code: string; msg?: string; data?: unknown } | Error;
 

@@ -1,7 +1,7 @@
 import type { ApiServices } from '../net/apiServices';
 import { errorDisplayText } from '../net/errors';
-import { readLoginResult } from './loginRecords';
-import type { SessionStore } from './sessionStore';
+import { readLoginResult } from '../session/loginRecords';
+import type { SessionStore } from '../session/sessionStore';
 
 /** What the login flow needs from the login page it runs on. */
 export interface LoginPageContext {

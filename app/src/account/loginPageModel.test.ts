@@ -4,7 +4,7 @@ import { ApiTransportError } from '../net/errors';
 import { friendlyErrorText } from '../net/friendlyErrorText';
 import { FakeTimers, flushMicrotasks } from '../platform/fakes/timers';
 import { LoginPageModel, type LoginPageDeps } from './loginPageModel';
-import type { SmsCodeResult } from './loginRecords';
+import type { SmsCodeResult } from '../session/loginRecords';
 
 function setup(overrides: Partial<LoginPageDeps> = {}) {
   const timers = new FakeTimers();

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../common/changeNotifier';
 import type { ApiResponse } from '../net/apiResponse';
 import type { Timers, TimerId } from '../platform/timers';
-import type { SmsCodeResult } from './loginRecords';
+import type { SmsCodeResult } from '../session/loginRecords';
 
 const phonePattern = /^1\d{10}$/;
 const codePattern = /^\d{4,6}$/;

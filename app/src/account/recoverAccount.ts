@@ -1,8 +1,8 @@
 import type { ApiServices } from '../net/apiServices';
 import { errorDisplayText } from '../net/errors';
 import type { LoginPageContext } from './loginFlow';
-import { readLoginResult } from './loginRecords';
-import type { SessionStore } from './sessionStore';
+import { readLoginResult } from '../session/loginRecords';
+import type { SessionStore } from '../session/sessionStore';
 
 export interface RecoverAccountDeps {
   services: { auth: Pick<ApiServices['auth'], 'recoverAccount'> };

@@ -3,8 +3,8 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Navigator } from '../common/navigator';
 import { SnackBar } from '../common/snackBar';
-import { readAppConfig } from '../shell/appConfig';
-import { AppConfigStore } from '../shell/appConfigStore';
+import { readAppConfig } from '../config/appConfig';
+import { AppConfigStore } from '../config/appConfigStore';
 import { RootApp } from './RootApp';
 
 afterEach(cleanup);

@@ -3,7 +3,7 @@ import { NavigatorView } from '../common/NavigatorView';
 import type { Navigator } from '../common/navigator';
 import type { SnackBar } from '../common/snackBar';
 import { useNotifier } from '../common/useNotifier';
-import type { AppConfigStore } from '../shell/appConfigStore';
+import type { AppConfigStore } from '../config/appConfigStore';
 import './rootApp.css';
 
 // The toast brings the toolkit with it; it is not needed for the first frame.

@@ -1,8 +1,8 @@
-import type { MenuItem } from '../shell/appConfig';
+import type { MenuItem } from '../config/appConfig';
 import { NotFoundPage, PlaceholderPage } from '../common/PlaceholderPage';
 import type { RouteSpec } from '../common/navigator';
 import { MineSummary } from '../profile/MineSummary';
-import { loadAppConfig } from '../shell/loadAppConfig';
+import { loadAppConfig } from '../config/loadAppConfig';
 import { matchRoute, type RouteMatch } from '../shell/routeTable';
 import { TabShell } from '../shell/TabShell';
 import { TabShellController } from '../shell/tabShellController';

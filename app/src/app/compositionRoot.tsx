@@ -2,10 +2,10 @@ import { askAgreement, askToRecover, showRecovered } from '../account/accountDia
 import { SmsLoginFlow, type LoginPageContext } from '../account/loginFlow';
 import { ensureLoggedIn } from '../account/loginGate';
 import { LoginPageModel } from '../account/loginPageModel';
-import { readSmsCodeResult } from '../account/loginRecords';
-import { Preferences } from '../account/preferences';
+import { readSmsCodeResult } from '../session/loginRecords';
+import { Preferences } from '../session/preferences';
 import { recoverAccount } from '../account/recoverAccount';
-import { SessionStore } from '../account/sessionStore';
+import { SessionStore } from '../session/sessionStore';
 import { showMessageDialog } from '../common/AppDialog';
 import { ImageCache } from '../common/imageCache';
 import { Navigator, type RouteSpec } from '../common/navigator';
@@ -19,9 +19,9 @@ import { friendlyErrorText } from '../net/friendlyErrorText';
 import { IdentityHolder } from '../net/identity';
 import { SimpleWebPage } from '../web/SimpleWebPage';
 import { webAddressFor } from '../web/webAddress';
-import { AppConfigStore } from '../shell/appConfigStore';
-import { CurrentTabKey } from '../shell/currentTabKey';
-import { SwitchTabHook } from '../shell/switchTab';
+import { AppConfigStore } from '../config/appConfigStore';
+import { CurrentTabKey } from '../nav/currentTabKey';
+import { SwitchTabHook } from '../nav/switchTab';
 import { lazy, Suspense } from 'react';
 import type { PlatformAdapters } from './platformAdapters';
 

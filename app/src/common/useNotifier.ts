@@ -1,10 +1,16 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback } from 'react';
 import type { ChangeNotifier } from './changeNotifier';
+import { useStoreValue } from './useStoreValue';
 
-/** Re-renders the component whenever the store notifies; returns what `select` reads from it. */
-export function useNotifier<S extends ChangeNotifier, T>(store: S, select: (store: S) => T): T {
+/**
+ * Returns what `select` reads from a change-notifying store and re-renders only when that
+ * selection changes (by `isEqual`, identity by default).
+ */
+export function useNotifier<S extends ChangeNotifier, T>(
+  store: S,
+  select: (store: S) => T,
+  isEqual?: (a: T, b: T) => boolean,
+): T {
   const subscribe = useCallback((onChange: () => void) => store.addListener(onChange), [store]);
-  const version = useSyncExternalStore(subscribe, () => store.changeVersion);
-  void version;
-  return select(store);
+  return useStoreValue(subscribe, () => select(store), isEqual);
 }

@@ -1,14 +1,19 @@
-import type { SessionStore } from '../account/sessionStore';
+import type { SessionStore } from '../session/sessionStore';
+import { shallowEqual } from '../common/shallowEqual';
 import { useNotifier } from '../common/useNotifier';
 import './mineSummary.css';
 
 /** The signed-in user on the "mine" tab, or the way to sign in. */
 export function MineSummary({ session, onLogin }: { session: SessionStore; onLogin(): void }) {
-  const user = useNotifier(session, (s) => ({
-    loggedIn: s.loggedIn,
-    name: s.name,
-    shortId: s.shortId,
-  }));
+  const user = useNotifier(
+    session,
+    (s) => ({
+      loggedIn: s.loggedIn,
+      name: s.name,
+      shortId: s.shortId,
+    }),
+    shallowEqual,
+  );
   if (!user.loggedIn) {
     return (
       <button type="button" className="mine-summary__login" onClick={onLogin}>

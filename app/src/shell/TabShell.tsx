@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import type { MenuItem } from './appConfig';
+import type { MenuItem } from '../config/appConfig';
 import type { TabShellController } from './tabShellController';
 import { builtInTabIcon } from './tabIcons';
 import { useNotifier } from '../common/useNotifier';

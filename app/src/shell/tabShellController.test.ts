@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { FakeAppLinks } from '../platform/fakes/appLinks';
 import { FakeLogger } from '../platform/fakes/logger';
 import { flushMicrotasks } from '../platform/fakes/timers';
-import { readAppConfig, type AppConfig, type MenuItem } from './appConfig';
-import { AppConfigStore } from './appConfigStore';
-import { CurrentTabKey } from './currentTabKey';
-import { SwitchTabHook } from './switchTab';
+import { readAppConfig, type AppConfig, type MenuItem } from '../config/appConfig';
+import { AppConfigStore } from '../config/appConfigStore';
+import { CurrentTabKey } from '../nav/currentTabKey';
+import { SwitchTabHook } from '../nav/switchTab';
 import { TabShellController } from './tabShellController';
 
 function menu(key: string, extra: Record<string, unknown> = {}) {

@@ -1,11 +1,11 @@
 import { ChangeNotifier } from '../common/changeNotifier';
 import type { AppLinks } from '../platform/appLinks';
 import type { Logger } from '../platform/logger';
-import { type AppConfig, type MenuItem, builtInMenus } from './appConfig';
-import type { AppConfigStore } from './appConfigStore';
-import { appLinkHost, parseAppLink } from './appLink';
-import type { CurrentTabKey } from './currentTabKey';
-import type { SwitchTabHook } from './switchTab';
+import { type AppConfig, type MenuItem, builtInMenus } from '../config/appConfig';
+import type { AppConfigStore } from '../config/appConfigStore';
+import { appLinkHost, parseAppLink } from '../nav/appLink';
+import type { CurrentTabKey } from '../nav/currentTabKey';
+import type { SwitchTabHook } from '../nav/switchTab';
 
 export interface TabShellDeps {
   configStore: AppConfigStore;

@@ -1,4 +1,4 @@
-import { type JsonObject, objectOrEmpty, readText } from '../../common/json';
+import { type JsonObject, objectOrEmpty, readText } from '../common/json';
 import { objectsOf } from './storyList';
 
 /** One slide of the home banner. */

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject, readInt, readText } from '../../common/json';
+import { isJsonObject, type JsonObject, readInt, readText } from '../common/json';
 import { objectsOf } from './storyList';
 
 /** The parameters that travel with a quick story to its page. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FormatError } from '../../net/errors';
+import { FormatError } from '../net/errors';
 import { readBannerList } from './banner';
 import { readGenerationStatus } from './generationStatus';
 import { homeTileFromQuickStory, homeTileFromStory, homeTileFromTheme } from './homeTile';

@@ -8,7 +8,7 @@ import {
   readOptionalText,
   readSeconds,
   readText,
-} from '../../common/json';
+} from '../common/json';
 import { objectsOf } from './storyList';
 
 /** One line of the story text with its place in the audio. */

@@ -1,4 +1,4 @@
-import { objectOrEmpty, readInt, readText } from '../../common/json';
+import { objectOrEmpty, readInt, readText } from '../common/json';
 
 /** The state of an AI generation; "SUCCESS" and "FAIL" are final. */
 export interface GenerationStatus {

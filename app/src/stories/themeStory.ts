@@ -4,8 +4,8 @@ import {
   listOrEmpty,
   objectOrEmpty,
   readText,
-} from '../../common/json';
-import { FormatError } from '../../net/errors';
+} from '../common/json';
+import { FormatError } from '../net/errors';
 
 /** A theme collection of the home page. */
 export interface ThemeStoryItem {

@@ -7,7 +7,7 @@ import {
   readSeconds,
   readText,
   textOf,
-} from '../../common/json';
+} from '../common/json';
 import { durationMsFromSeconds } from './durationMs';
 
 /** One story in any list: history, favourites, recent plays, creations, playlists. */
