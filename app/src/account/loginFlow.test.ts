@@ -27,14 +27,12 @@ function run(
   const logins: unknown[][] = [];
   const requests: string[][] = [];
   const flow = new SmsLoginFlow({
-    services: {
-      auth: {
-        loginSms: async <T>(phone: string, code: string, read: (data: unknown) => T) => {
-          requests.push([phone, code]);
-          if (answer instanceof Error) throw answer;
-          const data = answer.data === undefined ? null : read(answer.data);
-          return new ApiResponse<T>(answer.code, answer.msg ?? '', data);
-        },
+    auth: {
+      loginSms: async (phone: string, code: string) => {
+        requests.push([phone, code]);
+        if (answer instanceof Error) throw answer;
+        const data = answer.data === undefined ? null : readLoginResult(answer.data);
+        return new ApiResponse(answer.code, answer.msg ?? '', data);
       },
     },
     session: { setLoggedIn: (...args: unknown[]) => void logins.push(args) },

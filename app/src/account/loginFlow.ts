@@ -1,6 +1,5 @@
-import type { ApiServices } from '../net/apiServices';
+import type { AuthApi } from '../session/authApi';
 import { errorDisplayText } from '../net/errors';
-import { readLoginResult } from '../session/loginRecords';
 import type { SessionStore } from '../session/sessionStore';
 
 /** What the login flow needs from the login page it runs on. */
@@ -20,7 +19,7 @@ export type RecoverAccount = (
 ) => Promise<boolean>;
 
 export interface SmsLoginDeps {
-  services: { auth: Pick<ApiServices['auth'], 'loginSms'> };
+  auth: Pick<AuthApi, 'loginSms'>;
   session: Pick<SessionStore, 'setLoggedIn'>;
   recoverAccount: RecoverAccount;
 }
@@ -35,7 +34,7 @@ export class SmsLoginFlow {
       if (page.isShown()) await page.showMessage('提示', text);
     };
     try {
-      const answer = await this.deps.services.auth.loginSms(phone, code, readLoginResult);
+      const answer = await this.deps.auth.loginSms(phone, code);
       const result = answer.data;
       if (!answer.isSuccess || result === null) {
         await message(answer.msg.trim() !== '' ? answer.msg : '登录失败');

@@ -1,11 +1,10 @@
-import type { ApiServices } from '../net/apiServices';
+import type { AuthApi } from '../session/authApi';
 import { errorDisplayText } from '../net/errors';
 import type { LoginPageContext } from './loginFlow';
-import { readLoginResult } from '../session/loginRecords';
 import type { SessionStore } from '../session/sessionStore';
 
 export interface RecoverAccountDeps {
-  services: { auth: Pick<ApiServices['auth'], 'recoverAccount'> };
+  auth: Pick<AuthApi, 'recoverAccount'>;
   session: Pick<SessionStore, 'setLoggedIn'>;
   /** "账号已注销": true when the user chose to revive the account. */
   askToRecover(): Promise<boolean>;
@@ -24,7 +23,7 @@ export async function recoverAccount(
   };
   if (!(await deps.askToRecover())) return false;
   try {
-    const answer = await deps.services.auth.recoverAccount(logoutRecoverToken, readLoginResult);
+    const answer = await deps.auth.recoverAccount(logoutRecoverToken);
     const result = answer.data;
     if (!answer.isSuccess || result === null) {
       await message(answer.msg.trim() !== '' ? answer.msg : '恢复账号失败');

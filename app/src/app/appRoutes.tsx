@@ -1,97 +1,62 @@
-import type { MenuItem } from '../config/appConfig';
-import { NotFoundPage, PlaceholderPage } from '../common/PlaceholderPage';
+import { loginPageRoute } from '../account/loginRoutes';
+import { storyHomePage } from '../catalogue/catalogueRoutes';
+import { NotFoundPage } from '../common/PlaceholderPage';
 import type { RouteSpec } from '../common/navigator';
-import { MineSummary } from '../profile/MineSummary';
-import { loadAppConfig } from '../config/loadAppConfig';
+import {
+  creationPage,
+  creationPageRoute,
+  storyEditorPage,
+  storyEditorRoute,
+} from '../creation/creationRoutes';
+import { playerPageRoute } from '../playback/playbackRoutes';
+import { minePage, minePageRoute } from '../profile/profileRoutes';
 import { matchRoute, type RouteMatch } from '../shell/routeTable';
-import { TabShell } from '../shell/TabShell';
-import { TabShellController } from '../shell/tabShellController';
+import { tabShellRoute } from '../shell/shellRoutes';
+import { webPageRoute } from '../web/webRoutes';
+import type { FeatureRoutes } from './appNavigator';
 import type { AppServices } from './compositionRoot';
-import { SplashPage } from './SplashPage';
-import { runStartupSequence } from './startupSequence';
+import { splashRoute } from './splashRoute';
 
-/** The "mine" tab until its full page exists: who is signed in, or the way to sign in. */
-function minePage(app: AppServices, title: string) {
-  return (
-    <PlaceholderPage title={title}>
-      <MineSummary session={app.session} onLogin={() => void app.ensureLoggedIn()} />
-    </PlaceholderPage>
-  );
+/** Each feature's page factories, given the services. */
+export function featureRoutes(app: AppServices): FeatureRoutes {
+  return {
+    player: (args) => playerPageRoute(args),
+    webPage: (urlOrPath, query) => webPageRoute(app, urlOrPath, query),
+    login: (withLoginFlow) => loginPageRoute(app, withLoginFlow),
+    storyEditor: () => storyEditorRoute(),
+    minePage: () => minePageRoute(app),
+  };
 }
 
-/** The page of a menu entry, by key first and link second. */
-export function pageForMenuItem(app: AppServices, entry: MenuItem) {
-  if (entry.key === 'mine' || entry.url === 'mlgs://mine')
-    return minePage(app, entry.title || '我的');
-  return <PlaceholderPage title={entry.title} />;
-}
-
-export function tabShellRoute(app: AppServices): RouteSpec {
-  const controller = new TabShellController({
-    configStore: app.configStore,
-    loadConfig: () => loadAppConfig(app.api, app.platform.logger),
-    currentTabKey: app.currentTabKey,
-    switchTabHook: app.switchTabHook,
+/** The tab shell with the pages of each menu entry. */
+export function tabShell(app: AppServices): RouteSpec {
+  return tabShellRoute({
+    ...app,
     appLinks: app.platform.appLinks,
-    logger: app.platform.logger,
-    ensureLoggedIn: () => app.ensureLoggedIn(),
-    openWebPage: (url) => app.openWebPage(url),
-    pushMenuPage: async (entry) => {
-      await app.navigator.push({ render: () => pageForMenuItem(app, entry) });
+    tabPages: {
+      creation: (entry) => creationPage(entry.title || '首页'),
+      storyEditor: (entry) => storyEditorPage(entry.title || '创作'),
+      mine: (entry) => minePage(app, entry.title || '我的'),
+      storyHome: (entry) => storyHomePage(entry),
     },
   });
-  return {
-    render: () => (
-      <TabShell controller={controller} pageForMenuItem={(entry) => pageForMenuItem(app, entry)} />
-    ),
-  };
-}
-
-function splashRoute(app: AppServices): RouteSpec {
-  const { platform } = app;
-  return {
-    render: () => (
-      <SplashPage
-        onFirstFrame={(isMounted) =>
-          void runStartupSequence({
-            isMounted,
-            readPrivacyAgreed: async () => {
-              await app.preferences.open();
-              return app.preferences.getBool('privacy.agreed') ?? false;
-            },
-            notificationPermission: platform.notificationPermission,
-            setImageMemoryLimits: (count, bytes) => app.imageCache.setMemoryLimits(count, bytes),
-            pluginRegistry: app.pluginRegistry,
-            loadIdentity: () => app.identity.loadIdentity(),
-            restoreSession: () => app.session.restoreSession(),
-            timers: platform.timers,
-            showTabShell: () => void app.navigator.replace(tabShellRoute(app)),
-          }).catch((error: unknown) =>
-            platform.logger.debug(`[Splash] start-up failed: ${String(error)}`),
-          )
-        }
-      />
-    ),
-  };
 }
 
 /** The page for a matched route. */
 export function routeSpec(app: AppServices, match: RouteMatch): RouteSpec {
   switch (match.name) {
     case 'splash':
-      return splashRoute(app);
+      return splashRoute(app, () => tabShell(app));
     case 'home':
-      return { render: () => <PlaceholderPage title="首页" /> };
+      return creationPageRoute();
     case 'play':
-      return {
-        render: () => <PlaceholderPage title={match.title || '故事'} />,
-      };
+      return playerPageRoute(match);
     case 'login':
-      return { render: () => app.loginPage(false) };
+      return loginPageRoute(app, false);
     case 'my':
-      return { render: () => minePage(app, '我的') };
+      return minePageRoute(app);
     case 'web':
-      return app.webPageRoute(match.url);
+      return webPageRoute(app, match.url);
     case 'notFound':
       return { render: () => <NotFoundPage error={match.error} /> };
   }

@@ -1,14 +1,10 @@
 import { useCallback } from 'react';
-import type { EventListener } from './typedEmitter';
+import type { TypedEmitter } from './typedEmitter';
 import { useStoreValue } from './useStoreValue';
 
-interface EventSource<Events> {
-  on<K extends keyof Events>(event: K, listener: EventListener<Events[K]>): () => void;
-}
-
 /** Re-renders when one event of a typed emitter changes what `read` gives. */
-export function useEventValue<Events, K extends keyof Events, T>(
-  source: EventSource<Events>,
+export function useEventValue<Events extends object, K extends keyof Events, T>(
+  source: TypedEmitter<Events>,
   event: K,
   read: () => T,
   isEqual?: (a: T, b: T) => boolean,

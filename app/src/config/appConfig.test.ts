@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiResponse } from '../net/apiResponse';
 import { ApiTransportError } from '../net/errors';
 import { FakeLogger } from '../platform/fakes/logger';
-import { builtInMenus, readAppConfig } from './appConfig';
+import { type AppConfig, builtInMenus, readAppConfig } from './appConfig';
 import { AppConfigStore } from './appConfigStore';
 import { loadAppConfig } from './loadAppConfig';
 
@@ -62,13 +62,11 @@ describe('AppConfigStore.applyConfig', () => {
 });
 
 describe('loadAppConfig', () => {
-  const answering = (load: () => Promise<ApiResponse<unknown>>) => ({
-    config: { get: <T>() => load() as Promise<ApiResponse<T>> },
-  });
+  const answering = (load: () => Promise<ApiResponse<AppConfig>>) => ({ get: load });
 
   it.each([
-    ['a refusal', new ApiResponse('FAIL', 'no', { grey: true })],
-    ['no data', new ApiResponse('SUCCESS', '', null)],
+    ['a refusal', new ApiResponse('FAIL', 'no', readAppConfig({ grey: true }))],
+    ['no data', new ApiResponse<AppConfig>('SUCCESS', '', null)],
   ])('gives null for %s without logging', async (_name, response) => {
     const logger = new FakeLogger();
     expect(

@@ -1,15 +1,15 @@
-import type { ApiServices } from '../net/apiServices';
+import type { ConfigApi } from './configApi';
 import { errorDisplayText } from '../net/errors';
 import type { Logger } from '../platform/logger';
-import { type AppConfig, readAppConfig } from './appConfig';
+import type { AppConfig } from './appConfig';
 
 /** Fetches "/c/get"; null on any failure (the caller keeps what it has), never raises. */
 export async function loadAppConfig(
-  services: Pick<ApiServices, 'config'>,
+  api: Pick<ConfigApi, 'get'>,
   logger: Logger,
 ): Promise<AppConfig | null> {
   try {
-    const answer = await services.config.get(readAppConfig);
+    const answer = await api.get();
     if (!answer.isSuccess || answer.data === null) return null;
     return answer.data;
   } catch (error) {

@@ -11,3 +11,20 @@ describe('webAddressFor', () => {
     expect(webAddressFor(input, 'http://localhost:8080/h5/')).toBe(address);
   });
 });
+
+describe('webAddressFor with a query', () => {
+  const base = 'https://h5.example//';
+  it.each<[string, Record<string, unknown>, string]>([
+    ['/quickstory', { quickStoryId: 3 }, 'https://h5.example/quickstory?quickStoryId=3'],
+    ['/a?x=1', { q: 'two words' }, 'https://h5.example/a?x=1&q=two+words'],
+    [
+      '/a',
+      { info: { title: '小熊', n: 1 } },
+      `https://h5.example/a?info=${encodeURIComponent('{"title":"小熊","n":1}')}`,
+    ],
+    ['/a', { b: 'x~y.z_-', a: "it's" }, 'https://h5.example/a?b=x~y.z_-&a=it%27s'],
+    ['/a', {}, 'https://h5.example/a'],
+  ])('%j with %j opens %j', (path, query, address) => {
+    expect(webAddressFor(path, base, query)).toBe(address);
+  });
+});

@@ -1,0 +1,75 @@
+import type {
+  AppNavigation,
+  OpenPlayerOptions,
+  PageContext,
+  PlayerArgs,
+  WebQuery,
+} from '../nav/appNavigation';
+import type { RouteSpec } from '../common/navigator';
+import { openLocation, type OpenLocationDeps } from '../shell/openLocation';
+import { ensureLoggedIn } from '../account/loginGate';
+import type { AppServices } from './compositionRoot';
+
+/** The pages of each feature, as the composition root makes them. */
+export interface FeatureRoutes {
+  player(args: PlayerArgs): RouteSpec;
+  webPage(urlOrPath: string, query?: WebQuery): RouteSpec;
+  login(withLoginFlow: boolean): RouteSpec<boolean>;
+  storyEditor(): RouteSpec;
+  minePage(): RouteSpec;
+}
+
+/** The one implementation of the navigation contract, over the root navigator. */
+export class AppNavigator implements AppNavigation {
+  constructor(
+    private readonly app: AppServices,
+    private readonly routes: FeatureRoutes,
+  ) {}
+
+  async openPlayer(args: PlayerArgs, options?: OpenPlayerOptions): Promise<void> {
+    if (options?.replaceAboveRoot) this.app.navigator.popToRoot();
+    await this.app.navigator.push(this.routes.player(args));
+  }
+
+  async openWebPage(urlOrPath: string, query?: WebQuery): Promise<void> {
+    await this.app.navigator.push(this.routes.webPage(urlOrPath, query));
+  }
+
+  openLocation(context: PageContext, location: string): Promise<void> {
+    return openLocation(this.locationDeps(), context, location);
+  }
+
+  async openLoginPage(): Promise<boolean> {
+    return (await this.app.navigator.push(this.routes.login(true))) === true;
+  }
+
+  ensureLoggedIn(): Promise<boolean> {
+    return ensureLoggedIn(this.app.session, () => this.openLoginPage());
+  }
+
+  async openStoryEditor(): Promise<void> {
+    await this.app.navigator.push(this.routes.storyEditor());
+  }
+
+  async openMinePage(): Promise<void> {
+    await this.app.navigator.push(this.routes.minePage());
+  }
+
+  switchTab(keyOrHost: string): boolean {
+    return this.app.switchTabHook.switchTab(keyOrHost);
+  }
+
+  private locationDeps(): OpenLocationDeps {
+    return {
+      menus: () => this.app.configStore.menus,
+      switchTab: (host) => this.switchTab(host),
+      ensureLoggedIn: () => this.ensureLoggedIn(),
+      openWebPage: (urlOrPath) => this.openWebPage(urlOrPath),
+      openPlayer: (args) => this.openPlayer(args),
+      openStoryEditor: () => this.openStoryEditor(),
+      openMinePage: () => this.openMinePage(),
+      // The playlist engine primes the user's creations once it exists.
+      primeCreations: async () => undefined,
+    };
+  }
+}

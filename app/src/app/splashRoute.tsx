@@ -1,0 +1,33 @@
+import type { RouteSpec } from '../common/navigator';
+import type { AppServices } from './compositionRoot';
+import { SplashPage } from './SplashPage';
+import { runStartupSequence } from './startupSequence';
+
+/** The splash with its start-up sequence, ending in the tab shell. */
+export function splashRoute(app: AppServices, tabShell: () => RouteSpec): RouteSpec {
+  const { platform } = app;
+  return {
+    render: () => (
+      <SplashPage
+        onFirstFrame={(isMounted) =>
+          void runStartupSequence({
+            isMounted,
+            readPrivacyAgreed: async () => {
+              await app.preferences.open();
+              return app.preferences.getBool('privacy.agreed') ?? false;
+            },
+            notificationPermission: platform.notificationPermission,
+            setImageMemoryLimits: (count, bytes) => app.imageCache.setMemoryLimits(count, bytes),
+            pluginRegistry: app.pluginRegistry,
+            loadIdentity: () => app.identity.loadIdentity(),
+            restoreSession: () => app.session.restoreSession(),
+            timers: platform.timers,
+            showTabShell: () => void app.navigator.replace(tabShell()),
+          }).catch((error: unknown) =>
+            platform.logger.debug(`[Splash] start-up failed: ${String(error)}`),
+          )
+        }
+      />
+    ),
+  };
+}

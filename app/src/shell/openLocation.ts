@@ -1,0 +1,87 @@
+import type { MenuItem } from '../config/appConfig';
+import { parseAppLink } from '../nav/appLink';
+import type { PageContext, PlayerArgs } from '../nav/appNavigation';
+
+export interface OpenLocationDeps {
+  /** The configured menus; empty before the configuration arrived. */
+  menus(): readonly MenuItem[];
+  switchTab(keyOrHost: string): boolean;
+  ensureLoggedIn(): Promise<boolean>;
+  openWebPage(urlOrPath: string): Promise<void>;
+  openPlayer(args: PlayerArgs): Promise<void>;
+  openStoryEditor(): Promise<void>;
+  openMinePage(): Promise<void>;
+  /** Makes the user's creations the playlist, at this story; failures are the caller's. */
+  primeCreations(storyId: number): Promise<void>;
+}
+
+/** Only decimal digits (after trimming) read as an id. */
+function storyIdOf(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) return null;
+  const id = Number.parseInt(trimmed, 10);
+  return Number.isSafeInteger(id) && id >= 1 ? id : null;
+}
+
+async function openBuiltInPage(deps: OpenLocationDeps, key: string): Promise<void> {
+  if (key === 'create') await deps.openStoryEditor();
+  else if (key === 'mine') await deps.openMinePage();
+}
+
+/** Turns any link text of server data or web pages into a page; unknown links do nothing. */
+export async function openLocation(
+  deps: OpenLocationDeps,
+  context: PageContext,
+  location: string,
+): Promise<void> {
+  const text = location.trim();
+  if (text === '' || !context.isShown()) return;
+  if (text.startsWith('http://') || text.startsWith('https://') || text.startsWith('/')) {
+    await deps.openWebPage(text);
+    return;
+  }
+  if (!text.startsWith('mlgs://')) return;
+  const link = parseAppLink(text);
+  const host = link?.host ?? '';
+  if (!link || host === '') return;
+
+  if (host === 'storyplay') {
+    const id = storyIdOf(link.params.get('id') ?? '');
+    if (id === null) return;
+    const title = (link.params.get('title') ?? '').trim();
+    const cover = (link.params.get('cover') ?? '').trim();
+    const source = (link.params.get('source') ?? '').trim();
+    if (source.endsWith('h5')) {
+      try {
+        await deps.primeCreations(id);
+      } catch {
+        // The player opens all the same.
+      }
+      if (!context.isShown()) return;
+    }
+    await deps.openPlayer({ title: title || '故事', storyId: String(id), coverUrl: cover || null });
+    return;
+  }
+
+  const entry = deps.menus().find((menu) => menu.key === host || menu.url === `mlgs://${host}`);
+  if (!entry) {
+    if (deps.switchTab(host)) return;
+    await openBuiltInPage(deps, host);
+    return;
+  }
+  if (entry.loginIntercept) {
+    const loggedIn = await deps.ensureLoggedIn();
+    if (!loggedIn || !context.isShown()) return;
+  }
+  if (entry.isTabPage) {
+    if (deps.switchTab(entry.key)) return;
+    await openBuiltInPage(deps, entry.key);
+    return;
+  }
+  const url = entry.url.trim();
+  if (!url.startsWith('mlgs://')) {
+    await deps.openWebPage(url);
+    return;
+  }
+  await openBuiltInPage(deps, host);
+}

@@ -1,0 +1,66 @@
+import { flagOf } from '../common/json';
+import { type EndpointCall, pageParams } from '../net/endpointCall';
+import { readBannerList } from './banner';
+import { readGenerationStatus } from './generationStatus';
+import { readQuickStoryPage } from './quickStory';
+import { readStoryDetail } from './storyDetail';
+import { readStoryListPage } from './storyList';
+import { readThemeStoryPage } from './themeStory';
+
+/** Parameters of "/story/generate", in the order the server expects. */
+export interface GenerateParams {
+  topic: string;
+  gender: string;
+  age: number;
+  length: number;
+  drawStyle: string;
+  blindBox: boolean;
+}
+
+/** The three paged lists of stories a user has. */
+export type StoryListEndpoint = '/story/play/page' | '/story/page' | '/story/like/page';
+
+/** Banners, story lists, generation, detail and favourites, each read as its record. */
+export class StoryApi {
+  constructor(private readonly call: EndpointCall) {}
+
+  /** "/activity/info": the banner list. */
+  banners() {
+    return this.call('/activity/info', null, readBannerList);
+  }
+
+  /** "/story/quick/page": the first ten quick stories. */
+  quickPage() {
+    return this.call('/story/quick/page', pageParams(1, 10), readQuickStoryPage);
+  }
+
+  /** "/story/theme/page": the first hundred theme collections. */
+  themePage() {
+    return this.call('/story/theme/page', pageParams(1, 100), readThemeStoryPage);
+  }
+
+  /** One page of a user's story list: recent plays, own creations or favourites. */
+  listPage(endpoint: StoryListEndpoint, pageNo: number, pageSize: number) {
+    return this.call(endpoint, pageParams(pageNo, pageSize), readStoryListPage);
+  }
+
+  /** "/story/generate": starts an AI story. */
+  generate(params: GenerateParams) {
+    return this.call('/story/generate', { ...params }, readGenerationStatus);
+  }
+
+  /** "/story/generate/check": the state of a generation. */
+  generateCheck(id: number) {
+    return this.call('/story/generate/check', { id }, readGenerationStatus);
+  }
+
+  /** "/story/detail": a story to play; data none when it does not read as a story. */
+  detail(id: number) {
+    return this.call('/story/detail', { id, source: 'PLAY_STORY' }, readStoryDetail);
+  }
+
+  /** "/favorites/toggle": toggleType 1 adds, 2 removes; data true when it worked. */
+  toggleFavorite(bizId: number, toggleType: 1 | 2) {
+    return this.call('/favorites/toggle', { bizId, type: 'story', toggleType }, flagOf);
+  }
+}
