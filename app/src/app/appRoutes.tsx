@@ -8,6 +8,7 @@ import {
   storyEditorPage,
   storyEditorRoute,
 } from '../creation/creationRoutes';
+import { miniPlayerFor } from '../playback/MiniPlayerSlot';
 import { playerPageRoute } from '../playback/playbackRoutes';
 import { minePage, minePageRoute } from '../profile/profileRoutes';
 import { matchRoute, type RouteMatch } from '../shell/routeTable';
@@ -20,7 +21,7 @@ import { splashRoute } from './splashRoute';
 /** Each feature's page factories, given the services. */
 export function featureRoutes(app: AppServices): FeatureRoutes {
   return {
-    player: (args) => playerPageRoute(args),
+    player: (args) => playerPageRoute(playerDeps(app), args),
     webPage: (urlOrPath, query) => webPageRoute(app, urlOrPath, query),
     login: (withLoginFlow) => loginPageRoute(app, withLoginFlow),
     storyEditor: () => storyEditorRoute(),
@@ -28,11 +29,16 @@ export function featureRoutes(app: AppServices): FeatureRoutes {
   };
 }
 
+function playerDeps(app: AppServices) {
+  return { ...app, appLifecycle: app.platform.appLifecycle };
+}
+
 /** The tab shell with the pages of each menu entry. */
 export function tabShell(app: AppServices): RouteSpec {
   return tabShellRoute({
     ...app,
     appLinks: app.platform.appLinks,
+    renderMiniPlayer: miniPlayerFor(playerDeps(app)),
     tabPages: {
       creation: (entry) => creationPage(entry.title || '首页'),
       storyEditor: (entry) => storyEditorPage(entry.title || '创作'),
@@ -50,7 +56,7 @@ export function routeSpec(app: AppServices, match: RouteMatch): RouteSpec {
     case 'home':
       return creationPageRoute();
     case 'play':
-      return playerPageRoute(match);
+      return playerPageRoute(playerDeps(app), match);
     case 'login':
       return loginPageRoute(app, false);
     case 'my':

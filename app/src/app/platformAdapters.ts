@@ -1,3 +1,4 @@
+import type { AppLifecycle } from '../platform/appLifecycle';
 import type { AppLinks } from '../platform/appLinks';
 import type { AudioPlayer } from '../platform/audioPlayer';
 import type { AudioSession } from '../platform/audioSession';
@@ -15,6 +16,7 @@ import type { SecureStore } from '../platform/secureStore';
 import type { SystemBack } from '../platform/systemBack';
 import type { SystemUi } from '../platform/systemUi';
 import type { Timers } from '../platform/timers';
+import { WebAppLifecycle } from '../platform/web/appLifecycle';
 import { WebAppLinks } from '../platform/web/appLinks';
 import { WebAudioPlayer } from '../platform/web/audioPlayer';
 import { WebAudioSession } from '../platform/web/audioSession';
@@ -56,6 +58,8 @@ export interface PlatformAdapters {
   mediaService: MediaService;
   /** Audio focus and interruptions. */
   audioSession: AudioSession;
+  /** Foreground and background of the application. */
+  appLifecycle: AppLifecycle;
 }
 
 /** The adapters of a browser tab (also the web layer of a native shell). */
@@ -82,5 +86,6 @@ export function webPlatform(win: Window, version: string): PlatformAdapters {
     createAudioPlayer: () => new WebAudioPlayer(),
     mediaService: new WebMediaService(),
     audioSession: new WebAudioSession(logger),
+    appLifecycle: new WebAppLifecycle(win.document),
   };
 }

@@ -1,8 +1,54 @@
-import { PlaceholderPage } from '../common/PlaceholderPage';
-import type { RouteSpec } from '../common/navigator';
+import type { AudioHandlerHolder } from '../audio/audioHandlerHolder';
+import type { PlaylistController } from '../audio/playlistController';
+import { type SleepTimer, stopDialogButton, stopDialogTitle } from '../audio/sleepTimer';
+import { showAppDialog } from '../common/AppDialog';
+import type { ImageCache } from '../common/imageCache';
+import type { Navigator, RouteSpec } from '../common/navigator';
+import type { SnackBar } from '../common/snackBar';
 import type { PlayerArgs } from '../nav/appNavigation';
+import type { AppLifecycle } from '../platform/appLifecycle';
+import type { Timers } from '../platform/timers';
+import type { StoryApi } from '../stories/storyApi';
+import { PlayerPage, type PlayerPageServices } from './PlayerPage';
+
+export interface PlayerRouteDeps {
+  navigator: Navigator;
+  snackBar: SnackBar;
+  imageCache: ImageCache;
+  audioHolder: AudioHandlerHolder;
+  playlist: PlaylistController;
+  sleepTimer: SleepTimer;
+  storyApi: Pick<StoryApi, 'detail' | 'toggleFavorite'>;
+  appLifecycle: AppLifecycle;
+  timers: Timers;
+}
+
+function playerServices(deps: PlayerRouteDeps): PlayerPageServices {
+  return {
+    holder: deps.audioHolder,
+    playlist: deps.playlist,
+    sleepTimer: deps.sleepTimer,
+    storyApi: deps.storyApi,
+    lifecycle: deps.appLifecycle,
+    timers: deps.timers,
+    precacheCover: (url) => deps.imageCache.load(url),
+    showStopDialog: async (message) => {
+      const confirmed = await showAppDialog<true>(deps.navigator, {
+        title: stopDialogTitle,
+        content: <p className="app-dialog__text">{message}</p>,
+        actions: [{ label: stopDialogButton, value: true, primary: true }],
+        barrierDismissible: true,
+      });
+      return confirmed === true;
+    },
+    showSnack: (text) => deps.snackBar.show(text, 2000),
+  };
+}
 
 /** The player page of one story. */
-export function playerPageRoute(args: PlayerArgs): RouteSpec {
-  return { render: () => <PlaceholderPage title={args.title || '故事'} /> };
+export function playerPageRoute(deps: PlayerRouteDeps, args: PlayerArgs): RouteSpec {
+  const services = playerServices(deps);
+  return {
+    render: (handle) => <PlayerPage args={args} services={services} handle={handle} />,
+  };
 }
