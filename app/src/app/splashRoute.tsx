@@ -22,6 +22,7 @@ export function splashRoute(app: AppServices, tabShell: () => RouteSpec): RouteS
             loadIdentity: () => app.identity.loadIdentity(),
             restoreSession: () => app.session.restoreSession(),
             timers: platform.timers,
+            logger: platform.logger,
             showTabShell: () => void app.navigator.replace(tabShell()),
           }).catch((error: unknown) =>
             platform.logger.debug(`[Splash] start-up failed: ${String(error)}`),
