@@ -8,6 +8,8 @@ export type FakeDownloadOutcome = (url: string) => number | null | Promise<numbe
 export class FakeFileCache implements FileCache {
   readonly files = new Map<string, CachedFile>();
   readonly downloads: string[] = [];
+  /** Addresses whose local address was freed, in order. */
+  readonly released: string[] = [];
 
   constructor(
     readonly config: FileCacheConfig = {
@@ -48,6 +50,10 @@ export class FakeFileCache implements FileCache {
 
   async removeFile(url: string): Promise<void> {
     this.files.delete(url);
+  }
+
+  release(url: string): void {
+    this.released.push(url);
   }
 
   async emptyCache(): Promise<void> {
