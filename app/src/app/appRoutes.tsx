@@ -62,9 +62,14 @@ export function routeSpec(app: AppServices, match: RouteMatch): RouteSpec {
   }
 }
 
-/** The first page: the route of the start address. */
-export function initialRoute(app: AppServices): RouteSpec {
+/**
+ * The first pages: the splash, and above it the route of the start address when that is not
+ * "/", so back from it lands in the tab shell the splash has put in its place.
+ */
+export function initialRoutes(app: AppServices): RouteSpec[] {
   const { systemBack } = app.platform;
   const extra = new Map(new URLSearchParams(systemBack.initialQuery()));
-  return routeSpec(app, matchRoute(systemBack.initialPath(), extra));
+  const match = matchRoute(systemBack.initialPath(), extra);
+  const splash = routeSpec(app, { name: 'splash' });
+  return match.name === 'splash' ? [splash] : [splash, routeSpec(app, match)];
 }

@@ -7,7 +7,7 @@ import { runStartupSequence } from './startupSequence';
 export function splashRoute(app: AppServices, tabShell: () => RouteSpec): RouteSpec {
   const { platform } = app;
   return {
-    render: () => (
+    render: (handle) => (
       <SplashPage
         onFirstFrame={(isMounted) =>
           void runStartupSequence({
@@ -23,7 +23,8 @@ export function splashRoute(app: AppServices, tabShell: () => RouteSpec): RouteS
             restoreSession: () => app.session.restoreSession(),
             timers: platform.timers,
             logger: platform.logger,
-            showTabShell: () => void app.navigator.replace(tabShell()),
+            // In its own place: a start route may lie above the splash.
+            showTabShell: () => void app.navigator.replaceAt(handle.id, tabShell()),
           }).catch((error: unknown) =>
             platform.logger.debug(`[Splash] start-up failed: ${String(error)}`),
           )
