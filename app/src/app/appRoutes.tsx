@@ -42,21 +42,26 @@ export function tabShell(app: AppServices): RouteSpec {
   });
 }
 
-/** The page for a matched route. */
+/** The page for a matched route: the same pages the navigation contract opens. */
 export function routeSpec(app: AppServices, match: RouteMatch): RouteSpec {
+  const routes = featureRoutes(app);
   switch (match.name) {
     case 'splash':
       return splashRoute(app, () => tabShell(app));
     case 'home':
       return creationPageRoute();
     case 'play':
-      return playerPageRoute(match);
+      return routes.player({
+        title: match.title,
+        storyId: match.storyId,
+        coverUrl: match.coverUrl,
+      });
     case 'login':
-      return loginPageRoute(app, false);
+      return routes.login(false);
     case 'my':
-      return minePageRoute(app);
+      return routes.minePage();
     case 'web':
-      return webPageRoute(app, match.url);
+      return routes.webPage(match.url);
     case 'notFound':
       return { render: () => <NotFoundPage error={match.error} /> };
   }
