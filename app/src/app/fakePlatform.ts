@@ -1,3 +1,4 @@
+import { FakeAppLifecycle } from '../platform/fakes/appLifecycle';
 import { FakeAppLinks } from '../platform/fakes/appLinks';
 import { FakeAudioPlayer } from '../platform/fakes/audioPlayer';
 import { FakeAudioSession } from '../platform/fakes/audioSession';
@@ -53,6 +54,7 @@ export function fakePlatform() {
     createAudioPlayer: () => player,
     mediaService,
     audioSession: new FakeAudioSession(),
+    appLifecycle: new FakeAppLifecycle(),
   };
   return { platform, timers, player, http, mediaService, logger, fileCaches };
 }

@@ -1,11 +1,15 @@
-import { type ReactNode, useCallback } from 'react';
+import { lazy, type ReactNode, Suspense, useCallback } from 'react';
 import type { AudioHandlerHolder } from '../audio/audioHandlerHolder';
 import type { NowPlaying } from '../audio/nowPlaying';
 import { useNotifier } from '../common/useNotifier';
 import { useStoreValue } from '../common/useStoreValue';
 import type { AppNavigation } from '../nav/appNavigation';
 import type { AppLifecycle } from '../platform/appLifecycle';
-import { MiniPlayerBar } from './MiniPlayerBar';
+
+// Drawn only once something plays, so the toolkit it shares stays out of the first screen.
+const MiniPlayerBar = lazy(() =>
+  import('./MiniPlayerBar').then((module) => ({ default: module.MiniPlayerBar })),
+);
 
 export interface MiniPlayerDeps {
   nowPlaying: NowPlaying;
@@ -32,14 +36,16 @@ function MiniPlayerSlot({ deps }: { deps: MiniPlayerDeps }) {
   if (title === '' || story.id === null) return null;
   const { id, cover } = story;
   return (
-    <MiniPlayerBar
-      title={title}
-      cover={cover}
-      playing={story.playing}
-      foreground={foreground}
-      onTap={() => void deps.navigation.openPlayer({ title, storyId: id, coverUrl: cover })}
-      onPlayPause={() => void deps.audioHolder.toggle().catch(() => undefined)}
-    />
+    <Suspense fallback={null}>
+      <MiniPlayerBar
+        title={title}
+        cover={cover}
+        playing={story.playing}
+        foreground={foreground}
+        onTap={() => void deps.navigation.openPlayer({ title, storyId: id, coverUrl: cover })}
+        onPlayPause={() => void deps.audioHolder.toggle().catch(() => undefined)}
+      />
+    </Suspense>
   );
 }
 

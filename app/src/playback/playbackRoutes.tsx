@@ -1,3 +1,4 @@
+import { lazy, Suspense } from 'react';
 import type { AudioHandlerHolder } from '../audio/audioHandlerHolder';
 import type { PlaylistController } from '../audio/playlistController';
 import { type SleepTimer, stopDialogButton, stopDialogTitle } from '../audio/sleepTimer';
@@ -9,7 +10,12 @@ import type { PlayerArgs } from '../nav/appNavigation';
 import type { AppLifecycle } from '../platform/appLifecycle';
 import type { Timers } from '../platform/timers';
 import type { StoryApi } from '../stories/storyApi';
-import { PlayerPage, type PlayerPageServices } from './PlayerPage';
+import type { PlayerPageServices } from './PlayerPage';
+
+// The player brings the toolkit's sheets and wheels; it loads on first use.
+const PlayerPage = lazy(() =>
+  import('./PlayerPage').then((module) => ({ default: module.PlayerPage })),
+);
 
 export interface PlayerRouteDeps {
   navigator: Navigator;
@@ -49,6 +55,10 @@ function playerServices(deps: PlayerRouteDeps): PlayerPageServices {
 export function playerPageRoute(deps: PlayerRouteDeps, args: PlayerArgs): RouteSpec {
   const services = playerServices(deps);
   return {
-    render: (handle) => <PlayerPage args={args} services={services} handle={handle} />,
+    render: (handle) => (
+      <Suspense fallback={<div className="player-loading" />}>
+        <PlayerPage args={args} services={services} handle={handle} />
+      </Suspense>
+    ),
   };
 }
