@@ -23,7 +23,8 @@ export default defineConfig({
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !ionicComponentModule.test(id),
-        propertyWriteSideEffects: false,
+        // Property writes are kept: the toolkit's React wrappers hand array and object props
+        // (sheet breakpoints, class names) to their elements that way.
       },
     },
   },
