@@ -1,0 +1,140 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { createFakeEngine, testDetail } from '../audio/testing/fakeEngine';
+import type { PageHandle } from '../common/navigator';
+import { ApiResponse } from '../net/apiResponse';
+import { FakeAppLifecycle } from '../platform/fakes/appLifecycle';
+import { flushMicrotasks } from '../platform/fakes/timers';
+import type { StoryDetail } from '../stories/storyDetail';
+import { PlayerPage } from './PlayerPage';
+
+afterEach(cleanup);
+
+beforeAll(() => {
+  // The toolkit's sheets and wheels watch their elements; the test DOM has no layout.
+  globalThis.IntersectionObserver ??= class {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+    takeRecords() {
+      return [];
+    }
+  } as unknown as typeof IntersectionObserver;
+  window.requestAnimationFrame ??= (callback) => window.setTimeout(() => callback(0), 0);
+});
+
+async function open(answer: ApiResponse<StoryDetail | null>) {
+  const engine = createFakeEngine();
+  await engine.holder.handler();
+  let closed = 0;
+  let backHandler: (() => boolean) | null = null;
+  const handle: PageHandle = {
+    id: 1,
+    isShown: () => closed === 0,
+    close: () => void (closed += 1),
+    setBackHandler: (handler) => void (backHandler = handler),
+  };
+  render(
+    <PlayerPage
+      args={{ title: '打开时的标题', storyId: '5', coverUrl: null }}
+      handle={handle}
+      services={{
+        holder: engine.holder,
+        playlist: engine.controller,
+        sleepTimer: engine.sleepTimer,
+        storyApi: {
+          detail: async () => answer,
+          toggleFavorite: async () => new ApiResponse('SUCCESS', '', true),
+        },
+        lifecycle: new FakeAppLifecycle(),
+        timers: engine.timers,
+        precacheCover: async () => undefined,
+        showStopDialog: async () => true,
+        showSnack: () => undefined,
+      }}
+    />,
+  );
+  await act(() => flushMicrotasks());
+  return { engine, closed: () => closed, back: () => backHandler?.() ?? false };
+}
+
+const story = new ApiResponse<StoryDetail | null>('SUCCESS', '', testDetail(5));
+
+describe('player page', () => {
+  it('names every control and shows the position as text', async () => {
+    await open(story);
+    for (const name of [
+      '关闭',
+      '列表循环',
+      '收藏',
+      '定时关闭',
+      '上一首',
+      '暂停',
+      '下一首',
+      '播放列表',
+    ]) {
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    }
+    const slider = screen.getByRole('slider', { name: '播放进度' });
+    expect(slider.getAttribute('aria-valuetext')).toBe('00:00 / 01:00');
+    expect(screen.getByRole('heading', { name: '故事5' })).toBeTruthy();
+    expect(screen.getByText('此故事由AI生成')).toBeTruthy();
+  });
+
+  it('changes the mode picture and name with each tap', async () => {
+    await open(story);
+    fireEvent.click(screen.getByRole('button', { name: '列表循环' }));
+    fireEvent.click(screen.getByRole('button', { name: '单曲循环' }));
+    expect(screen.getByRole('button', { name: '随机播放' })).toBeTruthy();
+  });
+
+  it('seeks to a tapped line', async () => {
+    const { engine } = await open(story);
+    fireEvent.click(screen.getByRole('button', { name: '第二句5' }));
+    await act(() => flushMicrotasks());
+    expect(engine.player.position).toBe(1001);
+    expect(screen.getByText('第二句5').closest('li')?.getAttribute('aria-current')).toBe('true');
+  });
+
+  it('says so when a story has no lines', async () => {
+    const silent = testDetail(5, {
+      storyContent: {
+        coverImg: null,
+        title: '无字',
+        audio: { duration: 30, url: 'https://cdn.test/5.mp3', lines: [] },
+      },
+    });
+    await open(new ApiResponse<StoryDetail | null>('SUCCESS', '', silent));
+    expect(screen.getByText('暂无内容')).toBeTruthy();
+  });
+
+  it('offers "返回" for a story that is gone', async () => {
+    const view = await open(new ApiResponse<StoryDetail | null>('DATA_NOT_EXISTS', '', null));
+    expect(screen.getByText('数据不存在')).toBeTruthy();
+    expect(screen.getByText('获取故事详情失败')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(view.closed()).toBe(1);
+  });
+
+  it('offers "重试" for other failures', async () => {
+    await open(new ApiResponse<StoryDetail | null>('SERVER_ERROR', '服务繁忙', null));
+    expect(screen.getByText('加载失败')).toBeTruthy();
+    expect(screen.getByText('Bad state: SERVER_ERROR: 服务繁忙')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '重试' })).toBeTruthy();
+  });
+
+  it('the back key closes an open sheet before the page', async () => {
+    const view = await open(story);
+    expect(view.back()).toBe(false);
+    fireEvent.click(screen.getByRole('button', { name: '播放列表' }));
+    await act(() => flushMicrotasks());
+    let kept = false;
+    act(() => {
+      kept = view.back();
+    });
+    expect(kept).toBe(true);
+    expect(view.back()).toBe(false);
+    expect(view.closed()).toBe(0);
+  });
+});
