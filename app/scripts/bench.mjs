@@ -97,3 +97,6 @@ const median = paints[Math.floor(paints.length / 2)];
 console.log(
   `splash first paint: median ${median.toFixed(0)} ms over ${runs} loads (min ${paints[0].toFixed(0)}, max ${paints[paints.length - 1].toFixed(0)})`,
 );
+
+// The player screen's figures need the stand-in server for a story's audio and lines.
+await import('./playerBench.mjs');
