@@ -54,10 +54,12 @@ function playerServices(deps: PlayerRouteDeps): PlayerPageServices {
 /** The player page of one story. */
 export function playerPageRoute(deps: PlayerRouteDeps, args: PlayerArgs): RouteSpec {
   const services = playerServices(deps);
+  // A start route without a title opens like every other caller: as "故事".
+  const opened = { ...args, title: args.title.trim() || '故事' };
   return {
     render: (handle) => (
       <Suspense fallback={<div className="player-loading" />}>
-        <PlayerPage args={args} services={services} handle={handle} />
+        <PlayerPage args={opened} services={services} handle={handle} />
       </Suspense>
     ),
   };
