@@ -129,9 +129,8 @@ export class AudioHandler extends TypedEmitter<AudioHandlerEvents> implements Me
   constructor(private readonly deps: AudioHandlerDeps) {
     super();
     this.player = deps.player;
-    void deps.audioSession.configure(musicAudioSessionConfig).catch((error: unknown) => {
-      this.log(`Failed to configure audio session: ${errorDisplayText(error)}`);
-    });
+    // A session manager that cannot be configured leaves the platform defaults in place.
+    void deps.audioSession.configure(musicAudioSessionConfig).catch(() => undefined);
     const { player } = this;
     player.on('playbackEvent', () => this.publishPlaybackState());
     player.on('currentIndex', (index) => this.onPlayerIndex(index));
@@ -413,15 +412,14 @@ export class AudioHandler extends TypedEmitter<AudioHandlerEvents> implements Me
     this.log(`Handling playback completed, loopMode: ${this.mode}`);
   }
 
+  /** Runs the slot; what it does after a failure is its own business (it ends that step). */
   private runEpisodeCompleted(): void {
     const callback = this.onEpisodeCompleted;
     if (!callback) return;
     try {
-      void Promise.resolve(callback()).catch((error: unknown) => {
-        this.log(`onEpisodeCompleted failed: ${errorDisplayText(error)}`);
-      });
-    } catch (error) {
-      this.log(`onEpisodeCompleted failed: ${errorDisplayText(error)}`);
+      void Promise.resolve(callback()).catch(() => undefined);
+    } catch {
+      // As above: the transition itself is done.
     }
   }
 
