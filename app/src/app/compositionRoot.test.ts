@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { testListItem, testPlayable } from '../audio/testing/fakeEngine';
 import { jsonAnswer } from '../platform/fakes/http';
 import { flushMicrotasks } from '../platform/fakes/timers';
+import { exposeForAutomation } from './automationHandle';
 import { createAppServices } from './compositionRoot';
 import { fakePlatform } from './fakePlatform';
 
@@ -104,5 +105,18 @@ describe('playback wiring', () => {
     void app.navigation.openLocation({ isShown: () => true }, 'mlgs://storyplay?id=5&source=h5');
     await flushMicrotasks();
     expect(app.navigator.depth).toBe(2);
+  });
+});
+
+describe('automation handle', () => {
+  it('exposes the engine only under browser automation', () => {
+    const { app } = setUp();
+    const plain = { navigator: { webdriver: false } } as unknown as Window;
+    exposeForAutomation(plain, app);
+    expect(plain.mulingPlayback).toBeUndefined();
+    const driven = { navigator: { webdriver: true } } as unknown as Window;
+    exposeForAutomation(driven, app);
+    expect(driven.mulingPlayback?.holder).toBe(app.audioHolder);
+    expect(driven.mulingPlayback?.playlist).toBe(app.playlist);
   });
 });

@@ -115,6 +115,17 @@ describe('runStartupSequence', () => {
     expect(registry.isInitialized('broken')).toBe(false);
   });
 
+  it('goes on logged out when the stored login cannot be read', async () => {
+    const env = setup();
+    env.deps.restoreSession = () => Promise.reject(new Error('storage broken'));
+    const done = runStartupSequence(env.deps);
+    await flushMicrotasks();
+    env.timers.advance(2000);
+    await done;
+    expect(env.tabShellShown()).toBe(true);
+    expect(env.logger.lines.join('\n')).toContain('storage broken');
+  });
+
   it('stops without showing the tab shell once the splash is gone', async () => {
     const env = setup();
     const done = runStartupSequence(env.deps);
@@ -147,26 +158,5 @@ describe('runStartupSequence', () => {
     );
     await failing.initializeAll();
     expect(logger.lines.at(-1)).toBe('Failed to initialize plugin audio: Error: no service');
-  });
-
-  it('goes on logged out when the stored login cannot be read', async () => {
-    const env = setup();
-    env.deps.restoreSession = () => Promise.reject(new Error('storage broken'));
-    const done = runStartupSequence(env.deps);
-    await flushMicrotasks();
-    env.timers.advance(2000);
-    await done;
-    expect(env.tabShellShown()).toBe(true);
-    expect(env.logger.lines.join('\n')).toContain('storage broken');
-  });
-
-  it('stops without showing the tab shell once the splash is gone', async () => {
-    const env = setup();
-    const done = runStartupSequence(env.deps);
-    await flushMicrotasks();
-    env.unmount();
-    env.timers.advance(2000);
-    await done;
-    expect(env.tabShellShown()).toBe(false);
   });
 });

@@ -290,15 +290,25 @@ export class WebAudioPlayer implements AudioPlayer {
       if (!this.isPlaying) return;
       await this.element.play();
     } catch (error) {
-      // A newer load or a pause interrupted the start; that one decides.
-      if (isAbort(error)) return;
-      const failure =
-        error instanceof AudioPlayerError
-          ? error
-          : new AudioPlayerError('unknown', error instanceof Error ? error.message : String(error));
-      this.markPaused();
-      this.hub.emit('error', failure);
+      this.onPlayFailure(error);
     }
+  }
+
+  /** Asks the element to play at once; it starts as soon as it has data. */
+  private playNow(): void {
+    this.element.play().catch((error: unknown) => this.onPlayFailure(error));
+  }
+
+  private onPlayFailure(error: unknown): void {
+    // A newer load or a pause interrupted the start; that one decides. A media error is
+    // reported by the element's error listener.
+    if (isAbort(error) || this.element.error) return;
+    const failure =
+      error instanceof AudioPlayerError
+        ? error
+        : new AudioPlayerError('unknown', error instanceof Error ? error.message : String(error));
+    this.markPaused();
+    this.hub.emit('error', failure);
   }
 
   // Element events.
@@ -325,9 +335,12 @@ export class WebAudioPlayer implements AudioPlayer {
       void this.startElement();
       return;
     }
+    // The next entry is asked to play as soon as its source is in, before its metadata: the
+    // hand-over between stories stays short.
+    const loading = this.load(next, 0);
+    if (this.isPlaying) this.playNow();
     try {
-      await this.load(next, 0);
-      if (this.isPlaying) void this.startElement();
+      await loading;
     } catch {
       // Reported by the element's error listener.
     }
