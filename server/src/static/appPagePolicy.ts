@@ -1,0 +1,40 @@
+import { createHash } from 'node:crypto';
+
+/** Used when the built page carries no policy of its own: everything from this origin only. */
+function sameOriginPolicy(html: string): string {
+  const styleHashes = [...html.matchAll(/<style(?:\s[^>]*)?>([\s\S]*?)<\/style>/gi)].map(
+    (match) =>
+      `'sha256-${createHash('sha256')
+        .update(match[1] ?? '')
+        .digest('base64')}'`,
+  );
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    ["style-src 'self'", ...new Set(styleHashes)].join(' '),
+    "img-src 'self' data: blob:",
+    "media-src 'self' blob:",
+    "connect-src 'self'",
+    "frame-src 'self'",
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+const decodeAttribute = (text: string) =>
+  text
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&amp;/g, '&');
+
+/**
+ * The header policy of the app page: the one the build wrote into the page (it knows the API and
+ * H5 origins and the inline splash styles), plus what only a header can say.
+ */
+export function appPagePolicyHeader(html: string): string {
+  const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html);
+  const policy = meta?.[1] ? decodeAttribute(meta[1]) : sameOriginPolicy(html);
+  return `${policy}; frame-ancestors 'self'`;
+}
