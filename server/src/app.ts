@@ -154,7 +154,7 @@ export async function buildApp(
       (request.method === 'GET' || request.method === 'HEAD') && !request.url.startsWith('/api'),
   });
   app.setErrorHandler(apiErrorHandler);
-  await registerJsonCompression(app);
+  registerJsonCompression(app);
 
   await app.register(
     async (api) => {
