@@ -3,8 +3,8 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import { appPagePolicy, withPolicyMeta } from './scripts/appPagePolicy';
-import { precompress } from './scripts/precompress';
+import { appPagePolicy, withPolicyMeta } from './scripts/appPagePolicy.ts';
+import { precompress } from './scripts/precompress.ts';
 
 const { version } = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
@@ -18,7 +18,21 @@ const ionicComponentModule =
   /(@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js|@ionic[\\/]react[\\/]dist[\\/]index\.js|ionicons[\\/]components[\\/][^\\/]+\.js)$/;
 
 /**
- * After the build: the page's content security policy goes into index.html (so it travels with
+ * Moves the app's style sheets from the head to the end of the body: the splash above them is
+ * drawn by the page's own inline styles and need not wait for them, while the entry script
+ * still runs only once they have loaded.
+ */
+function stylesheetsAfterSplash(html: string): string {
+  const links: string[] = [];
+  const head = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (link) => {
+    links.push(link.trim());
+    return '';
+  });
+  return head.replace('</body>', `${links.map((link) => `  ${link}\n`).join('')}  </body>`);
+}
+
+/**
+ * After the build: the style sheets go below the splash, the page's content security policy goes into index.html (so it travels with
  * the files into a native shell too; the server repeats it as a header), then every text file
  * gets its brotli and gzip variants.
  */
@@ -39,7 +53,7 @@ function finishOutput(): Plugin {
         api: [env.VITE_API_BASE_URL, env.VITE_API_BASE_URL_OVERRIDE],
         h5: [env.VITE_H5_BASE_URL],
       });
-      await writeFile(indexFile, withPolicyMeta(html, policy));
+      await writeFile(indexFile, withPolicyMeta(stylesheetsAfterSplash(html), policy));
       await precompress(outDir);
     },
   };

@@ -33,7 +33,7 @@ function builtApp(page: string): string {
   return dist;
 }
 
-const pageWithPolicy = `<!doctype html><html><head><meta charset="UTF-8" /><meta http-equiv="Content-Security-Policy" content="${BUILT_POLICY}" /><style>${SPLASH_STYLE}</style><title>木铃故事</title></head><body></body></html>`;
+const pageWithPolicy = `<!doctype html><html><head><meta charset="UTF-8" /><meta http-equiv="Content-Security-Policy" content="${BUILT_POLICY}" /><link rel="preload" as="image" href="/assets/logo-C22R04Z0.png" fetchpriority="high" /><style>${SPLASH_STYLE}</style><title>木铃故事</title></head><body></body></html>`;
 const pageWithoutPolicy = `<!doctype html><html><head><style>${SPLASH_STYLE}</style><title>木铃故事</title></head><body></body></html>`;
 
 function decode(body: Buffer, encoding: string | undefined): string {
@@ -67,7 +67,7 @@ describe('the app files', () => {
     },
   );
 
-  it('sends the page and unhashed files for revalidation, the page with its policy', async () => {
+  it('sends the page and unhashed files for revalidation, the page with its policy and preloads', async () => {
     server = await startTestServer({ seed: null, env: { APP_DIST_DIR: builtApp(pageWithPolicy) } });
     const headers = { accept: 'text/html', 'accept-encoding': 'br, gzip' };
     const [root, clientRoute, manifest] = await Promise.all([
@@ -83,6 +83,7 @@ describe('the app files', () => {
       expect(page.headers['content-security-policy']).toBe(
         `${BUILT_POLICY}; frame-ancestors 'self'`,
       );
+      expect(page.headers.link).toBe('</assets/logo-C22R04Z0.png>; rel=preload; as=image');
     }
     expect(manifest.headers['cache-control']).toBe('no-cache');
     expect(manifest.headers['content-security-policy']).toBeUndefined();

@@ -3,7 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { failure } from '../api/answer.js';
-import { appPagePolicyHeader } from './appPagePolicy.js';
+import { appPagePolicyHeader, preloadLinkHeader } from './appPagePolicy.js';
 
 /** Hashed build output: a new version gets new names, so a copy never goes stale. */
 const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -11,14 +11,15 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
 
 /** The app page's policy, read again whenever a new build replaces the page. */
-function pagePolicyReader(indexFile: string): () => string {
-  let known: { mtimeMs: number; policy: string } | null = null;
+function pagePolicyReader(indexFile: string): () => { policy: string; preload: string } {
+  let known: { mtimeMs: number; policy: string; preload: string } | null = null;
   return () => {
     const { mtimeMs } = fs.statSync(indexFile);
     if (known?.mtimeMs !== mtimeMs) {
-      known = { mtimeMs, policy: appPagePolicyHeader(fs.readFileSync(indexFile, 'utf8')) };
+      const html = fs.readFileSync(indexFile, 'utf8');
+      known = { mtimeMs, policy: appPagePolicyHeader(html), preload: preloadLinkHeader(html) };
     }
-    return known.policy;
+    return known;
   };
 }
 
@@ -52,7 +53,11 @@ export async function registerAppFiles(app: FastifyInstance, appDistDir: string)
     cacheControl: false,
     setHeaders: (reply: FastifyReply, file: string) => {
       reply.header('cache-control', file.startsWith(assetsDir) ? IMMUTABLE : REVALIDATE);
-      if (isIndexPage(file)) reply.header('content-security-policy', pagePolicy());
+      if (isIndexPage(file)) {
+        const page = pagePolicy();
+        reply.header('content-security-policy', page.policy);
+        if (page.preload) reply.header('link', page.preload);
+      }
     },
   });
   app.setNotFoundHandler((request, reply) => {

@@ -38,3 +38,26 @@ export function appPagePolicyHeader(html: string): string {
   const policy = meta?.[1] ? decodeAttribute(meta[1]) : sameOriginPolicy(html);
   return `${policy}; frame-ancestors 'self'`;
 }
+
+/** Attributes of every `<link>` element of the page, by name. */
+function linkElements(html: string): Map<string, string>[] {
+  return [...html.matchAll(/<link\s([^>]*)>/gi)].map(
+    (tag) =>
+      new Map(
+        [...(tag[1] ?? '').matchAll(/([a-z-]+)="([^"]*)"/gi)].map(
+          (attribute) => [attribute[1]?.toLowerCase() ?? '', attribute[2] ?? ''] as const,
+        ),
+      ),
+  );
+}
+
+/**
+ * The page's preloads (the splash pictures) as a Link header: the browser starts fetching them
+ * when the answer's headers arrive instead of after it has begun to parse the page.
+ */
+export function preloadLinkHeader(html: string): string {
+  return linkElements(html)
+    .filter((link) => link.get('rel') === 'preload' && link.get('href') && link.get('as'))
+    .map((link) => `<${link.get('href')}>; rel=preload; as=${link.get('as')}`)
+    .join(', ');
+}
