@@ -25,6 +25,7 @@ export function WaitingOverlay({ flow }: { flow: GenerationFlow }) {
         <div
           className="waiting-overlay__bar"
           role="progressbar"
+          aria-label="创作进度"
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={state.percent}

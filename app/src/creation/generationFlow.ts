@@ -132,8 +132,7 @@ export class GenerationFlow extends ChangeNotifier {
   private async confirmAndCancel(attempt: GenerationAttempt): Promise<void> {
     const confirmed = await this.deps.confirmGiveUp();
     if (!confirmed || this.disposed || !this.deps.isShown()) return;
-    // The story may have been finished or failed while the question was open.
-    if (attempt !== this.attempt || !this.generating) return;
+    if (attempt !== this.attempt) return;
     attempt.cancel();
     this.generating = false;
     this.messageIndex = 0;
