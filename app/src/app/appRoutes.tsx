@@ -23,7 +23,7 @@ export function featureRoutes(app: AppServices): FeatureRoutes {
     player: (args) => playerPageRoute(args),
     webPage: (urlOrPath, query) => webPageRoute(app, urlOrPath, query),
     login: (withLoginFlow) => loginPageRoute(app, withLoginFlow),
-    storyEditor: () => storyEditorRoute(),
+    storyEditor: () => storyEditorRoute(app),
     minePage: () => minePageRoute(app),
   };
 }
@@ -34,8 +34,8 @@ export function tabShell(app: AppServices): RouteSpec {
     ...app,
     appLinks: app.platform.appLinks,
     tabPages: {
-      creation: (entry) => creationPage(entry.title || '首页'),
-      storyEditor: (entry) => storyEditorPage(entry.title || '创作'),
+      creation: () => creationPage(app),
+      storyEditor: () => storyEditorPage(app),
       mine: (entry) => minePage(app, entry.title || '我的'),
       storyHome: (entry) => storyHomePage(entry),
     },
@@ -49,7 +49,7 @@ export function routeSpec(app: AppServices, match: RouteMatch): RouteSpec {
     case 'splash':
       return splashRoute(app, () => tabShell(app));
     case 'home':
-      return creationPageRoute();
+      return creationPageRoute(app);
     case 'play':
       return routes.player({
         title: match.title,
