@@ -293,3 +293,7 @@ const failing = Object.values(report.audits).filter(
 if (failing.length > 0) {
   console.log(`  failing checks: ${failing.map((audit) => audit.id).join(', ')}`);
 }
+
+// Playback engine figures (audio cache and network start-up, play-through heap).
+const { runAudioBench } = await import('./audio-bench.mjs');
+await runAudioBench();
