@@ -37,12 +37,7 @@ export function tabShell(app: AppServices): RouteSpec {
       creation: (entry) => creationPage(entry.title || '首页'),
       storyEditor: (entry) => storyEditorPage(entry.title || '创作'),
       mine: (entry) => minePage(app, entry.title || '我的'),
-      storyHome: () =>
-        storyHomePage({
-          ...app,
-          // The playback engine binds the recent plays here once it lands.
-          loadRecentPlaylist: async () => undefined,
-        }),
+      storyHome: () => storyHomePage(app),
     },
   });
 }

@@ -6,6 +6,8 @@ import { NavigatorView } from '../common/NavigatorView';
 import type { HomeNavigation } from './homeActions';
 import type { PageContext, PlayerArgs, WebQuery } from '../nav/appNavigation';
 import { flushMicrotasks } from '../platform/fakes/timers';
+import type { PageFetcher, PlayerPlaylistType } from '../audio/playlistController';
+import { StoryApi } from '../stories/storyApi';
 import { catalogueAnswers, fakeHomeServer, successAnswer } from './fakeHomeServer';
 import { StoryHomePage } from './StoryHomePage';
 
@@ -34,7 +36,15 @@ function setUp(
       opened.push({ kind: 'player', args });
     },
   };
+  // The playlist's first page is held until the test lets it arrive.
   const playlistLoads: (() => void)[] = [];
+  const bound: { source: PlayerPlaylistType; fetcher: PageFetcher }[] = [];
+  const playlist = {
+    bindSource: (source: PlayerPlaylistType, fetcher: PageFetcher) => {
+      bound.push({ source, fetcher });
+    },
+    refresh: () => new Promise<void>((done) => playlistLoads.push(done)),
+  };
   const deps = {
     homeProvider: server.provider,
     // Its own object, so a test can break the provider's session alone.
@@ -42,7 +52,8 @@ function setUp(
     navigation,
     timers: server.timers,
     logger: server.logger,
-    loadRecentPlaylist: () => new Promise<void>((done) => playlistLoads.push(done)),
+    playlist,
+    storyApi: new StoryApi(server.call),
   };
   void navigator.push({ render: () => <StoryHomePage deps={deps} /> });
   render(<NavigatorView navigator={navigator} />);
@@ -52,7 +63,7 @@ function setUp(
       await flushMicrotasks();
     });
   };
-  return { ...server, navigator, opened, playlistLoads, settle };
+  return { ...server, navigator, opened, playlistLoads, bound, settle };
 }
 
 const section = (name: string) => screen.getByRole('region', { name });
@@ -159,6 +170,13 @@ describe('StoryHomePage', () => {
     fireEvent.click(screen.getByRole('button', { name: '勇敢的小猫' }));
     expect(page.playlistLoads).toHaveLength(1);
     expect(page.opened).toEqual([]);
+    expect(page.bound.map((binding) => binding.source)).toEqual(['recentPlay']);
+    const answer = await page.bound[0]!.fetcher(2, 20);
+    expect(page.requests.at(-1)).toMatchObject({
+      path: '/story/play/page',
+      params: { pageNo: 2, pageSize: 20 },
+    });
+    expect(answer.data?.items.map((item) => item.id)).toEqual([11, 12]);
     await act(async () => {
       page.playlistLoads[0]!();
       await flushMicrotasks();

@@ -23,7 +23,7 @@ import {
 } from './homePlaceholders';
 import type { HomeProvider } from './homeProvider';
 import type { HomeState } from './homeState';
-import { RecentPlayOpener } from './recentPlay';
+import { RecentPlayOpener, type RecentPlayDeps } from './recentPlay';
 import { StoryStripSection } from './StoryStripSection';
 import { ThemeGridSection } from './ThemeGridSection';
 import './storyHomePage.css';
@@ -35,8 +35,9 @@ export interface StoryHomeDeps {
   navigation: HomeNavigation;
   timers: Timers;
   logger: Logger;
-  /** Binds the playlist to the recently played stories and waits for its first page. */
-  loadRecentPlaylist(): Promise<void>;
+  /** Recent plays are played through the one playlist. */
+  playlist: RecentPlayDeps['playlist'];
+  storyApi: RecentPlayDeps['storyApi'];
 }
 
 const quickAccent = '#12B355';
@@ -169,7 +170,8 @@ export function StoryHomePage({ deps }: { deps: StoryHomeDeps }) {
   const [recentPlay] = useState(
     () =>
       new RecentPlayOpener({
-        loadRecentPlaylist: () => deps.loadRecentPlaylist(),
+        playlist: deps.playlist,
+        storyApi: deps.storyApi,
         openPlayer: (args) => deps.navigation.openPlayer(args),
         logger: deps.logger,
       }),

@@ -87,5 +87,5 @@ export function fakeHomeServer(answers: Record<string, FakeAnswer> = catalogueAn
     timers,
     logger,
   });
-  return { answers, requests, timers, session, logger, provider };
+  return { answers, requests, call, timers, session, logger, provider };
 }
