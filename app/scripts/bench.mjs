@@ -1,5 +1,6 @@
-// Prints the initial download of the built app (gzip) and the time from navigation to the
-// splash's first paint in headless Chromium. Run after `npm run build -w app`.
+// Prints the initial download of the built app (gzip), the time from navigation to the
+// splash's first paint in headless Chromium, and the catalogue's load time against the real
+// server. Run after `npm run build -w app`.
 import { execFileSync } from 'node:child_process';
 import { readFileSync, existsSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -7,6 +8,7 @@ import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { benchCatalogue } from './benchCatalogue.mjs';
 
 const dist = fileURLToPath(new URL('../dist/', import.meta.url));
 const budgetKb = 150;
@@ -90,10 +92,12 @@ for (let run = 0; run < runs; run += 1) {
   paints.push(fcp);
   await context.close();
 }
-await browser.close();
 server.close();
 paints.sort((a, b) => a - b);
 const median = paints[Math.floor(paints.length / 2)];
 console.log(
   `splash first paint: median ${median.toFixed(0)} ms over ${runs} loads (min ${paints[0].toFixed(0)}, max ${paints[paints.length - 1].toFixed(0)})`,
 );
+
+await benchCatalogue(browser);
+await browser.close();

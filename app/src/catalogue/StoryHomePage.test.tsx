@@ -9,7 +9,9 @@ import { flushMicrotasks } from '../platform/fakes/timers';
 import type { PageFetcher, PlayerPlaylistType } from '../audio/playlistController';
 import { StoryApi } from '../stories/storyApi';
 import { catalogueAnswers, fakeHomeServer, successAnswer } from './fakeHomeServer';
-import { StoryHomePage } from './StoryHomePage';
+import { storyHomePage } from './catalogueRoutes';
+// Loaded up front, so the route's lazy import of the page resolves at once.
+import './StoryHomePage';
 
 afterEach(cleanup);
 
@@ -18,7 +20,7 @@ type Opened =
   | { kind: 'web'; path: string; query?: WebQuery }
   | { kind: 'player'; args: PlayerArgs };
 
-function setUp(
+async function setUp(
   options: { loggedIn?: boolean; answers?: ReturnType<typeof catalogueAnswers> } = {},
 ) {
   const server = fakeHomeServer(options.answers);
@@ -55,8 +57,10 @@ function setUp(
     playlist,
     storyApi: new StoryApi(server.call),
   };
-  void navigator.push({ render: () => <StoryHomePage deps={deps} /> });
+  void navigator.push({ render: () => storyHomePage(deps) });
   render(<NavigatorView navigator={navigator} />);
+  // The page's code arrives while its data loads.
+  await screen.findByRole('heading', { name: '木铃故事' }, { timeout: 5000 });
   const settle = async () => {
     await act(async () => {
       await server.timers.advanceAsync(300);
@@ -70,9 +74,11 @@ const section = (name: string) => screen.getByRole('region', { name });
 
 describe('StoryHomePage', () => {
   it('shows placeholders first, then each section with its tiles', async () => {
-    const page = setUp();
-    expect(section('快捷故事').getAttribute('aria-busy')).toBe('true');
-    expect(section('主题故事').getAttribute('aria-busy')).toBe('true');
+    const page = await setUp();
+    // The titles have come; the banners wait their 300 ms and the lists after them.
+    expect(section('快来听').getAttribute('aria-busy')).toBe('true');
+    expect(section('合集').getAttribute('aria-busy')).toBe('true');
+    expect(screen.queryByRole('region', { name: '活动' })).toBeNull();
 
     await page.settle();
     const quick = section('快来听');
@@ -92,7 +98,7 @@ describe('StoryHomePage', () => {
   it('falls back to its own titles when the configuration gives empty ones', async () => {
     const answers = catalogueAnswers();
     answers['/c/get'] = successAnswer({ quickTitle: '', themeTitle: '', quickMoreLocation: '' });
-    const page = setUp({ answers });
+    const page = await setUp({ answers });
     await page.settle();
     expect(within(section('快捷故事')).queryByRole('button', { name: '更多' })).toBeNull();
     expect(section('主题故事')).toBeTruthy();
@@ -103,7 +109,7 @@ describe('StoryHomePage', () => {
     answers['/story/quick/page'] = successAnswer({ list: [] });
     answers['/story/theme/page'] = successAnswer({ list: [], total: 0 });
     answers['/activity/info'] = successAnswer({ bannerList: [] });
-    const page = setUp({ answers });
+    const page = await setUp({ answers });
     await page.settle();
     expect(within(section('快来听')).queryAllByRole('listitem')).toEqual([]);
     expect(screen.queryByRole('region', { name: '合集' })).toBeNull();
@@ -124,7 +130,7 @@ describe('StoryHomePage', () => {
         title: `听过${index}`,
       }));
       answers['/story/play/page'] = successAnswer({ list, total: count });
-      const page = setUp({ loggedIn, answers });
+      const page = await setUp({ loggedIn, answers });
       await page.settle();
       const recent = screen.queryByRole('region', { name: '最近播放' });
       expect(recent !== null).toBe(shown);
@@ -136,7 +142,7 @@ describe('StoryHomePage', () => {
   );
 
   it('opens web pages and locations for its cards, tiles, banners and "更多"', async () => {
-    const page = setUp();
+    const page = await setUp();
     await page.settle();
     fireEvent.click(screen.getByRole('button', { name: /立即创作/ }));
     fireEvent.click(screen.getByRole('button', { name: /故事盲盒/ }));
@@ -164,7 +170,7 @@ describe('StoryHomePage', () => {
   });
 
   it('plays a recent story once its playlist is loaded, and only while the page is shown', async () => {
-    const page = setUp({ loggedIn: true });
+    const page = await setUp({ loggedIn: true });
     await page.settle();
     fireEvent.click(screen.getByRole('button', { name: '小兔子爱刷牙' }));
     fireEvent.click(screen.getByRole('button', { name: '勇敢的小猫' }));
@@ -199,7 +205,7 @@ describe('StoryHomePage', () => {
   });
 
   it('shows only the error view when loading fails, and loads again on "重试"', async () => {
-    const page = setUp();
+    const page = await setUp();
     let broken = true;
     Object.defineProperty(page.session, 'loggedIn', {
       get: () => {

@@ -5,7 +5,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import '../common/ionicSetup';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import createPicture from '../../assets/images/home_create_ip.png';
 import blindBoxPicture from '../../assets/images/home_blind_box.png';
 import { usePageHandle } from '../common/NavigatorView';
@@ -176,15 +176,6 @@ export function StoryHomePage({ deps }: { deps: StoryHomeDeps }) {
         logger: deps.logger,
       }),
   );
-  const loadStarted = useRef(false);
-
-  // Once per page, after its first frame is on screen.
-  useEffect(() => {
-    if (loadStarted.current) return;
-    loadStarted.current = true;
-    void provider.load();
-  }, [provider]);
-
   if (error !== null) {
     return (
       <div className="story-home story-home--error">

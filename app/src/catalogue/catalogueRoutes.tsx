@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect, useRef } from 'react';
 import type { StoryHomeDeps } from './StoryHomePage';
 
 // The catalogue brings the toolkit and its own sections; it loads after the splash.
@@ -6,11 +6,22 @@ const StoryHomePage = lazy(() =>
   import('./StoryHomePage').then((module) => ({ default: module.StoryHomePage })),
 );
 
-/** The catalogue home of a tab entry (or of a menu entry pushed as a page). */
-export function storyHomePage(deps: StoryHomeDeps) {
+function StoryHomeRoute({ deps }: { deps: StoryHomeDeps }) {
+  const loadStarted = useRef(false);
+  // Once per page, after its first frame; the data loads while the page's code arrives.
+  useEffect(() => {
+    if (loadStarted.current) return;
+    loadStarted.current = true;
+    void deps.homeProvider.load();
+  }, [deps]);
   return (
     <Suspense fallback={null}>
       <StoryHomePage deps={deps} />
     </Suspense>
   );
+}
+
+/** The catalogue home of a tab entry (or of a menu entry pushed as a page). */
+export function storyHomePage(deps: StoryHomeDeps) {
+  return <StoryHomeRoute deps={deps} />;
 }
