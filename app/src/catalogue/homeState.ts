@@ -39,9 +39,10 @@ export type HomeStateChanges = { readonly [K in keyof HomeState]?: HomeState[K] 
 
 /** A copy with the given fields replaced; nothing can be set back to absent. */
 export function withChanges(state: HomeState, changes: HomeStateChanges): HomeState {
-  const next: Record<string, unknown> = { ...state };
-  for (const [key, value] of Object.entries(changes)) {
+  const next: Record<keyof HomeState, unknown> = { ...state };
+  for (const key of Object.keys(changes) as (keyof HomeState)[]) {
+    const value = changes[key];
     if (value !== null && value !== undefined) next[key] = value;
   }
-  return Object.freeze(next as unknown as HomeState);
+  return Object.freeze(next) as HomeState;
 }
