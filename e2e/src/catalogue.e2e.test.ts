@@ -9,12 +9,18 @@ const shots = new URL('../artifacts/screenshots/', import.meta.url).pathname;
 const loadedSection = (page: Page, name: string) =>
   page.locator(`section[aria-label="${name}"]:not([aria-busy])`);
 
-/** Waits until no cover on screen is still loading. */
+/** Waits until every cover on screen has loaded and finished fading in. */
 async function coversSettled(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const covers = [...document.querySelectorAll('.story-home .cover-picture')];
     return (
-      covers.length > 0 && covers.every((cover) => cover.getAttribute('data-phase') !== 'loading')
+      covers.length > 0 &&
+      covers.every((cover) => {
+        if (cover.getAttribute('data-phase') === 'loading') return false;
+        return [...cover.querySelectorAll('img')].every(
+          (image) => getComputedStyle(image).opacity === '1',
+        );
+      })
     );
   });
 }
