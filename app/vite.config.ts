@@ -69,7 +69,6 @@ export default defineConfig({
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !ionicComponentModule.test(id),
-        propertyWriteSideEffects: false,
       },
     },
   },

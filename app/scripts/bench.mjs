@@ -294,6 +294,15 @@ if (failing.length > 0) {
   console.log(`  failing checks: ${failing.map((audit) => audit.id).join(', ')}`);
 }
 
+// Catalogue load from the tab shell, against the same calls made bare from the page.
+const { benchCatalogue } = await import('./benchCatalogue.mjs');
+const catalogueBrowser = await chromium.launch({
+  executablePath,
+  args: ['--disable-gpu', '--no-first-run'],
+});
+await benchCatalogue(catalogueBrowser);
+await catalogueBrowser.close();
+
 // Playback engine figures (audio cache and network start-up, play-through heap).
 const { runAudioBench } = await import('./audio-bench.mjs');
 await runAudioBench();

@@ -37,7 +37,7 @@ export function tabShell(app: AppServices): RouteSpec {
       creation: () => creationPage(app),
       storyEditor: () => storyEditorPage(app),
       mine: (entry) => minePage(app, entry.title || '我的'),
-      storyHome: (entry) => storyHomePage(entry),
+      storyHome: () => storyHomePage(app),
     },
   });
 }
