@@ -17,12 +17,15 @@ describe('the app page policy', () => {
     const policy = appPagePolicy(page, { api: [undefined, ''], h5: [undefined] });
     expect(sources(policy, 'script-src')).toEqual(["'self'"]);
     expect(sources(policy, 'style-src')).toEqual(["'self'", hash]);
+    expect(sources(policy, 'style-src-elem')).toEqual(["'self'", "'unsafe-inline'"]);
     expect(sources(policy, 'img-src')).toEqual(["'self'", 'data:', 'blob:']);
     expect(sources(policy, 'media-src')).toEqual(["'self'", 'blob:']);
     expect(sources(policy, 'connect-src')).toEqual(["'self'"]);
     expect(sources(policy, 'frame-src')).toEqual(["'self'"]);
     expect(sources(policy, 'object-src')).toEqual(["'none'"]);
-    expect(policy).not.toContain('unsafe');
+    // Only style elements may be inline: never scripts, never style attributes.
+    expect(sources(policy, 'script-src')).toEqual(["'self'"]);
+    expect(policy.match(/unsafe/g)).toHaveLength(1);
   });
 
   it.each([

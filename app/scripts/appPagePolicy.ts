@@ -36,7 +36,8 @@ export function inlineStyleHashes(html: string): string[] {
 }
 
 /**
- * The app page's policy: its own scripts and styles (plus the inline splash styles by hash),
+ * The app page's policy: its own scripts and styles (style elements also inline, style
+ * attributes only from the splash by hash),
  * data: and blob: pictures and blob: media for the caches, the API server and the H5 frame.
  */
 export function appPagePolicy(html: string, origins: PolicyOrigins): string {
@@ -47,6 +48,8 @@ export function appPagePolicy(html: string, origins: PolicyOrigins): string {
     `default-src ${self()}`,
     `script-src ${self()}`,
     `style-src ${self(...inlineStyleHashes(html))}`,
+    // The toolkit's scoped components (the refresher) add <style> elements at run time.
+    `style-src-elem ${self("'unsafe-inline'")}`,
     `img-src ${self('data:', 'blob:', ...api)}`,
     `media-src ${self('blob:', ...api)}`,
     `connect-src ${self(...api)}`,

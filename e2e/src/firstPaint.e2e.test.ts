@@ -103,8 +103,9 @@ describe('first paint', () => {
     await page.screenshot({ path: `${shots}splash-after-takeover.png` });
 
     await page.getByRole('tablist').waitFor({ timeout: 15_000 });
-    await page.getByRole('tab', { name: '我的' }).click();
-    await page.getByRole('button', { name: '登录 / 注册' }).waitFor();
+    // The catalogue brings the toolkit's refresher, which styles itself with style elements.
+    await page.getByRole('tab', { name: '故事' }).click();
+    await page.getByText('快捷故事').waitFor();
     expect(problems).toEqual([]);
     await context.close();
   });

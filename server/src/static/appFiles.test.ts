@@ -99,7 +99,8 @@ describe('the app files', () => {
     const hash = createHash('sha256').update(SPLASH_STYLE).digest('base64');
     expect(policy).toContain(`style-src 'self' 'sha256-${hash}'`);
     expect(policy).toContain("script-src 'self';");
-    expect(policy).not.toContain('unsafe-inline');
+    expect(policy).toContain("style-src-elem 'self' 'unsafe-inline';");
+    expect(policy.match(/unsafe/g)).toHaveLength(1);
   });
 });
 

@@ -12,6 +12,8 @@ function sameOriginPolicy(html: string): string {
     "default-src 'self'",
     "script-src 'self'",
     ["style-src 'self'", ...new Set(styleHashes)].join(' '),
+    // The toolkit's scoped components add <style> elements at run time.
+    "style-src-elem 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "media-src 'self' blob:",
     "connect-src 'self'",
