@@ -1,6 +1,10 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { appPagePolicy, withPolicyMeta } from './scripts/appPagePolicy.ts';
+import { precompress } from './scripts/precompress.ts';
 
 const { version } = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
@@ -13,8 +17,50 @@ const { version } = JSON.parse(
 const ionicComponentModule =
   /(@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js|@ionic[\\/]react[\\/]dist[\\/]index\.js|ionicons[\\/]components[\\/][^\\/]+\.js)$/;
 
+/**
+ * Moves the app's style sheets from the head to the end of the body: the splash above them is
+ * drawn by the page's own inline styles and need not wait for them, while the entry script
+ * still runs only once they have loaded.
+ */
+function stylesheetsAfterSplash(html: string): string {
+  const links: string[] = [];
+  const head = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (link) => {
+    links.push(link.trim());
+    return '';
+  });
+  return head.replace('</body>', `${links.map((link) => `  ${link}\n`).join('')}  </body>`);
+}
+
+/**
+ * After the build: the style sheets go below the splash, the page's content security policy goes into index.html (so it travels with
+ * the files into a native shell too; the server repeats it as a header), then every text file
+ * gets its brotli and gzip variants.
+ */
+function finishOutput(): Plugin {
+  let outDir = 'dist';
+  let env: Record<string, string> = {};
+  return {
+    name: 'muling:finish-output',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+      env = config.env as Record<string, string>;
+    },
+    async closeBundle() {
+      const indexFile = join(outDir, 'index.html');
+      const html = await readFile(indexFile, 'utf8');
+      const policy = appPagePolicy(html, {
+        api: [env.VITE_API_BASE_URL, env.VITE_API_BASE_URL_OVERRIDE],
+        h5: [env.VITE_H5_BASE_URL],
+      });
+      await writeFile(indexFile, withPolicyMeta(stylesheetsAfterSplash(html), policy));
+      await precompress(outDir);
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), finishOutput()],
   define: { __APP_VERSION__: JSON.stringify(version) },
   base: '/',
   build: {
@@ -23,8 +69,6 @@ export default defineConfig({
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !ionicComponentModule.test(id),
-        // Property writes are kept: the toolkit's React wrappers hand array and object props
-        // (sheet breakpoints, class names) to their elements that way.
       },
     },
   },

@@ -1,85 +1,178 @@
-// Prints the initial download of the built app (gzip), the time from navigation to the
-// splash's first paint in headless Chromium, then the playback engine figures of
-// audio-bench.mjs. Run after `npm run build -w app`.
-import { execFileSync } from 'node:child_process';
-import { readFileSync, existsSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize } from 'node:path';
+// The first start as a phone sees it, against the built app served by the real server:
+// - what the splash needs (gzip and brotli sizes computed from the built files) next to the
+//   bytes the browser actually received for it;
+// - the splash's first paint next to a blank page served by the same server, in the same run;
+// - Lighthouse (mobile defaults: simulated slow 4G and a slower CPU) scores and metrics.
+// Builds the app and the server first when they are missing.
+import { execFileSync, spawn } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { createRequire } from 'node:module';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
-const dist = fileURLToPath(new URL('../dist/', import.meta.url));
+const appDir = fileURLToPath(new URL('..', import.meta.url));
+const repoRoot = join(appDir, '..');
+const dist = join(appDir, 'dist');
+const serverMain = join(repoRoot, 'server', 'dist', 'main.js');
 const budgetKb = 150;
 const runs = 7;
+const goals = { performance: 95, accessibility: 95, bytesOverGzip: 1.05, paintOverBlank: 1.2 };
 
 if (!existsSync(join(dist, 'index.html'))) {
-  execFileSync('npx', ['vite', 'build'], {
-    cwd: fileURLToPath(new URL('..', import.meta.url)),
-    stdio: 'inherit',
+  execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'inherit' });
+}
+if (!existsSync(serverMain)) {
+  execFileSync('npm', ['run', 'build', '-w', 'server'], { cwd: repoRoot, stdio: 'inherit' });
+}
+
+// ---- What the splash needs, computed from the files ----
+
+/** Files the page itself asks for before the app runs: entry script, preloads, styles, pictures. */
+function splashFiles() {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const refs = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.(?:js|css|png|svg|webp))"/g)];
+  return ['/', ...new Set(refs.map((m) => m[1]))];
+}
+
+const isText = (file) => ['.js', '.css', '.html', '.svg'].includes(extname(file));
+const kb = (bytes) => (bytes / 1024).toFixed(1);
+
+function computedSizes(path) {
+  const source = readFileSync(join(dist, path === '/' ? 'index.html' : path));
+  if (!isText(path === '/' ? 'index.html' : path)) {
+    return { raw: source.length, gzip: source.length, br: source.length };
+  }
+  return {
+    raw: source.length,
+    gzip: gzipSync(source, { level: 9 }).length,
+    br: brotliCompressSync(source, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY },
+    }).length,
+  };
+}
+
+const files = splashFiles();
+const computed = new Map(files.map((file) => [file, computedSizes(file)]));
+const codeKb =
+  [...computed]
+    .filter(([file]) => /\.(js|css)$/.test(file))
+    .reduce((sum, [, size]) => sum + size.gzip, 0) / 1024;
+console.log(
+  `initial JS+CSS: ${codeKb.toFixed(1)} KB gzip (budget ${budgetKb} KB${codeKb > budgetKb ? ', OVER' : ''})`,
+);
+
+// ---- The real server, with a blank page beside the app ----
+
+function freePort() {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => done(port));
+    });
   });
 }
 
-/** Files the browser fetches before the first frame: entry script, preloads, stylesheets. */
-function initialFiles() {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const refs = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
-  return [...new Set(refs)];
-}
+/** The smallest page that still paints content: one word of text. */
+const blankPage =
+  '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8" />' +
+  '<meta name="viewport" content="width=device-width, initial-scale=1" /><title>blank</title>' +
+  '</head><body><p>木铃</p></body></html>';
 
-function gzipKb(path) {
-  return gzipSync(readFileSync(join(dist, path)), { level: 9 }).length / 1024;
-}
+const servedDist = mkdtempSync(join(tmpdir(), 'muling-bench-dist-'));
+cpSync(dist, servedDist, { recursive: true });
+writeFileSync(join(servedDist, 'bench-blank.html'), blankPage);
+// Kept between runs: the first start voices the seed catalogue, which takes a while.
+const dataDir = join(tmpdir(), 'muling-bench-data');
+mkdirSync(dataDir, { recursive: true });
 
-const files = initialFiles();
-let total = 0;
-for (const file of files) {
-  const kb = gzipKb(file);
-  total += kb;
-  console.log(`  ${file.padEnd(44)} ${kb.toFixed(1).padStart(7)} KB gzip`);
-}
-console.log(
-  `initial JS+CSS: ${total.toFixed(1)} KB gzip (budget ${budgetKb} KB${total > budgetKb ? ', OVER' : ''})`,
-);
-
-const types = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.webmanifest': 'application/manifest+json',
-};
-const server = createServer((req, res) => {
-  const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(
-    /^(\.\.[/\\])+/,
-    '',
-  );
-  let file = join(dist, path);
-  if (!file.startsWith(dist) || !existsSync(file) || path === '/') file = join(dist, 'index.html');
-  res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-  res.end(readFileSync(file));
+const port = await freePort();
+const origin = `http://127.0.0.1:${port}`;
+const server = spawn(process.execPath, [serverMain], {
+  cwd: repoRoot,
+  env: {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    APP_DIST_DIR: servedDist,
+    LOG_LEVEL: 'warn',
+  },
+  stdio: ['ignore', 'ignore', 'inherit'],
 });
-await new Promise((done) => server.listen(0, '127.0.0.1', done));
-const address = server.address();
-const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+const stopServer = () => {
+  if (server.exitCode === null) server.kill('SIGTERM');
+  rmSync(servedDist, { recursive: true, force: true });
+};
+process.on('exit', stopServer);
+
+console.log(`starting the server (the first start voices the seed catalogue into ${dataDir})`);
+const deadline = Date.now() + 5 * 60_000;
+for (;;) {
+  if (server.exitCode !== null) throw new Error(`server exited with ${server.exitCode}`);
+  if (Date.now() > deadline) throw new Error('server did not answer within 5 minutes');
+  const answer = await fetch(`${origin}/`).catch(() => null);
+  if (answer?.ok) break;
+  await new Promise((wait) => setTimeout(wait, 250));
+}
+
+// ---- Bytes received and first paint, in Chromium ----
 
 const executablePath =
   process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 const browser = await chromium.launch({
   executablePath,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
 });
-const paints = [];
-for (let run = 0; run < runs; run += 1) {
+
+/** One cold load: first contentful paint and, per URL path, bytes received and encoding. */
+async function load(url, waitFor) {
   const context = await browser.newContext({
     viewport: { width: 393, height: 852 },
+    deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,
   });
   const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const requests = new Map();
+  cdp.on('Network.responseReceived', ({ requestId, response }) => {
+    const headers = Object.fromEntries(
+      Object.entries(response.headers).map(([name, value]) => [name.toLowerCase(), value]),
+    );
+    requests.set(requestId, {
+      path: new URL(response.url).pathname,
+      encoding: headers['content-encoding'] ?? 'none',
+    });
+  });
+  const received = new Map();
+  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+    const request = requests.get(requestId);
+    if (request) received.set(request.path, { ...request, bytes: encodedDataLength });
+  });
+  await cdp.send('Network.enable');
   await page.goto(url);
-  await page.getByTestId('splash').waitFor();
+  await waitFor(page);
   const fcp = await page.evaluate(
     () =>
       new Promise((done) => {
@@ -88,16 +181,127 @@ for (let run = 0; run < runs; run += 1) {
         tick();
       }),
   );
-  paints.push(fcp);
   await context.close();
+  return { fcp, received };
+}
+
+const splashPaints = [];
+const blankPaints = [];
+let received = new Map();
+const splashShown = (page) =>
+  page.waitForFunction(() =>
+    [...document.querySelectorAll('.splash img')].every((img) => img.complete && img.naturalWidth),
+  );
+for (let run = 0; run < runs; run += 1) {
+  // Alternating, so both pages meet the same machine load.
+  const blank = await load(`${origin}/bench-blank.html`, (page) =>
+    page.getByText('木铃').waitFor(),
+  );
+  blankPaints.push(blank.fcp);
+  const splash = await load(`${origin}/`, splashShown);
+  splashPaints.push(splash.fcp);
+  received = splash.received;
 }
 await browser.close();
-server.close();
-paints.sort((a, b) => a - b);
-const median = paints[Math.floor(paints.length / 2)];
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
 console.log(
-  `splash first paint: median ${median.toFixed(0)} ms over ${runs} loads (min ${paints[0].toFixed(0)}, max ${paints[paints.length - 1].toFixed(0)})`,
+  'splash files: computed gzip / brotli, and as received by the browser (headers included)',
 );
+let gzipTotal = 0;
+let brTotal = 0;
+let receivedTotal = 0;
+for (const file of files) {
+  const size = computed.get(file);
+  const got = received.get(file);
+  gzipTotal += size.gzip;
+  brTotal += size.br;
+  receivedTotal += got?.bytes ?? 0;
+  console.log(
+    `  ${file.padEnd(36)} ${kb(size.gzip).padStart(7)} gzip ${kb(size.br).padStart(7)} br` +
+      `  received ${got ? `${kb(got.bytes).padStart(7)} KB (${got.encoding})` : 'nothing'}`,
+  );
+}
+const bytesRatio = receivedTotal / gzipTotal;
+console.log(
+  `splash bytes: received ${kb(receivedTotal)} KB, computed ${kb(gzipTotal)} KB gzip / ${kb(brTotal)} KB br` +
+    ` (received/gzip ${bytesRatio.toFixed(3)}, goal at most ${goals.bytesOverGzip}${bytesRatio > goals.bytesOverGzip ? ', MISSED' : ''};` +
+    ` received/br ${(receivedTotal / brTotal).toFixed(3)})`,
+);
+const splashPaint = median(splashPaints);
+const blankPaint = median(blankPaints);
+const paintRatio = splashPaint / blankPaint;
+console.log(
+  `first paint over ${runs} cold loads (median): splash ${splashPaint.toFixed(0)} ms, blank page ${blankPaint.toFixed(0)} ms` +
+    ` (ratio ${paintRatio.toFixed(2)}, goal at most ${goals.paintOverBlank}${paintRatio > goals.paintOverBlank ? ', MISSED' : ''})`,
+);
+
+// ---- Lighthouse ----
+
+const lighthouseCli = join(
+  dirname(createRequire(import.meta.url).resolve('lighthouse/package.json')),
+  'cli',
+  'index.js',
+);
+const chromeFlags = [
+  '--headless=new',
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  // Chromium will not start as root without it.
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
+const report = JSON.parse(
+  execFileSync(
+    process.execPath,
+    [
+      lighthouseCli,
+      `${origin}/`,
+      `--chrome-flags=${chromeFlags.join(' ')}`,
+      '--only-categories=performance,accessibility,best-practices',
+      '--output=json',
+      '--output-path=stdout',
+      '--quiet',
+    ],
+    {
+      env: { ...process.env, CHROME_PATH: executablePath },
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+    },
+  ),
+);
+stopServer();
+
+const score = (id) => Math.round((report.categories[id]?.score ?? 0) * 100);
+const metric = (id) => report.audits[id]?.displayValue ?? 'n/a';
+const scoreText = (id, goal) =>
+  `${score(id)}${goal && score(id) < goal ? ` (goal ${goal}, MISSED)` : ''}`;
+console.log(
+  `lighthouse ${report.lighthouseVersion} (mobile): performance ${scoreText('performance', goals.performance)},` +
+    ` accessibility ${scoreText('accessibility', goals.accessibility)}, best practices ${scoreText('best-practices')}`,
+);
+console.log(
+  `  FCP ${metric('first-contentful-paint')}, LCP ${metric('largest-contentful-paint')},` +
+    ` TBT ${metric('total-blocking-time')}, CLS ${metric('cumulative-layout-shift')}`,
+);
+const failing = Object.values(report.audits).filter(
+  (audit) => audit.score !== null && audit.score < 0.9 && audit.scoreDisplayMode === 'binary',
+);
+if (failing.length > 0) {
+  console.log(`  failing checks: ${failing.map((audit) => audit.id).join(', ')}`);
+}
+
+// Catalogue load from the tab shell, against the same calls made bare from the page.
+const { benchCatalogue } = await import('./benchCatalogue.mjs');
+const catalogueBrowser = await chromium.launch({
+  executablePath,
+  args: ['--disable-gpu', '--no-first-run'],
+});
+await benchCatalogue(catalogueBrowser);
+await catalogueBrowser.close();
 
 // Playback engine figures (audio cache and network start-up, play-through heap).
 const { runAudioBench } = await import('./audio-bench.mjs');

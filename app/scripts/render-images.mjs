@@ -16,6 +16,13 @@ const publicDir = join(appDir, 'public');
 /** Pixels per design unit: the pictures are shown on 3× screens. */
 const scale = 3;
 
+/**
+ * The splash pictures come before everything else, so they are drawn at the pixels a 3× phone
+ * actually shows: a design unit is half a logical pixel, and the phone frame is at most 430 wide.
+ */
+const shownScale = (3 * 430) / 786;
+const scaleByName = { 'logo.svg': shownScale, 'slogan.svg': shownScale };
+
 /** Palette size of the stored PNGs: keeps the committed files small with no visible banding. */
 const paletteColours = 256;
 
@@ -106,7 +113,7 @@ async function main() {
   for (const svgPath of await listSvgFiles(sourceDir)) {
     const name = relative(sourceDir, svgPath);
     if (!wanted(name)) continue;
-    const rendered = await renderPng(svgPath, { mode: 'zoom', value: scale });
+    const rendered = await renderPng(svgPath, { mode: 'zoom', value: scaleByName[name] ?? scale });
     await writePng(join(imageDir, name.slice(0, -extname(name).length) + '.png'), rendered);
     total += rendered.png.length;
   }

@@ -10,6 +10,7 @@ import { registerCatalogueRoutes } from './api/catalogueRoutes.js';
 import { registerConfigRoutes } from './api/configRoutes.js';
 import { apiErrorHandler } from './api/errorHandler.js';
 import { registerGenerationRoutes } from './api/generationRoutes.js';
+import { registerJsonCompression } from './api/jsonCompression.js';
 import { registerStoryRoutes } from './api/storyRoutes.js';
 import { registerUserRoutes } from './api/userRoutes.js';
 import { AccountService, daysToMs } from './auth/accounts.js';
@@ -33,6 +34,7 @@ import { loadSeed, type SeedContent } from './seed/load.js';
 import { createTerminalProgress, type SeedProgress } from './seed/progressBar.js';
 import type { AppServices } from './services.js';
 import type { Settings } from './settings.js';
+import { registerAppFiles } from './static/appFiles.js';
 import { createChatWriter } from './story/chatWriter.js';
 import { createTemplateWriter } from './story/defaultWriter.js';
 import { createFallbackWriter } from './story/fallbackWriter.js';
@@ -152,6 +154,7 @@ export async function buildApp(
       (request.method === 'GET' || request.method === 'HEAD') && !request.url.startsWith('/api'),
   });
   app.setErrorHandler(apiErrorHandler);
+  registerJsonCompression(app);
 
   await app.register(
     async (api) => {
@@ -201,7 +204,7 @@ export async function buildApp(
     });
   });
 
-  await mountApp(app, settings.appDistDir);
+  await registerAppFiles(app, settings.appDistDir);
 
   const seedContent =
     overrides.seedContent === undefined ? BUILT_IN_CATALOGUE : overrides.seedContent;
@@ -225,29 +228,4 @@ export async function buildApp(
     await db.destroy();
   });
   return app;
-}
-
-/** Serves the built app at "/", with its index page for client routes. */
-async function mountApp(app: FastifyInstance, appDistDir: string): Promise<void> {
-  const indexFile = path.join(appDistDir, 'index.html');
-  if (!fs.existsSync(indexFile)) {
-    app.get('/', (_request, reply) =>
-      reply
-        .type('text/plain; charset=utf-8')
-        .send('The app is not built yet: run "npm run build" at the repository root.'),
-    );
-    app.setNotFoundHandler((_request, reply) =>
-      reply.code(404).send(failure('NOT_FOUND', '页面不存在')),
-    );
-    return;
-  }
-  await app.register(fastifyStatic, { root: appDistDir, prefix: '/', wildcard: true });
-  app.setNotFoundHandler((request, reply) => {
-    const clientRoute =
-      (request.method === 'GET' || request.method === 'HEAD') &&
-      !/^\/(api|media|h5)(\/|$)/.test(request.url) &&
-      (request.headers.accept ?? '').includes('text/html');
-    if (!clientRoute) return reply.code(404).send(failure('NOT_FOUND', '页面不存在'));
-    return reply.header('cache-control', 'no-cache').sendFile('index.html', appDistDir);
-  });
 }

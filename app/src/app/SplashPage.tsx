@@ -2,9 +2,11 @@ import { useEffect } from 'react';
 import logo from '../../assets/images/logo.png';
 import slogan from '../../assets/images/slogan.png';
 import { usePageHandle } from '../common/NavigatorView';
-import './splash.css';
 
-/** The first screen; runs the start-up sequence once after its first frame. */
+/**
+ * The first screen; runs the start-up sequence once after its first frame. index.html paints
+ * the same elements before the script loads and holds their styles, so taking over moves nothing.
+ */
 export function SplashPage({ onFirstFrame }: { onFirstFrame: (isMounted: () => boolean) => void }) {
   const handle = usePageHandle();
   useEffect(() => {
@@ -16,8 +18,22 @@ export function SplashPage({ onFirstFrame }: { onFirstFrame: (isMounted: () => b
   }, []);
   return (
     <div className="splash" data-testid="splash">
-      <img className="splash__logo" src={logo} alt="木铃故事" />
-      <img className="splash__slogan" src={slogan} alt="" />
+      <img
+        className="splash__logo"
+        src={logo}
+        width={168}
+        height={168}
+        alt="木铃故事"
+        fetchPriority="high"
+      />
+      <img
+        className="splash__slogan"
+        src={slogan}
+        width={400}
+        height={80}
+        alt=""
+        fetchPriority="high"
+      />
     </div>
   );
 }

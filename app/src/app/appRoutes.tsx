@@ -24,7 +24,7 @@ export function featureRoutes(app: AppServices): FeatureRoutes {
     player: (args) => playerPageRoute(playerDeps(app), args),
     webPage: (urlOrPath, query) => webPageRoute(app, urlOrPath, query),
     login: (withLoginFlow) => loginPageRoute(app, withLoginFlow),
-    storyEditor: () => storyEditorRoute(),
+    storyEditor: () => storyEditorRoute(app),
     minePage: () => minePageRoute(app),
   };
 }
@@ -40,10 +40,10 @@ export function tabShell(app: AppServices): RouteSpec {
     appLinks: app.platform.appLinks,
     renderMiniPlayer: miniPlayerFor(playerDeps(app)),
     tabPages: {
-      creation: (entry) => creationPage(entry.title || '首页'),
-      storyEditor: (entry) => storyEditorPage(entry.title || '创作'),
+      creation: () => creationPage(app),
+      storyEditor: () => storyEditorPage(app),
       mine: (entry) => minePage(app, entry.title || '我的'),
-      storyHome: (entry) => storyHomePage(entry),
+      storyHome: () => storyHomePage(app),
     },
   });
 }
@@ -55,7 +55,7 @@ export function routeSpec(app: AppServices, match: RouteMatch): RouteSpec {
     case 'splash':
       return splashRoute(app, () => tabShell(app));
     case 'home':
-      return creationPageRoute();
+      return creationPageRoute(app);
     case 'play':
       return routes.player({
         title: match.title,

@@ -5,6 +5,7 @@ import { NowPlaying } from '../audio/nowPlaying';
 import { PlaylistController } from '../audio/playlistController';
 import { SleepTimer } from '../audio/sleepTimer';
 import { storyDetailFetcher } from '../audio/storyFetch';
+import { HomeProvider } from '../catalogue/homeProvider';
 import { ImageCache } from '../common/imageCache';
 import { Navigator } from '../common/navigator';
 import { SnackBar } from '../common/snackBar';
@@ -41,6 +42,7 @@ export class AppServices {
   readonly authApi: AuthApi;
   readonly configApi: ConfigApi;
   readonly storyApi: StoryApi;
+  readonly homeProvider: HomeProvider;
   readonly authExpiry: AuthExpiryHandler;
   readonly imageCache: ImageCache;
   readonly pluginRegistry: PluginRegistry;
@@ -95,6 +97,13 @@ export class AppServices {
     this.authApi = new AuthApi(this.endpointCall);
     this.configApi = new ConfigApi(this.endpointCall);
     this.storyApi = new StoryApi(this.endpointCall);
+    this.homeProvider = new HomeProvider({
+      configApi: this.configApi,
+      storyApi: this.storyApi,
+      session: this.session,
+      timers: platform.timers,
+      logger: platform.logger,
+    });
     this.imageCache = new ImageCache(platform.createFileCache, platform.clock);
     this.pluginRegistry = new PluginRegistry(platform.logger);
     this.audioCache = new AudioFileCache(platform.createFileCache(audioCacheConfig));

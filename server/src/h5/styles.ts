@@ -1,6 +1,6 @@
-/** The shared style sheet of every page: the app's greens, soft gradient header, rounded cards. */
+/** The shared style sheet of every page: the app's greens, soft gradient header, rounded cards; every text at least 4.5:1. */
 export const siteStyles = `
-:root { --green: #1BC56C; --green-dark: #21C262; --ink: #222; --muted: #8E98A8; --line: #E4E7ED; --status-bar-height: env(safe-area-inset-top, 0px); }
+:root { --green: #0E7A3E; --green-dark: #0A6A36; --ink: #222; --muted: #667085; --line: #E4E7ED; --status-bar-height: env(safe-area-inset-top, 0px); }
 * { box-sizing: border-box; }
 html { -webkit-text-size-adjust: 100%; }
 body { margin: 0; min-height: 100vh; font: 15px/1.7 -apple-system, "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif; color: var(--ink);
@@ -12,7 +12,7 @@ body { margin: 0; min-height: 100vh; font: 15px/1.7 -apple-system, "PingFang SC"
 .in-browser .top-bar .back { visibility: hidden; }
 .heading { min-width: 0; flex: 1; text-align: center; padding-right: 40px; }
 .heading h1 { margin: 0; font-size: 18px; font-weight: 700; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
-.subtitle { margin: 0; font-size: 12px; color: #4E7A5E; }
+.subtitle { margin: 0; font-size: 12px; color: #3D6B4E; }
 main { max-width: 560px; margin: 0 auto; padding: 8px 16px 40px; }
 .card { background: #FFFFFF; border-radius: 20px; padding: 16px 18px; margin: 12px 0; box-shadow: 0 6px 24px rgba(33, 194, 98, 0.1); }
 .card h2 { margin: 0 0 6px; font-size: 16px; color: #14502D; }
@@ -22,7 +22,7 @@ main { max-width: 560px; margin: 0 auto; padding: 8px 16px 40px; }
 .small { font-size: 12px; }
 .center { text-align: center; }
 .note { text-align: center; color: var(--muted); font-size: 13px; }
-a { color: #2499FF; text-decoration: none; }
+a { color: #0A6CD1; text-decoration: none; }
 .button { display: inline-block; border: 0; border-radius: 999px; background: var(--green); color: #FFFFFF; font: inherit; font-weight: 600; padding: 10px 28px; cursor: pointer; text-align: center; }
 .button:active { background: var(--green-dark); }
 .button.wide { display: block; width: 100%; padding: 13px 0; font-size: 16px; margin-top: 14px; background: linear-gradient(90deg, #86EFAC, #22C55E); }
@@ -40,23 +40,23 @@ a { color: #2499FF; text-decoration: none; }
 textarea, input[type="text"] { width: 100%; border: 1px solid var(--line); border-radius: 14px; padding: 10px 12px; font: inherit; background: #F8FBF9; color: var(--ink); resize: vertical; }
 textarea:focus, input[type="text"]:focus { outline: none; border-color: #20CA72; background: #FFFFFF; }
 .counter { text-align: right; font-size: 12px; color: var(--muted); margin: 2px 0 0; }
-.counter .over { color: #FF4D4F; }
+.counter .over { color: #D92D20; }
 .choices { border: 0; margin: 14px 0 0; padding: 0; }
 .choices legend { margin-top: 0; padding: 0; }
 .pills { display: flex; flex-wrap: wrap; gap: 8px; }
 .pill { margin: 0 !important; font-weight: 400 !important; color: var(--ink) !important; }
 .pill input, .switch input { position: absolute; opacity: 0; pointer-events: none; }
 .pill span { display: inline-block; padding: 6px 14px; border-radius: 999px; border: 1px solid var(--line); background: #FFFFFF; font-size: 14px; transition: all 160ms; }
-.pill input:checked + span { border-color: #20CA72; background: #F0FBF5; color: #128A47; font-weight: 600; }
+.pill input:checked + span { border-color: #20CA72; background: #F0FBF5; color: #0E7A3E; font-weight: 600; }
 .pill input:focus-visible + span, .switch input:focus-visible + span { outline: 2px solid #20CA72; outline-offset: 2px; }
 .switch { display: flex !important; align-items: center; gap: 10px; font-weight: 400 !important; color: var(--ink) !important; margin-top: 16px !important; }
 .switch span::before { content: ""; flex: none; display: inline-block; vertical-align: middle; width: 40px; height: 24px; margin-right: 10px; border-radius: 12px; background: #DADFE6; box-shadow: inset -16px 0 0 2px #DADFE6, inset 0 0 0 2px #DADFE6; transition: all 160ms; background-image: radial-gradient(circle at 12px 12px, #FFFFFF 9px, transparent 10px); }
 .switch input:checked + span::before { background-color: #20CA72; background-image: radial-gradient(circle at 28px 12px, #FFFFFF 9px, transparent 10px); box-shadow: none; }
 .tags { display: flex; flex-wrap: wrap; gap: 8px; list-style: none; padding: 0; margin: 10px 0 0; }
-.tags li { padding: 2px 10px; border-radius: 999px; background: #E9F8EF; color: #128A47; font-size: 12px; }
+.tags li { padding: 2px 10px; border-radius: 999px; background: #E9F8EF; color: #0E7A3E; font-size: 12px; }
 .notice { margin: 12px 0 0 !important; padding: 8px 12px; border-radius: 12px; background: #FFF4E5; color: #B45309; font-size: 14px; }
-.notice.error { background: #FFF0F0; color: #D92D20; }
-.hint { text-align: center; font-size: 13px; color: #4E7A5E; background: rgba(255, 255, 255, 0.75); border-radius: 14px; padding: 8px 12px; }
+.notice.error { background: #FFF0F0; color: #B42318; }
+.hint { text-align: center; font-size: 13px; color: #3D6B4E; background: rgba(255, 255, 255, 0.75); border-radius: 14px; padding: 8px 12px; }
 .browser-only { display: none; }
 .in-browser .browser-only { display: block; }
 .theme-head h2 { font-size: 20px; }
@@ -76,6 +76,6 @@ textarea:focus, input[type="text"]:focus { outline: none; border-color: #20CA72;
 @keyframes spin { to { transform: rotate(360deg); } }
 .progress { height: 8px; border-radius: 4px; background: #E8F8EF; overflow: hidden; margin-top: 10px; }
 .progress .bar { height: 100%; width: 0; background: #20CA72; transition: width 200ms; }
-.percent { font-size: 13px; color: #20CA72; margin: 4px 0 12px !important; }
+.percent { font-size: 13px; color: #0E7A3E; margin: 4px 0 12px !important; }
 @media (prefers-reduced-motion: reduce) { .spinner { animation-duration: 3s; } }
 `;

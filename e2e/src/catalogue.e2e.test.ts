@@ -1,0 +1,185 @@
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import { launchBrowser, phoneContext } from './chromium';
+
+const shots = new URL('../artifacts/screenshots/', import.meta.url).pathname;
+
+/** A section of the home page once its data has arrived (placeholders are marked busy). */
+const loadedSection = (page: Page, name: string) =>
+  page.locator(`section[aria-label="${name}"]:not([aria-busy])`);
+
+/** Waits until every cover on screen has loaded and finished fading in. */
+async function coversSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const covers = [...document.querySelectorAll('.story-home .cover-picture')];
+    return (
+      covers.length > 0 &&
+      covers.every((cover) => {
+        if (cover.getAttribute('data-phase') === 'loading') return false;
+        return [...cover.querySelectorAll('img')].every(
+          (image) => getComputedStyle(image).opacity === '1',
+        );
+      })
+    );
+  });
+}
+
+/** Drags a finger down the page through the DevTools protocol, as a pull-to-refresh. */
+async function pullDown(page: Page, fromY: number, toY: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 200;
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x, y: fromY }],
+  });
+  for (let step = 1; step <= 12; step += 1) {
+    const y = fromY + ((toY - fromY) * step) / 12;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+function envelope(params: Record<string, unknown>) {
+  return JSON.stringify({
+    deviceType: 'ANDROID',
+    version: '1.0.0',
+    versionInt: 100,
+    requestId: 'e2e-catalogue',
+    timestamp: Date.now(),
+    di: 'e2e',
+    oi: '',
+    dn: 'e2e',
+    pkg: 'mlgs',
+    params,
+  });
+}
+
+async function api(path: string, params: Record<string, unknown>, token?: string) {
+  const answer = await fetch(`${inject('baseUrl')}/api${path}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: envelope(params),
+  });
+  return (await answer.json()) as { code: string; data: Record<string, unknown> };
+}
+
+describe('story catalogue', () => {
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    mkdirSync(shots, { recursive: true });
+    browser = await launchBrowser();
+    context = await phoneContext(browser);
+    page = await context.newPage();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('fills the "故事" tab section by section from the server', async () => {
+    await page.goto(inject('baseUrl'));
+    await page.getByRole('tab', { name: '故事' }).click({ timeout: 20_000 });
+    await loadedSection(page, '快捷故事').waitFor();
+    await loadedSection(page, '主题故事').waitFor();
+    await page.getByRole('region', { name: '活动' }).waitFor();
+
+    await expect(page.getByRole('heading', { name: '木铃故事' }).isVisible()).resolves.toBe(true);
+    const quick = loadedSection(page, '快捷故事');
+    await expect(quick.getByRole('button', { name: '小熊不想睡觉' }).isVisible()).resolves.toBe(
+      true,
+    );
+    await expect(quick.getByRole('button', { name: '更多' }).count()).resolves.toBe(1);
+    const themes = loadedSection(page, '主题故事').getByRole('listitem');
+    await expect(themes.count()).resolves.toBe(5);
+    // Logged out: no recent plays.
+    await expect(page.getByRole('region', { name: '最近播放' }).count()).resolves.toBe(0);
+
+    await coversSettled(page);
+    await page.screenshot({ path: `${shots}catalogue.png` });
+  });
+
+  it('opens a theme collection as a web page and comes back to the catalogue', async () => {
+    await page.getByRole('button', { name: '晚安月亮' }).click();
+    const frame = page.locator('iframe[title="网页"]');
+    await frame.waitFor();
+    await expect(frame.getAttribute('src')).resolves.toMatch(/\/h5\/themestory\?themeStoryId=1$/);
+    await page.getByRole('button', { name: '返回' }).click();
+    await frame.waitFor({ state: 'detached' });
+    await expect(loadedSection(page, '快捷故事').isVisible()).resolves.toBe(true);
+  });
+
+  it('loads again on a pull from the top', async () => {
+    const quickRequests: Request[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/story/quick/page')) quickRequests.push(request);
+    });
+    await pullDown(page, 250, 650);
+    await expect.poll(() => quickRequests.length, { timeout: 10_000 }).toBe(1);
+    await page.locator('ion-refresher.refresher-active').waitFor({ state: 'detached' });
+    await expect(loadedSection(page, '快捷故事').isVisible()).resolves.toBe(true);
+  });
+
+  it('shows recent plays once logged in and plays one through the playlist', async () => {
+    const fresh = await context.newPage();
+    let token = '';
+    fresh.on('response', async (response) => {
+      if (!response.url().endsWith('/api/login/sms')) return;
+      const body = (await response.json()) as { data?: { token?: string } };
+      token = body.data?.token ?? token;
+    });
+    await fresh.goto(inject('baseUrl'));
+    await fresh.getByRole('tab', { name: '我的' }).click({ timeout: 20_000 });
+    await fresh.getByRole('button', { name: '登录 / 注册' }).click();
+    await fresh.getByLabel('手机号码').fill('13900139009');
+    await fresh.getByRole('button', { name: '获取验证码' }).click();
+    await fresh.getByRole('button', { name: '60s' }).waitFor();
+    await fresh.getByRole('button', { name: '登录', exact: true }).click();
+    await fresh.getByRole('dialog', { name: '用户协议和隐私政策' }).waitFor();
+    await fresh.getByRole('button', { name: '同意', exact: true }).click();
+    await fresh.getByTestId('mine-summary').waitFor();
+    expect(token).not.toBe('');
+
+    // Two stories of a collection, played as the player would ask for them.
+    const theme = await api('/story/theme/detail', { id: 1 });
+    const stories = (theme.data.list as { id: number; title: string }[]).slice(0, 2);
+    for (const story of stories) {
+      const detail = await api('/story/detail', { id: story.id, source: 'PLAY_STORY' }, token);
+      expect(detail.code).toBe('SUCCESS');
+    }
+
+    await fresh.getByRole('tab', { name: '故事' }).click();
+    await loadedSection(fresh, '主题故事').waitFor();
+    await pullDown(fresh, 250, 650);
+    const recent = loadedSection(fresh, '最近播放');
+    await recent.waitFor();
+    const names = await recent
+      .getByRole('button')
+      .evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('aria-label')));
+    // Most recent first.
+    expect(names).toEqual([stories[1]!.title, stories[0]!.title]);
+    await recent.scrollIntoViewIfNeeded();
+    await coversSettled(fresh);
+    await fresh.screenshot({ path: `${shots}catalogue-recent.png` });
+
+    const playlistPage = fresh.waitForRequest(
+      (request) =>
+        request.url().endsWith('/api/story/play/page') &&
+        (JSON.parse(request.postData() ?? '{}') as { params?: { pageSize?: number } }).params
+          ?.pageSize === 20,
+    );
+    await recent.getByRole('button', { name: stories[0]!.title }).click();
+    await playlistPage;
+    await fresh.getByRole('heading', { name: stories[0]!.title }).waitFor();
+    await expect(fresh.locator('.nav-page').count()).resolves.toBe(2);
+    await fresh.close();
+  });
+});

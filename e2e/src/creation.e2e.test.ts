@@ -1,0 +1,106 @@
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, phoneContext } from './chromium';
+
+const shots = new URL('../artifacts/screenshots/', import.meta.url).pathname;
+
+interface CheckData {
+  id: number;
+  status: string;
+  title: string;
+}
+
+/** A fresh mainland number, so runs never meet the per-number SMS limits. */
+function randomPhone(): string {
+  return `1${String(Math.floor(Math.random() * 1e10)).padStart(10, '0')}`;
+}
+
+async function logIn(page: Page): Promise<void> {
+  await page.getByLabel('手机号码').fill(randomPhone());
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  // The server echoes the code outside production; the page fills it in.
+  await page.getByRole('button', { name: '60s' }).waitFor();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByRole('dialog', { name: '用户协议和隐私政策' }).waitFor();
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+}
+
+describe('story creation', () => {
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    mkdirSync(shots, { recursive: true });
+    browser = await launchBrowser();
+    page = await (await phoneContext(browser)).newPage();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('writes a story from an idea, shows the waiting overlay and opens the player', async () => {
+    const topics: string[] = [];
+    const checks: CheckData[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/story/generate')) {
+        topics.push((request.postDataJSON() as { params: { topic: string } }).params.topic);
+      }
+    });
+    page.on('response', async (response) => {
+      if (!response.url().endsWith('/api/story/generate/check')) return;
+      const body = (await response.json()) as { code: string; data: CheckData };
+      if (body.code === 'SUCCESS') checks.push(body.data);
+    });
+
+    await page.goto(inject('baseUrl'));
+    await page.getByRole('tablist').waitFor({ timeout: 15_000 });
+    await page.getByRole('tab', { name: '首页' }).click();
+    const idea = page.getByLabel('故事想法');
+    await idea.fill('宝宝不爱刷牙，想写一个小兔子学会刷牙的故事');
+    await page.getByRole('button', { name: '勇敢' }).click();
+    await page.screenshot({ path: `${shots}creation-form.png` });
+    await page.getByRole('button', { name: '生成故事' }).click();
+
+    // Not logged in yet: the login page comes first, and the generation goes on after it.
+    await logIn(page);
+    const overlay = page.getByTestId('waiting-overlay');
+    await overlay.waitFor();
+    await page.screenshot({ path: `${shots}creation-waiting.png` });
+    const progress = overlay.getByRole('progressbar', { name: '创作进度' });
+    const firstPercent = Number(await progress.getAttribute('aria-valuenow'));
+    const message = overlay.getByTestId('cross-fade-current').last();
+    await expect(message.textContent()).resolves.toBe('准备好接收新故事了吗？');
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll('[data-testid="cross-fade-current"]')].some(
+          (layer) => layer.textContent === '新冒险，要出发啦！',
+        ),
+      undefined,
+      { timeout: 5_000 },
+    );
+    expect(Number(await progress.getAttribute('aria-valuenow'))).toBeGreaterThan(firstPercent);
+
+    await overlay.waitFor({ state: 'detached', timeout: 60_000 });
+    const finished = checks.find((check) => check.status === 'SUCCESS');
+    expect(finished?.id).toBeGreaterThan(0);
+    expect(finished?.title.trim()).not.toBe('');
+    expect(topics).toEqual([
+      '宝宝不爱刷牙，想写一个小兔子学会刷牙的故事\n希望故事帮助宝宝学会：勇敢',
+    ]);
+
+    // The player route opens with the new story.
+    const title = page.getByRole('heading', { name: finished?.title, exact: true });
+    await title.waitFor({ timeout: 10_000 });
+    await page.screenshot({ path: `${shots}creation-player.png` });
+
+    // Back on the form, the idea and the chosen value are still there.
+    await page.goBack();
+    await title.waitFor({ state: 'detached' });
+    await expect(idea.inputValue()).resolves.toBe('宝宝不爱刷牙，想写一个小兔子学会刷牙的故事');
+    await expect(
+      page.getByRole('button', { name: '勇敢' }).getAttribute('aria-pressed'),
+    ).resolves.toBe('true');
+  });
+});
