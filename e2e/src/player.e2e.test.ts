@@ -27,6 +27,16 @@ async function until<T>(read: () => Promise<T>, accept: (value: T) => boolean, t
   return value;
 }
 
+/** A call to the server's API with a request envelope, as the app makes it. */
+async function api(path: string, params: Record<string, unknown>, token: string) {
+  const answer = await fetch(`${inject('baseUrl')}/api${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ deviceType: 'ANDROID', version: '1.0.0', di: 'e2e-player', params }),
+  });
+  return (await answer.json()) as { code: string; data: { title?: string } };
+}
+
 describe('the player against the stand-in server', () => {
   let browser: Browser;
   let page: Page;
@@ -150,5 +160,72 @@ describe('the player against the stand-in server', () => {
     const slider = page.getByRole('slider', { name: '播放进度' });
     await slider.waitFor();
     await expect(positionMs(slider)).resolves.toBeGreaterThan(0);
+  });
+});
+
+describe('the playlist of recent plays', () => {
+  let browser: Browser;
+
+  beforeAll(async () => {
+    mkdirSync(shots, { recursive: true });
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('jumps from the playlist to another story', async () => {
+    const page = await (await phoneContext(browser)).newPage();
+    let token = '';
+    page.on('response', async (response) => {
+      if (!response.url().endsWith('/api/login/sms')) return;
+      const body = (await response.json()) as { data?: { token?: string } };
+      token = body.data?.token ?? token;
+    });
+    await page.goto(inject('baseUrl'));
+    await page.getByRole('tab', { name: '我的' }).click({ timeout: 20_000 });
+    await page.getByRole('button', { name: '登录 / 注册' }).click();
+    await page.getByLabel('手机号码').fill('13900139012');
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await page.getByRole('button', { name: '60s' }).waitFor();
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await page.getByRole('dialog', { name: '用户协议和隐私政策' }).waitFor();
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByTestId('mine-summary').waitFor();
+    expect(token).not.toBe('');
+
+    // Two plays: story 3 is the most recent, story 2 before it.
+    const titles: string[] = [];
+    for (const id of [2, 3]) {
+      const detail = await api('/story/detail', { id, source: 'PLAY_STORY' }, token);
+      expect(detail.code).toBe('SUCCESS');
+      titles.push(detail.data.title ?? '');
+    }
+    const [older = '', newer = ''] = titles;
+    await page.reload();
+    await page.getByRole('tab', { name: '故事' }).click({ timeout: 20_000 });
+    const recent = page.locator('section[aria-label="最近播放"]:not([aria-busy])');
+    await recent.getByRole('button', { name: older }).click();
+    await page.getByRole('heading', { name: older }).waitFor();
+
+    await page.getByRole('button', { name: '播放列表' }).click();
+    const rows = page.getByRole('list', { name: '播放列表' }).getByRole('button');
+    await expect.poll(() => rows.count()).toBe(2);
+    await page.getByText('共 2 首').waitFor();
+    const current = page.getByRole('list', { name: '播放列表' }).locator('[aria-current="true"]');
+    await expect(current.textContent()).resolves.toContain(older);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${shots}playlist-two.png` });
+
+    await rows.filter({ hasText: newer }).click();
+    await page.getByRole('heading', { name: newer }).waitFor();
+    await page.getByRole('list', { name: '播放列表' }).waitFor({ state: 'detached' });
+    const slider = page.getByRole('slider', { name: '播放进度' });
+    await until(
+      () => positionMs(slider),
+      (ms) => ms > 300,
+    );
+    await page.getByRole('button', { name: '暂停' }).waitFor();
   });
 });
