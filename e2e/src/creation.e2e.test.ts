@@ -93,6 +93,13 @@ describe('story creation', () => {
     // The player route opens with the new story.
     const title = page.getByRole('heading', { name: finished?.title, exact: true });
     await title.waitFor({ timeout: 10_000 });
+    // ... and plays it, with a line of the new story highlighted.
+    const slider = page.getByRole('slider', { name: '播放进度' });
+    await expect
+      .poll(async () => Number(await slider.getAttribute('aria-valuenow')), { timeout: 15_000 })
+      .toBeGreaterThan(500);
+    const current = page.locator('.lyric-lines li[aria-current="true"]');
+    await expect.poll(async () => (await current.textContent())?.trim() ?? '').not.toBe('');
     await page.screenshot({ path: `${shots}creation-player.png` });
 
     // Back on the form, the idea and the chosen value are still there.
