@@ -37,6 +37,7 @@ import { createChatWriter } from './story/chatWriter.js';
 import { createTemplateWriter } from './story/defaultWriter.js';
 import { createFallbackWriter } from './story/fallbackWriter.js';
 import type { StoryWriter } from './story/writer.js';
+import { appFiles } from './static/appFiles.js';
 import { createVoicer } from './voice/voicer.js';
 import type { Voicer } from './voice/voicer.js';
 
@@ -201,7 +202,7 @@ export async function buildApp(
     });
   });
 
-  await mountApp(app, settings.appDistDir);
+  await appFiles(app, { appDistDir: settings.appDistDir });
 
   const seedContent =
     overrides.seedContent === undefined ? BUILT_IN_CATALOGUE : overrides.seedContent;
@@ -225,29 +226,4 @@ export async function buildApp(
     await db.destroy();
   });
   return app;
-}
-
-/** Serves the built app at "/", with its index page for client routes. */
-async function mountApp(app: FastifyInstance, appDistDir: string): Promise<void> {
-  const indexFile = path.join(appDistDir, 'index.html');
-  if (!fs.existsSync(indexFile)) {
-    app.get('/', (_request, reply) =>
-      reply
-        .type('text/plain; charset=utf-8')
-        .send('The app is not built yet: run "npm run build" at the repository root.'),
-    );
-    app.setNotFoundHandler((_request, reply) =>
-      reply.code(404).send(failure('NOT_FOUND', '页面不存在')),
-    );
-    return;
-  }
-  await app.register(fastifyStatic, { root: appDistDir, prefix: '/', wildcard: true });
-  app.setNotFoundHandler((request, reply) => {
-    const clientRoute =
-      (request.method === 'GET' || request.method === 'HEAD') &&
-      !/^\/(api|media|h5)(\/|$)/.test(request.url) &&
-      (request.headers.accept ?? '').includes('text/html');
-    if (!clientRoute) return reply.code(404).send(failure('NOT_FOUND', '页面不存在'));
-    return reply.header('cache-control', 'no-cache').sendFile('index.html', appDistDir);
-  });
 }
