@@ -4,13 +4,13 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { buildApp } from '../app.js';
-import { seedBanners, seedQuickIdeas, seedThemes } from '../seed/content/catalogue.js';
+import { seedBanners, seedQuickIdeas, seedStories, seedThemes } from '../seed/content/catalogue.js';
 import { silentProgress } from '../seed/progressBar.js';
 import { loadSettings } from '../settings.js';
 
 // Bounded load on the loopback interface only.
 const DURATION_S = 3;
-const CONNECTIONS = 10;
+const CONNECTIONS = 50;
 const GENERATIONS = 3;
 
 const envelope = (params: Record<string, unknown>) =>
@@ -27,7 +27,13 @@ const envelope = (params: Record<string, unknown>) =>
     params,
   });
 
-async function throughput(url: string, body: string): Promise<number> {
+/** Requests per second and the 99th percentile of the latency in milliseconds. */
+interface Rate {
+  perSecond: number;
+  p99: number;
+}
+
+async function throughput(url: string, body: string): Promise<Rate> {
   const result = await autocannon({
     url,
     method: 'POST',
@@ -35,11 +41,12 @@ async function throughput(url: string, body: string): Promise<number> {
     body,
     connections: CONNECTIONS,
     duration: DURATION_S,
+    workers: 2,
   });
   if (result.non2xx > 0 || result.errors > 0) {
     throw new Error(`${url}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
   }
-  return result.requests.average;
+  return { perSecond: result.requests.average, p99: result.latency.p99 };
 }
 
 async function bareServer(): Promise<FastifyInstance> {
@@ -103,15 +110,16 @@ async function main(): Promise<void> {
   const settings = loadSettings({
     ...process.env,
     DATA_DIR: dataDir,
-    LOG_LEVEL: 'silent',
+    LOG_LEVEL: process.env.LOG_LEVEL ?? 'silent',
     RATE_LIMIT_MAX: '1000000000',
     RATE_LIMIT_GENERATE_PER_DAY: '1000',
     NODE_ENV: 'development',
   });
+  // The catalogue's collections, with the stories of its first theme voiced (a few seconds).
+  const firstTheme = seedThemes[0];
   const app = await buildApp(settings, {
-    // The catalogue's collections without voicing every story: the measured endpoints need no audio.
     seedContent: {
-      stories: [],
+      stories: seedStories.filter((story) => firstTheme?.storySlugs.includes(story.slug)),
       themes: seedThemes,
       quickIdeas: seedQuickIdeas,
       banners: seedBanners,
@@ -123,20 +131,34 @@ async function main(): Promise<void> {
   try {
     const base = addressOf(app);
     const bareUrl = `${addressOf(bare)}/bare`;
+    const themes = await post(app, '/api/story/theme/page', { pageNo: 1, pageSize: 100 });
+    const themeId = Number((themes.data.list as { id: number }[])[0]?.id);
+    const theme = await post(app, '/api/story/theme/detail', { id: themeId });
+    const storyId = Number((theme.data.list as { id: number }[])[0]?.id);
+    const cases: [string, string, Record<string, unknown>][] = [
+      ['/c/get', '/api/c/get', {}],
+      ['/story/quick/page', '/api/story/quick/page', { pageNo: 1, pageSize: 10 }],
+      ['/story/theme/page', '/api/story/theme/page', { pageNo: 1, pageSize: 100 }],
+      ['/story/theme/detail', '/api/story/theme/detail', { id: themeId }],
+      ['/story/detail', '/api/story/detail', { id: storyId }],
+      ['/story/detail (play)', '/api/story/detail', { id: storyId, source: 'PLAY_STORY' }],
+    ];
     await throughput(bareUrl, envelope({}));
     const bareRate = await throughput(bareUrl, envelope({}));
-    const configRate = await throughput(`${base}/api/c/get`, envelope({}));
-    const quickRate = await throughput(
-      `${base}/api/story/quick/page`,
-      envelope({ pageNo: 1, pageSize: 10 }),
-    );
+    const rates: [string, Rate][] = [];
+    for (const [name, url, params] of cases) {
+      rates.push([name, await throughput(`${base}${url}`, envelope(params))]);
+    }
     const runs = await generationRatios(app);
 
+    const row = (name: string, rate: Rate, ratio: string) =>
+      `  ${name.padEnd(22)} ${rate.perSecond.toFixed(0).padStart(6)} req/s  p99 ${String(rate.p99).padStart(3)} ms${ratio}`;
     const lines = [
-      `Throughput (${CONNECTIONS} connections, ${DURATION_S} s each, 127.0.0.1):`,
-      `  bare Fastify route     ${bareRate.toFixed(0)} req/s`,
-      `  /c/get                 ${configRate.toFixed(0)} req/s  ratio to bare ${(configRate / bareRate).toFixed(2)}`,
-      `  /story/quick/page      ${quickRate.toFixed(0)} req/s  ratio to bare ${(quickRate / bareRate).toFixed(2)}`,
+      `Throughput (${CONNECTIONS} connections, ${DURATION_S} s each, 127.0.0.1, visitor):`,
+      row('bare Fastify route', bareRate, ''),
+      ...rates.map(([name, rate]) =>
+        row(name, rate, `  ratio to bare ${(rate.perSecond / bareRate.perSecond).toFixed(2)}`),
+      ),
       'Generation (request to SUCCESS, offline writer, voice and cover):',
       ...runs.map(
         (run) =>
