@@ -4,6 +4,7 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { buildApp } from '../app.js';
+import { createServices } from '../services.js';
 import { seedBanners, seedQuickIdeas, seedStories, seedThemes } from '../seed/content/catalogue.js';
 import { silentProgress } from '../seed/progressBar.js';
 import { loadSettings } from '../settings.js';
@@ -110,14 +111,17 @@ async function main(): Promise<void> {
   const settings = loadSettings({
     ...process.env,
     DATA_DIR: dataDir,
-    LOG_LEVEL: process.env.LOG_LEVEL ?? 'silent',
+    // The server's own default level: what logging costs is part of the figure.
+    LOG_LEVEL: process.env.LOG_LEVEL ?? 'info',
     RATE_LIMIT_MAX: '1000000000',
     RATE_LIMIT_GENERATE_PER_DAY: '1000',
     NODE_ENV: 'development',
   });
   // The catalogue's collections, with the stories of its first theme voiced (a few seconds).
   const firstTheme = seedThemes[0];
-  const app = await buildApp(settings, {
+  const services = await createServices(settings, {
+    // Lines are formatted as usual and then dropped, so that they do not mix with the figures.
+    logStream: { write: () => undefined },
     seedContent: {
       stories: seedStories.filter((story) => firstTheme?.storySlugs.includes(story.slug)),
       themes: seedThemes,
@@ -126,6 +130,7 @@ async function main(): Promise<void> {
     },
     seedProgress: silentProgress,
   });
+  const app = await buildApp(services);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const bare = await bareServer();
   try {
@@ -137,28 +142,39 @@ async function main(): Promise<void> {
     const storyId = Number((theme.data.list as { id: number }[])[0]?.id);
     const cases: [string, string, Record<string, unknown>][] = [
       ['/c/get', '/api/c/get', {}],
+      ['/activity/info', '/api/activity/info', {}],
       ['/story/quick/page', '/api/story/quick/page', { pageNo: 1, pageSize: 10 }],
       ['/story/theme/page', '/api/story/theme/page', { pageNo: 1, pageSize: 100 }],
       ['/story/theme/detail', '/api/story/theme/detail', { id: themeId }],
+      ['/story/blindbox', '/api/story/blindbox', {}],
       ['/story/detail', '/api/story/detail', { id: storyId }],
       ['/story/detail (play)', '/api/story/detail', { id: storyId, source: 'PLAY_STORY' }],
     ];
-    await throughput(bareUrl, envelope({}));
-    const bareRate = await throughput(bareUrl, envelope({}));
-    const rates: [string, Rate][] = [];
+    // The bare route is measured before and after each endpoint, and the endpoint is compared
+    // with the mean of the two: other load on the machine then weighs on both alike.
+    const bareBody = envelope({});
+    await throughput(bareUrl, bareBody);
+    const bareRates: Rate[] = [await throughput(bareUrl, bareBody)];
+    const rates: [string, Rate, number][] = [];
     for (const [name, url, params] of cases) {
-      rates.push([name, await throughput(`${base}${url}`, envelope(params))]);
+      const rate = await throughput(`${base}${url}`, envelope(params));
+      const after = await throughput(bareUrl, bareBody);
+      const before = bareRates.at(-1) ?? after;
+      bareRates.push(after);
+      rates.push([name, rate, rate.perSecond / ((before.perSecond + after.perSecond) / 2)]);
     }
+    const bareRate: Rate = {
+      perSecond: bareRates.reduce((sum, rate) => sum + rate.perSecond, 0) / bareRates.length,
+      p99: Math.max(...bareRates.map((rate) => rate.p99)),
+    };
     const runs = await generationRatios(app);
 
     const row = (name: string, rate: Rate, ratio: string) =>
       `  ${name.padEnd(22)} ${rate.perSecond.toFixed(0).padStart(6)} req/s  p99 ${String(rate.p99).padStart(3)} ms${ratio}`;
     const lines = [
       `Throughput (${CONNECTIONS} connections, ${DURATION_S} s each, 127.0.0.1, visitor):`,
-      row('bare Fastify route', bareRate, ''),
-      ...rates.map(([name, rate]) =>
-        row(name, rate, `  ratio to bare ${(rate.perSecond / bareRate.perSecond).toFixed(2)}`),
-      ),
+      row('bare Fastify route', bareRate, '  (mean of the runs between the others)'),
+      ...rates.map(([name, rate, ratio]) => row(name, rate, `  ratio to bare ${ratio.toFixed(2)}`)),
       'Generation (request to SUCCESS, offline writer, voice and cover):',
       ...runs.map(
         (run) =>
