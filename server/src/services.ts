@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import type { DestinationStream } from 'pino';
 import { PublicOrigin } from './api/publicOrigin.js';
@@ -100,6 +101,7 @@ export async function createServices(
   const storage = await openDatabase(settings.dataDir);
   const { db } = storage;
   const media = new MediaStore(path.join(settings.dataDir, 'media'), overrides.writeMedia);
+  fs.mkdirSync(media.root, { recursive: true });
   const ownVoicer = overrides.voicer === undefined;
   const voicer = overrides.voicer ?? createVoicer();
   const template = createTemplateWriter();

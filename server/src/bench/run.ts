@@ -34,14 +34,15 @@ interface Rate {
   p99: number;
 }
 
-async function throughput(url: string, body: string): Promise<Rate> {
+async function throughput(url: string, body: string, seconds = DURATION_S): Promise<Rate> {
   const result = await autocannon({
     url,
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body,
     connections: CONNECTIONS,
-    duration: DURATION_S,
+    duration: seconds,
+    // The load comes from worker threads, so that the servers have this thread to themselves.
     workers: 2,
   });
   if (result.non2xx > 0 || result.errors > 0) {
@@ -157,6 +158,8 @@ async function main(): Promise<void> {
     const bareRates: Rate[] = [await throughput(bareUrl, bareBody)];
     const rates: [string, Rate, number][] = [];
     for (const [name, url, params] of cases) {
+      // A second of warm-up first, so that no endpoint is measured before the JIT has seen it.
+      await throughput(`${base}${url}`, envelope(params), 1);
       const rate = await throughput(`${base}${url}`, envelope(params));
       const after = await throughput(bareUrl, bareBody);
       const before = bareRates.at(-1) ?? after;
