@@ -149,6 +149,8 @@ describe('start', () => {
         true,
       );
       expect(output.some((line) => line.includes('Server listening'))).toBe(false);
+      // Nothing to warn about on a first start in an empty data folder.
+      expect(output.filter((line) => /"level":(40|50)/.test(line))).toEqual([]);
     } finally {
       await started.app.close();
     }
