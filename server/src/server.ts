@@ -21,8 +21,20 @@ export async function startServer(
   out: (line: string) => void = (line) => process.stdout.write(line),
 ): Promise<RunningServer> {
   const services = await createServices(settings, overrides);
-  const app = await buildApp(services);
-  await app.listen({ port: settings.port, host: settings.host });
+  let app: FastifyInstance;
+  try {
+    app = await buildApp(services);
+  } catch (error) {
+    await services.close();
+    throw error;
+  }
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    // A port in use, say: the database and the voice are closed again before the error.
+    await app.close();
+    throw error;
+  }
   const address = app.server.address() as AddressInfo;
   const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   const url = `http://${shownHost}:${address.port}`;
