@@ -110,7 +110,10 @@ export function registerCatalogueRoutes(api: FastifyInstance, services: AppServi
       const stories = catalogue.stories();
       const row = stories[Math.floor(Math.random() * stories.length)];
       if (!row) throw notFound('故事');
-      return storyListItem(row, origin);
+      // Its play count is part of the answer.
+      return answers.get(`story ${origin} ${row.id}`, catalogue.version(true), () =>
+        storyListItem(row, origin),
+      );
     },
   });
 }

@@ -34,8 +34,9 @@ interface Snapshot {
   quickIdeas: QuickIdeaRow[];
   themes: ThemeWithCount[];
   themesById: Map<number, ThemeWithCount>;
-  /** Finished catalogue stories by id. */
+  /** Finished catalogue stories by id, and as a list. */
   stories: Map<number, StoryRow>;
+  storyList: StoryRow[];
   /** The finished stories of each theme, in the theme's order. */
   themeStories: Map<number, StoryRow[]>;
 }
@@ -108,7 +109,7 @@ export class CatalogueRepository {
 
   /** All finished catalogue stories. */
   stories(): StoryRow[] {
-    return [...this.read().stories.values()];
+    return this.read().storyList;
   }
 
   /** True when a banner, quick idea or theme shows this picture file. */
@@ -146,6 +147,7 @@ export class CatalogueRepository {
       themes,
       themesById: new Map(themes.map((theme) => [theme.id, theme])),
       stories,
+      storyList: [...stories.values()],
       themeStories,
     };
     return this.snapshot;
