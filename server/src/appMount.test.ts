@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { helmetHeaders } from './http/securityHeaders.js';
 import { login, startTestServer, temporaryDataDir, type TestServer } from './testing/testServer.js';
 
 let server: TestServer;
@@ -34,6 +35,39 @@ describe('one port for app, API, H5 site and media', () => {
     expect(missingAsset.statusCode).toBe(404);
     expect(apiGet.statusCode).toBe(404);
     expect(apiGet.json().code).toBe('NOT_FOUND');
+  });
+
+  it.each([
+    ['beside the built app', true],
+    ['without it', false],
+  ])("answers an unknown H5 path with the H5 site's own page, %s", async (_case, built) => {
+    server = await startTestServer({
+      seed: null,
+      env: built ? { APP_DIST_DIR: builtApp() } : {},
+    });
+    for (const url of ['/h5/nope', '/h5/m/nothing/here', '/h5/']) {
+      const page = await server.app.inject({ url, headers: { accept: 'text/html' } });
+      expect(page.statusCode).toBe(404);
+      expect(page.headers['content-type']).toContain('text/html');
+      expect(page.body).toContain('这个页面走丢了');
+      expect(page.headers['content-security-policy']).toContain("default-src 'none'");
+    }
+    const posted = await server.app.inject({ method: 'POST', url: '/h5/nope', payload: {} });
+    expect(posted.statusCode).toBe(404);
+    expect(posted.body).toContain('这个页面走丢了');
+  });
+
+  it('sends the security headers of helmet with every answer', async () => {
+    server = await startTestServer({ seed: null, env: { APP_DIST_DIR: builtApp() } });
+    const expected = helmetHeaders({ contentSecurityPolicy: false, hsts: false });
+    expect(expected['x-frame-options']).toBe('SAMEORIGIN');
+    const answers = await Promise.all([
+      server.app.inject({ method: 'POST', url: '/api/c/get', payload: { params: {} } }),
+      server.app.inject({ url: '/assets/main.js' }),
+      server.app.inject({ url: '/api/none' }),
+    ]);
+    for (const answer of answers) expect(answer.headers).toMatchObject(expected);
+    expect(answers[0]?.headers['strict-transport-security']).toBeUndefined();
   });
 
   it('says how to build the app when it is missing', async () => {

@@ -1,10 +1,9 @@
-import { buildApp } from './app.js';
+import { startServer } from './server.js';
 import { loadSettings } from './settings.js';
 
-/** Starts the server on HOST:PORT and stops it cleanly on SIGINT/SIGTERM. */
+/** Starts the server on HOST:PORT and stops it cleanly on SIGINT (Ctrl+C) or SIGTERM. */
 async function main(): Promise<void> {
-  const settings = loadSettings();
-  const app = await buildApp(settings);
+  const { app } = await startServer(loadSettings());
   let closing = false;
   const shutdown = (signal: string) => {
     if (closing) return;
@@ -20,12 +19,6 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => shutdown('SIGINT'));
   process.on('SIGTERM', () => shutdown('SIGTERM'));
-
-  await app.listen({ port: settings.port, host: settings.host });
-  const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  const port = app.server.address();
-  const shownPort = typeof port === 'object' && port ? port.port : settings.port;
-  process.stdout.write(`木铃故事 server running at http://${shownHost}:${shownPort}\n`);
 }
 
 main().catch((error: unknown) => {

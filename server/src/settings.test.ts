@@ -12,7 +12,25 @@ describe('settings', () => {
       appDistDir: path.join(repoRoot, 'app', 'dist'),
       smsEcho: true,
       grey: false,
+      publicOrigin: null,
+      contact: { email: '', phone: '', hours: '' },
+      timeouts: { requestMs: 30_000, headersMs: 10_000, keepAliveMs: 5_000 },
       llm: null,
+    });
+  });
+
+  it('reads the public origin and the contact details', () => {
+    const settings = loadSettings({
+      PUBLIC_ORIGIN: 'https://story.example.com',
+      CONTACT_EMAIL: 'help@muling.cn',
+      CONTACT_PHONE: '400-123-4567',
+      CONTACT_HOURS: '工作日 9:00–18:00',
+    });
+    expect(settings.publicOrigin).toBe('https://story.example.com');
+    expect(settings.contact).toEqual({
+      email: 'help@muling.cn',
+      phone: '400-123-4567',
+      hours: '工作日 9:00–18:00',
     });
   });
 
@@ -27,6 +45,8 @@ describe('settings', () => {
     ['TOKEN_TTL_DAYS', '-1'],
     ['SMS_ECHO', 'maybe'],
     ['LLM_BASE_URL', 'file:///etc/passwd'],
+    ['CONTACT_EMAIL', 'not an address'],
+    ['REQUEST_TIMEOUT_MS', '0'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

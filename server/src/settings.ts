@@ -32,7 +32,31 @@ export interface Settings {
   rateLimitGeneratePerDay: number;
   /** Trust X-Forwarded-* headers (only behind a known reverse proxy). */
   trustProxy: boolean;
+  /**
+   * Origin of the absolute media addresses in answers ("https://story.example.com"); null builds
+   * them from the listening address (see api/publicOrigin.ts).
+   */
+  publicOrigin: string | null;
+  /** How the H5 pages tell a visitor to reach the team; empty members are not shown. */
+  contact: ContactSettings;
+  /** Socket limits: the whole request, its headers, and an idle kept-alive connection. */
+  timeouts: TimeoutSettings;
   llm: LlmSettings | null;
+}
+
+/** Contact details shown on the H5 site. */
+export interface ContactSettings {
+  email: string;
+  phone: string;
+  /** Service hours as a sentence, e.g. "工作日 9:00–18:00". */
+  hours: string;
+}
+
+/** Timeouts of the HTTP server, in milliseconds. */
+export interface TimeoutSettings {
+  requestMs: number;
+  headersMs: number;
+  keepAliveMs: number;
 }
 
 const moduleDir = path.dirname(fileURLToPath(import.meta.url));
@@ -75,10 +99,35 @@ function readLlm(env: Env): LlmSettings | null {
   };
 }
 
+function readOrigin(env: Env): string | null {
+  const raw = readText(env, 'PUBLIC_ORIGIN', '');
+  if (!raw) return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(
+      `PUBLIC_ORIGIN must be an http(s) origin such as https://story.example.com, got "${raw}"`,
+    );
+  }
+  if (!/^https?:$/.test(url.protocol) || (url.pathname !== '/' && url.pathname !== '')) {
+    throw new Error(`PUBLIC_ORIGIN must be an http(s) origin without a path, got "${raw}"`);
+  }
+  return url.origin;
+}
+
+function readEmail(env: Env): string {
+  const email = readText(env, 'CONTACT_EMAIL', '');
+  if (email && !/^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>"]+$/.test(email)) {
+    throw new Error(`CONTACT_EMAIL must be an e-mail address, got "${email}"`);
+  }
+  return email;
+}
+
 /** Reads the settings from environment variables; relative folders are taken from the working directory. */
 export function loadSettings(env: Env = process.env): Settings {
   const production = readText(env, 'NODE_ENV', 'development') === 'production';
-  return {
+  const settings: Settings = {
     port: readNumber(env, 'PORT', 8080, 0, 65535),
     host: readText(env, 'HOST', '127.0.0.1'),
     dataDir: path.resolve(readText(env, 'DATA_DIR', path.join(repoRoot, 'data'))),
@@ -94,6 +143,21 @@ export function loadSettings(env: Env = process.env): Settings {
     rateLimitSmsPerAddressHour: readNumber(env, 'RATE_LIMIT_SMS_PER_ADDRESS_HOUR', 20, 1, 1e6),
     rateLimitGeneratePerDay: readNumber(env, 'RATE_LIMIT_GENERATE_PER_DAY', 50, 1, 1e6),
     trustProxy: readFlag(env, 'TRUST_PROXY', false),
+    publicOrigin: readOrigin(env),
+    contact: {
+      email: readEmail(env),
+      phone: readText(env, 'CONTACT_PHONE', ''),
+      hours: readText(env, 'CONTACT_HOURS', ''),
+    },
+    timeouts: {
+      requestMs: readNumber(env, 'REQUEST_TIMEOUT_MS', 30_000, 100, 3_600_000),
+      headersMs: readNumber(env, 'HEADERS_TIMEOUT_MS', 10_000, 100, 3_600_000),
+      keepAliveMs: readNumber(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 3_600_000),
+    },
     llm: readLlm(env),
   };
+  if (settings.timeouts.headersMs > settings.timeouts.requestMs) {
+    throw new Error('HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS');
+  }
+  return settings;
 }

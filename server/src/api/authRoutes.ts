@@ -1,21 +1,27 @@
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { LoginData } from '../auth/accounts.js';
 import type { SendOutcome } from '../auth/smsCodes.js';
 import type { AppServices } from '../services.js';
 import { ApiError, paramError } from './answer.js';
 import { addEndpoint } from './endpoint.js';
+import { EmptyParams } from './schemas.js';
 
 const PHONE = /^1\d{10}$/;
 const CODE = /^\d{6}$/;
 
-const phoneParams = {
-  type: 'object',
-  required: ['number'],
-  properties: {
-    number: { type: 'string', maxLength: 32 },
-    source: { type: 'string', maxLength: 32 },
-  },
+const phoneProperties = {
+  number: Type.String({ maxLength: 32 }),
+  source: Type.Optional(Type.String({ maxLength: 32 })),
 };
+const codeProperty = Type.String({ maxLength: 16 });
+
+const SendSmsParams = Type.Object(phoneProperties);
+const SmsLoginParams = Type.Object({ ...phoneProperties, code: codeProperty });
+const RecoverParams = Type.Object({
+  logoutRecoverToken: Type.String({ minLength: 1, maxLength: 128 }),
+});
+const CancelParams = Type.Object({ code: codeProperty });
 
 function checkedPhone(raw: string): string {
   const phone = raw.trim();
@@ -41,26 +47,22 @@ function loginAnswer(data: LoginData, deviceType: string) {
 
 /** "/login/…": SMS login, account deletion and recovery. */
 export function registerAuthRoutes(api: FastifyInstance, services: AppServices): void {
-  const { sessions, sms, accounts, settings } = services;
+  const { sms, accounts, settings } = services;
 
-  addEndpoint<{ number: string }, 'optional'>(api, sessions, {
+  addEndpoint(api, services, {
     path: '/login/send/sms',
-    auth: 'optional',
-    params: phoneParams,
+    auth: 'public',
+    params: SendSmsParams,
     async handle({ params, clientAddress }) {
       const phone = checkedPhone(params.number);
       return smsAnswer(await sms.send(phone, 'LOGIN', clientAddress), settings.smsEcho);
     },
   });
 
-  addEndpoint<{ number: string; code: string }, 'optional'>(api, sessions, {
+  addEndpoint(api, services, {
     path: '/login/sms',
-    auth: 'optional',
-    params: {
-      type: 'object',
-      required: ['number', 'code'],
-      properties: { ...phoneParams.properties, code: { type: 'string', maxLength: 16 } },
-    },
+    auth: 'public',
+    params: SmsLoginParams,
     async handle({ params, deviceType }) {
       const outcome = await accounts.login(checkedPhone(params.number), checkedCode(params.code));
       if (!outcome.ok) throw new ApiError(outcome.code, outcome.msg);
@@ -68,14 +70,10 @@ export function registerAuthRoutes(api: FastifyInstance, services: AppServices):
     },
   });
 
-  addEndpoint<{ logoutRecoverToken: string }, 'optional'>(api, sessions, {
+  addEndpoint(api, services, {
     path: '/login/logout/recover',
-    auth: 'optional',
-    params: {
-      type: 'object',
-      required: ['logoutRecoverToken'],
-      properties: { logoutRecoverToken: { type: 'string', minLength: 1, maxLength: 128 } },
-    },
+    auth: 'public',
+    params: RecoverParams,
     async handle({ params, deviceType }) {
       const outcome = await accounts.recover(params.logoutRecoverToken.trim());
       if (!outcome.ok) throw new ApiError(outcome.code, outcome.msg);
@@ -83,10 +81,10 @@ export function registerAuthRoutes(api: FastifyInstance, services: AppServices):
     },
   });
 
-  addEndpoint<Record<string, never>, 'required'>(api, sessions, {
+  addEndpoint(api, services, {
     path: '/login/logout/sms',
     auth: 'required',
-    params: { type: 'object' },
+    params: EmptyParams,
     async handle({ userId, clientAddress }) {
       const phone = await accounts.phoneOf(userId);
       if (!phone) throw new ApiError('DATA_NOT_EXISTS', '账号不存在');
@@ -94,14 +92,10 @@ export function registerAuthRoutes(api: FastifyInstance, services: AppServices):
     },
   });
 
-  addEndpoint<{ code: string }, 'required'>(api, sessions, {
+  addEndpoint(api, services, {
     path: '/login/logout',
     auth: 'required',
-    params: {
-      type: 'object',
-      required: ['code'],
-      properties: { code: { type: 'string', maxLength: 16 } },
-    },
+    params: CancelParams,
     async handle({ params, userId }) {
       const outcome = await accounts.cancel(userId, checkedCode(params.code));
       if (!outcome.ok) throw new ApiError(outcome.code, outcome.msg);

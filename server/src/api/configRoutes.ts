@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppServices } from '../services.js';
+import { serializedSuccess } from './answerCache.js';
 import { addEndpoint } from './endpoint.js';
-import { noParams } from './envelopeSchema.js';
+import { EmptyParams } from './schemas.js';
 
 /** Tabs of the app: the two built-in ones with the story catalogue between them. */
 const MENUS = [
@@ -18,7 +19,7 @@ const MENUS = [
 
 /** "/c/get": tab menus, H5 base, grey mode and the home page's section titles. */
 export function registerConfigRoutes(api: FastifyInstance, services: AppServices): void {
-  const config = {
+  const config = serializedSuccess({
     menus: MENUS,
     // Empty: the app keeps its own H5 base, which is this server's "/h5".
     h5Domain: '',
@@ -27,11 +28,11 @@ export function registerConfigRoutes(api: FastifyInstance, services: AppServices
     themeTitle: '主题故事',
     // More ways to turn an idea into a story; the theme grid shows every collection already.
     quickMoreLocation: '/creator',
-  };
-  addEndpoint<Record<string, never>, 'optional'>(api, services.sessions, {
+  });
+  addEndpoint(api, services, {
     path: '/c/get',
-    auth: 'optional',
-    params: noParams,
-    handle: () => Promise.resolve(config),
+    auth: 'public',
+    params: EmptyParams,
+    handle: () => config,
   });
 }

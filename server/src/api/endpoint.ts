@@ -1,69 +1,103 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Static, TSchema } from 'typebox';
 import { bearerToken } from '../auth/bearer.js';
 import type { SessionService } from '../auth/sessions.js';
 import { loginExpired, success, unauthorized } from './answer.js';
-import { envelopeSchema, type JsonSchema } from './envelopeSchema.js';
+import { SerializedAnswer } from './answerCache.js';
+import type { PublicOrigin } from './publicOrigin.js';
+import { Envelope } from './schemas.js';
 
-/** Whether an endpoint needs a logged-in user. */
-export type AuthMode = 'required' | 'optional';
+/**
+ * Who an endpoint answers:
+ * - "required": a logged-in user; a missing or unknown token answers "UNAUTHORIZED", an expired
+ *   one "AUTHORIZED_EXPIRE";
+ * - "optional": visitors and users alike, but the answer depends on the user (their own stories,
+ *   their favourite mark): an expired token answers "AUTHORIZED_EXPIRE", a missing or unknown
+ *   one is a visitor;
+ * - "public": the same answer for everyone; the token is not read.
+ */
+export type AuthMode = 'required' | 'optional' | 'public';
+
+/** The user an endpoint of the mode sees. */
+export type UserOf<A extends AuthMode> = A extends 'required'
+  ? number
+  : A extends 'optional'
+    ? number | null
+    : null;
 
 /** What a handler gets: its validated params and who is asking. */
 export interface EndpointContext<P, A extends AuthMode> {
   params: P;
-  userId: A extends 'required' ? number : number | null;
-  /** Origin of the request, to make absolute media addresses. */
+  userId: UserOf<A>;
+  /** Origin of the absolute media addresses in the answer. */
   origin: string;
   /** Address of the caller, for per-address limits. */
   clientAddress: string;
   deviceType: string;
 }
 
-/** One POST endpoint under "/api". The handler returns the answer's data or throws ApiError. */
-export interface Endpoint<P, A extends AuthMode> {
+/** One POST endpoint under "/api": its params schema gives the handler's params type. */
+export interface Endpoint<S extends TSchema, A extends AuthMode> {
   path: string;
   auth: A;
-  params: JsonSchema;
-  handle(context: EndpointContext<P, A>): Promise<unknown>;
+  params: S;
+  /**
+   * Returns the answer's data (or the whole answer as a SerializedAnswer), or throws ApiError for
+   * another code.
+   */
+  handle(context: EndpointContext<Static<S>, A>): Promise<unknown> | unknown;
 }
 
-interface Envelope {
-  params: unknown;
-  deviceType?: string;
+/** What registering endpoints needs from the services. */
+export interface EndpointServices {
+  sessions: SessionService;
+  origin: PublicOrigin;
 }
 
 /** Registers an endpoint: envelope validation, login check and the success envelope. */
-export function addEndpoint<P, A extends AuthMode>(
+export function addEndpoint<S extends TSchema, A extends AuthMode>(
   api: FastifyInstance,
-  sessions: SessionService,
-  endpoint: Endpoint<P, A>,
+  services: EndpointServices,
+  endpoint: Endpoint<S, A>,
 ): void {
-  api.post(
-    endpoint.path,
-    { schema: { body: envelopeSchema(endpoint.params) } },
-    async (request) => {
-      const body = request.body as Envelope;
-      const userId = await userFor(request, sessions, endpoint.auth);
-      const data = await endpoint.handle({
-        params: body.params as P,
-        userId: userId as EndpointContext<P, A>['userId'],
-        origin: `${request.protocol}://${request.host}`,
-        clientAddress: request.ip,
-        deviceType: body.deviceType ?? '',
-      });
-      return success(data);
-    },
-  );
+  const { sessions, origin } = services;
+  api
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .post(
+      endpoint.path,
+      { schema: { body: Envelope(endpoint.params) } },
+      async (request, reply) => {
+        // The envelope's schema holds the params schema, so its params are exactly Static<S>
+        // (which TypeScript cannot work out for a schema still generic here).
+        const body = request.body as { params: Static<S>; deviceType?: string };
+        const userId =
+          endpoint.auth === 'public' ? null : await userFor(request, sessions, endpoint.auth);
+        const data = await endpoint.handle({
+          params: body.params,
+          userId: userId as UserOf<A>,
+          origin: origin.forRequest(request),
+          clientAddress: request.ip,
+          deviceType: body.deviceType ?? '',
+        });
+        if (data instanceof SerializedAnswer) {
+          return reply.type('application/json; charset=utf-8').send(data.json);
+        }
+        return success(data);
+      },
+    );
 }
 
 async function userFor(
   request: FastifyRequest,
   sessions: SessionService,
-  auth: AuthMode,
+  auth: 'required' | 'optional',
 ): Promise<number | null> {
   const token = bearerToken(request.headers.authorization);
+  if (!token && auth === 'optional') return null;
   const lookup = await sessions.lookup(token, 'access');
   if (lookup.state === 'valid') return lookup.userId;
-  // Catalogue endpoints serve visitors too; a stale token there just means "not logged in".
+  if (lookup.state === 'expired') throw loginExpired();
   if (auth === 'optional') return null;
-  throw lookup.state === 'expired' ? loginExpired() : unauthorized();
+  throw unauthorized();
 }

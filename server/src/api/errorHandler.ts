@@ -1,6 +1,32 @@
-import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { ApiError, failure } from './answer.js';
+import type { Socket } from 'node:net';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { noteFailure } from '../log/requestLog.js';
+import { ApiError, failure, type ApiAnswer } from './answer.js';
 import { isParamsProblem, paramsProblemText } from './validationText.js';
+
+const SERVER_ERROR = failure('SERVER_ERROR', '服务器开小差了，请稍后再试');
+
+/** The envelope of a refused request, by HTTP status: a Chinese msg, never a framework code. */
+export function statusAnswer(status: number): ApiAnswer {
+  switch (status) {
+    case 404:
+      return failure('NOT_FOUND', '请求的内容不存在');
+    case 408:
+      return failure('REQUEST_TIMEOUT', '请求超时，请稍后重试');
+    case 413:
+      return failure('BAD_REQUEST', '请求内容过大');
+    case 414:
+      return failure('BAD_REQUEST', '请求地址过长');
+    case 415:
+      return failure('BAD_REQUEST', '不支持的请求内容类型');
+    case 429:
+      return failure('TOO_MANY_REQUESTS', '请求过于频繁，请稍后再试');
+    case 431:
+      return failure('BAD_REQUEST', '请求头过大');
+    default:
+      return status >= 500 ? SERVER_ERROR : failure('BAD_REQUEST', '请求格式错误');
+  }
+}
 
 /**
  * Turns every error into an answer envelope. Server-level outcomes and wrong parameters answer
@@ -20,13 +46,61 @@ export function apiErrorHandler(
     return reply.code(400).send(failure('BAD_REQUEST', '请求格式错误'));
   }
   const status = error.statusCode ?? 500;
-  if (status === 429) {
-    return reply.code(429).send(failure('TOO_MANY_REQUESTS', '请求过于频繁，请稍后再试'));
+  if (status >= 400 && status < 500) return reply.code(status).send(statusAnswer(status));
+  noteFailure(request, error);
+  return reply.code(500).send(SERVER_ERROR);
+}
+
+/**
+ * Errors Fastify finds before routing (a bad percent-encoding in the address, a too long path
+ * parameter): answered as envelopes like every other refusal.
+ */
+export function frameworkErrorHandler(
+  error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  const status = error.statusCode ?? 400;
+  if (status === 400 && error.code === 'FST_ERR_BAD_URL') {
+    reply.code(400).send(failure('BAD_REQUEST', '请求地址格式错误'));
+    return;
   }
-  if (status === 413) return reply.code(413).send(failure('BAD_REQUEST', '请求内容过大'));
-  if (status >= 400 && status < 500) {
-    return reply.code(status).send(failure('BAD_REQUEST', '请求格式错误'));
+  reply.code(status).send(statusAnswer(status));
+}
+
+/**
+ * Malformed HTTP (unparsable request line or headers, a timeout): the connection is answered
+ * with an envelope and closed. Called as the server's "clientError" handler.
+ */
+export function clientErrorHandler(
+  this: FastifyInstance,
+  error: NodeJS.ErrnoException,
+  socket: Socket,
+): void {
+  // A reset connection has nobody left to answer.
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? 408
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? 431
+        : 400;
+  this.log.warn(
+    { code: error.code, address: socket.remoteAddress },
+    `[Http] malformed request answered ${status}`,
+  );
+  if (socket.writable) {
+    const body = JSON.stringify(statusAnswer(status));
+    const reason =
+      status === 408
+        ? 'Request Timeout'
+        : status === 431
+          ? 'Request Header Fields Too Large'
+          : 'Bad Request';
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
   }
-  request.log.error({ err: error }, 'request failed');
-  return reply.code(500).send(failure('SERVER_ERROR', '服务器开小差了，请稍后再试'));
+  socket.destroy(error);
 }

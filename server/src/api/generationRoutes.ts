@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { DAY_MS } from '../auth/clock.js';
 import { mediaUrl } from '../media/mediaStore.js';
 import type { AppServices } from '../services.js';
@@ -6,33 +7,30 @@ import type { StoryRequest } from '../story/writer.js';
 import { checkTopicSafety } from '../story/safety.js';
 import { ApiError, notFound, paramError } from './answer.js';
 import { addEndpoint } from './endpoint.js';
-import { idProperty } from './envelopeSchema.js';
+import { Defaulted, IdParams } from './schemas.js';
 
 /** Longest topic: the 200-character idea plus the values to learn. */
 export const MAX_TOPIC_LENGTH = 500;
 /** Jobs one user may have waiting or running at once. */
 const MAX_UNFINISHED_PER_USER = 3;
 
-const generateParams = {
-  type: 'object',
-  properties: {
-    topic: { type: 'string', maxLength: 2000, default: '' },
-    gender: { type: 'string', maxLength: 16, default: 'boy' },
-    age: { type: 'integer', minimum: 1, maximum: 14, default: 4 },
-    length: { type: 'integer', minimum: 50, maximum: 3000, default: 300 },
-    drawStyle: { type: 'string', maxLength: 32, default: '绘本' },
-    blindBox: { type: 'boolean', default: false },
-  },
-};
+const GenerateParams = Type.Object({
+  topic: Defaulted(Type.String({ maxLength: 2000, default: '' })),
+  gender: Defaulted(Type.String({ maxLength: 16, default: 'boy' })),
+  age: Defaulted(Type.Integer({ minimum: 1, maximum: 14, default: 4 })),
+  length: Defaulted(Type.Integer({ minimum: 50, maximum: 3000, default: 300 })),
+  drawStyle: Defaulted(Type.String({ maxLength: 32, default: '绘本' })),
+  blindBox: Defaulted(Type.Boolean({ default: false })),
+});
 
 /** "/story/generate" and "/story/generate/check". */
 export function registerGenerationRoutes(api: FastifyInstance, services: AppServices): void {
-  const { sessions, jobs, worker, clock, settings } = services;
+  const { jobs, worker, clock, settings } = services;
 
-  addEndpoint<StoryRequest, 'required'>(api, sessions, {
+  addEndpoint(api, services, {
     path: '/story/generate',
     auth: 'required',
-    params: generateParams,
+    params: GenerateParams,
     async handle({ params, userId }) {
       const topic = params.topic.trim();
       // A blind box is a surprise: the writer picks the idea when none is given.
@@ -63,10 +61,10 @@ export function registerGenerationRoutes(api: FastifyInstance, services: AppServ
     },
   });
 
-  addEndpoint<{ id: number }, 'required'>(api, sessions, {
+  addEndpoint(api, services, {
     path: '/story/generate/check',
     auth: 'required',
-    params: { type: 'object', required: ['id'], properties: { id: idProperty } },
+    params: IdParams,
     async handle({ params, userId, origin }) {
       const status = await jobs.statusFor(params.id, userId);
       if (!status) throw notFound('故事');

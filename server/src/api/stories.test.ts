@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { MINUTE_MS } from '../auth/clock.js';
 import {
   call,
   login,
@@ -33,8 +34,9 @@ describe('catalogue', () => {
       title: '想法1',
       info: { topic: '小猫学会分享1', age: '4', length: 300, style: '绘本' },
     });
+    // Built on the listening address: the Host "localhost:80" of inject() is not this server's.
     expect(first?.coverImage).toMatch(
-      /^http:\/\/localhost:80\/media\/art\/quick-0-[0-9a-f]{16}\.svg$/,
+      /^http:\/\/127\.0\.0\.1:8080\/media\/art\/quick-0-[0-9a-f]{16}\.svg$/,
     );
   });
 
@@ -90,6 +92,55 @@ describe('catalogue', () => {
   });
 });
 
+describe('play counts', () => {
+  const playCount = async (id: number) => {
+    const theme = await call(server.app, '/story/theme/detail', { id: 1 });
+    return theme.data.list?.find((story) => story.id === id)?.playCount;
+  };
+  const play = (id: number, options: { token?: string; address?: string } = {}) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/api/story/detail',
+      remoteAddress: options.address ?? '127.0.0.1',
+      headers: options.token ? { authorization: `Bearer ${options.token}` } : {},
+      payload: { params: { id, source: 'PLAY_STORY' } },
+    });
+
+  it('count a visitor once per story and address in ten minutes', async () => {
+    server = await startTestServer();
+    for (let i = 0; i < 20; i += 1) expect((await play(1)).json().code).toBe('SUCCESS');
+    expect(await playCount(1)).toBe(1);
+    await play(2);
+    expect(await playCount(2)).toBe(1);
+    await play(1, { address: '10.0.0.2' });
+    expect(await playCount(1)).toBe(2);
+    server.clock.advance(10 * MINUTE_MS - 1);
+    await play(1);
+    expect(await playCount(1)).toBe(2);
+    server.clock.advance(1);
+    await play(1);
+    expect(await playCount(1)).toBe(3);
+  });
+
+  it('count a user once per story in ten minutes, and move the history on every play', async () => {
+    server = await startTestServer();
+    const token = await login(server, '13700000001');
+    for (const id of [1, 2, 1, 1]) {
+      server.clock.advance(1000);
+      await play(id, { token });
+    }
+    expect([await playCount(1), await playCount(2)]).toEqual([1, 1]);
+    const history = await call(server.app, '/story/play/page', { pageNo: 1, pageSize: 10 }, token);
+    expect(ids(history)).toEqual([1, 2]);
+    // The same address as a visitor is counted apart from the user.
+    await play(1);
+    expect(await playCount(1)).toBe(2);
+    server.clock.advance(10 * MINUTE_MS);
+    await play(1, { token });
+    expect(await playCount(1)).toBe(3);
+  });
+});
+
 describe("a user's lists", () => {
   it('records plays as a history with the latest first, each story once', async () => {
     server = await startTestServer();
@@ -105,7 +156,8 @@ describe("a user's lists", () => {
     const page2 = await call(server.app, '/story/play/page', { pageNo: 2, pageSize: 2 }, token);
     expect(ids(page2)).toEqual([2]);
     const one = await call(server.app, '/story/play/page', { pageNo: 1, pageSize: 10 }, token);
-    expect(one.data.list?.find((item) => item.id === 1)?.playCount).toBe(2);
+    // The second play of story 1 came two seconds after the first: it moved the history only.
+    expect(one.data.list?.find((item) => item.id === 1)?.playCount).toBe(1);
   });
 
   it('adds and removes favourites, each idempotently', async () => {

@@ -8,10 +8,17 @@ export interface StoredLine {
   endMs: number;
 }
 
+// Catalogue rows are held in memory and answered again and again: their lines are read once.
+const parsedLines = new WeakMap<object, { json: string; lines: StoredLine[] }>();
+
 /** The timed lines kept in a story row. */
 export function storedLines(row: Pick<StoryRow, 'linesJson'>): StoredLine[] {
+  const known = parsedLines.get(row);
+  if (known?.json === row.linesJson) return known.lines;
   const parsed: unknown = JSON.parse(row.linesJson);
-  return Array.isArray(parsed) ? (parsed as StoredLine[]) : [];
+  const lines = Array.isArray(parsed) ? (parsed as StoredLine[]) : [];
+  parsedLines.set(row, { json: row.linesJson, lines });
+  return lines;
 }
 
 /** Creation time as the app shows it, in China Standard Time. */

@@ -1,16 +1,30 @@
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { Paging, StoryPage } from '../db/storyRepository.js';
 import type { AppServices } from '../services.js';
 import { notFound } from './answer.js';
+import { AnswerCache } from './answerCache.js';
 import { addEndpoint } from './endpoint.js';
-import { idProperty, pagingProperties } from './envelopeSchema.js';
+import { Defaulted, Id, PagingParams } from './schemas.js';
 import { storyDetail, storyListPage } from './storyJson.js';
 
-const pagingParams = { type: 'object', properties: pagingProperties };
+const DetailParams = Type.Object({
+  id: Id,
+  source: Type.Optional(Type.String({ maxLength: 32 })),
+});
+
+const ToggleParams = Type.Object({
+  bizId: Id,
+  type: Defaulted(Type.Unsafe<'story'>({ type: 'string', enum: ['story'], default: 'story' })),
+  /** 1 adds the favourite, 2 removes it. */
+  toggleType: Type.Unsafe<1 | 2>({ type: 'integer', enum: [1, 2] }),
+});
 
 /** The user's three story lists, the story detail and favourites. */
 export function registerStoryRoutes(api: FastifyInstance, services: AppServices): void {
-  const { sessions, stories, clock } = services;
+  const { stories, catalogue, plays, clock } = services;
+  // What a visitor gets for a catalogue story: the same for every visitor.
+  const visitorDetails = new AnswerCache();
 
   const lists: [string, (userId: number, paging: Paging) => Promise<StoryPage>][] = [
     ['/story/page', (userId, paging) => stories.pageOwn(userId, paging)],
@@ -18,50 +32,46 @@ export function registerStoryRoutes(api: FastifyInstance, services: AppServices)
     ['/story/play/page', (userId, paging) => stories.pagePlayed(userId, paging)],
   ];
   for (const [path, load] of lists) {
-    addEndpoint<Paging, 'required'>(api, sessions, {
+    addEndpoint(api, services, {
       path,
       auth: 'required',
-      params: pagingParams,
+      params: PagingParams,
       async handle({ params, userId, origin }) {
         return storyListPage(await load(userId, params), origin);
       },
     });
   }
 
-  addEndpoint<{ id: number; source?: string }, 'optional'>(api, sessions, {
+  // The answer depends on the user (their own stories, the favourite mark, their history).
+  addEndpoint(api, services, {
     path: '/story/detail',
     auth: 'optional',
-    params: {
-      type: 'object',
-      required: ['id'],
-      properties: { id: idProperty, source: { type: 'string', maxLength: 32 } },
-    },
-    async handle({ params, userId, origin }) {
-      const row = await stories.findVisible(params.id, userId);
+    params: DetailParams,
+    async handle({ params, userId, origin, clientAddress }) {
+      const row =
+        catalogue.story(params.id) ??
+        (userId === null ? undefined : await stories.findVisible(params.id, userId));
       if (!row) throw notFound('故事');
       if (params.source === 'PLAY_STORY') {
-        await stories.recordPlay(userId, row.id, clock());
-        row.playCount += 1;
+        await plays.play(row, { userId, address: clientAddress });
+      }
+      if (userId === null) {
+        return visitorDetails.get(`${origin} ${row.id}`, catalogue.version(), () =>
+          storyDetail(row, origin, false),
+        );
       }
       const liked = userId !== null && (await stories.isLiked(userId, row.id));
       return storyDetail(row, origin, liked);
     },
   });
 
-  addEndpoint<{ bizId: number; type: string; toggleType: 1 | 2 }, 'required'>(api, sessions, {
+  addEndpoint(api, services, {
     path: '/favorites/toggle',
     auth: 'required',
-    params: {
-      type: 'object',
-      required: ['bizId', 'toggleType'],
-      properties: {
-        bizId: idProperty,
-        type: { type: 'string', enum: ['story'], default: 'story' },
-        toggleType: { type: 'integer', enum: [1, 2] },
-      },
-    },
+    params: ToggleParams,
     async handle({ params, userId }) {
-      const row = await stories.findVisible(params.bizId, userId);
+      const row =
+        catalogue.story(params.bizId) ?? (await stories.findVisible(params.bizId, userId));
       if (!row) throw notFound('故事');
       await stories.setLiked(userId, row.id, params.toggleType === 1, clock());
       return true;

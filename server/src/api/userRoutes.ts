@@ -3,20 +3,16 @@ import { maskPhone } from '../auth/smsSender.js';
 import type { AppServices } from '../services.js';
 import { notFound } from './answer.js';
 import { addEndpoint } from './endpoint.js';
-import { noParams } from './envelopeSchema.js';
+import { EmptyParams } from './schemas.js';
 
 /** "/user/info": the logged-in user's profile. */
 export function registerUserRoutes(api: FastifyInstance, services: AppServices): void {
-  addEndpoint<Record<string, never>, 'required'>(api, services.sessions, {
+  addEndpoint(api, services, {
     path: '/user/info',
     auth: 'required',
-    params: noParams,
+    params: EmptyParams,
     async handle({ userId }) {
-      const user = await services.db
-        .selectFrom('users')
-        .select(['shortId', 'name', 'head', 'phone'])
-        .where('id', '=', userId)
-        .executeTakeFirst();
+      const user = await services.accounts.profileOf(userId);
       if (!user) throw notFound('用户');
       return {
         shortId: user.shortId,

@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { DATABASE_FILE } from '../db/database.js';
 import { runMaintenance } from '../jobs/maintenance.js';
+import { FakeTimers } from '../testing/fakes.js';
 import {
   call,
   login,
@@ -122,6 +124,67 @@ describe('account deletion and recovery', () => {
     expect(fs.existsSync(path.join(mediaRoot, story.audioFile))).toBe(false);
     expect(fs.existsSync(path.join(mediaRoot, story.coverFile))).toBe(false);
     expect((await call(server.app, '/user/info', {}, other)).code).toBe('SUCCESS');
+  });
+
+  it('leaves nothing of the purged user readable in the database files', async () => {
+    server = await startTestServer({ env: { ACCOUNT_RECOVERY_DAYS: '1' } });
+    const feedbackMarker = 'QZXFEEDBACKMARKER';
+    const topicMarker = 'QZXTOPICMARKER';
+    const token = await login(server, PHONE);
+    const feedback = await server.app.inject({
+      method: 'POST',
+      url: '/h5/m/feedback',
+      headers: { authorization: `Bearer ${token}` },
+      payload: { content: `故事很好听 ${feedbackMarker}`, contact: '' },
+    });
+    expect(feedback.json().code).toBe('SUCCESS');
+    const started = await call(server.app, '/story/generate', { topic: topicMarker }, token);
+    await waitForGeneration(server.app, token, started.data.id as number);
+    const files = ['', '-wal'].map((suffix) =>
+      path.join(server.dataDir, `${DATABASE_FILE}${suffix}`),
+    );
+    const readable = (marker: string) =>
+      files.some((file) => fs.existsSync(file) && fs.readFileSync(file).includes(marker));
+    for (const marker of [feedbackMarker, topicMarker, PHONE]) expect(readable(marker)).toBe(true);
+
+    await cancelAccount(token);
+    server.clock.advance(DAY_MS);
+    await runMaintenance(server.app.services);
+    expect(await server.app.services.db.selectFrom('users').select('id').execute()).toEqual([]);
+    for (const marker of [feedbackMarker, topicMarker, PHONE]) expect(readable(marker)).toBe(false);
+  });
+
+  it('purges as soon as the window ends, with a timer for the next account due', async () => {
+    const timers = new FakeTimers();
+    server = await startTestServer({ env: { ACCOUNT_RECOVERY_DAYS: '7' }, overrides: { timers } });
+    await expect.poll(() => timers.delays()).toEqual([]);
+    const token = await login(server, PHONE);
+    await cancelAccount(token);
+    // Planned at the cancellation: the whole window.
+    await expect.poll(() => timers.delays()).toEqual([7 * DAY_MS]);
+
+    server.clock.advance(7 * DAY_MS);
+    timers.fireAll();
+    await expect
+      .poll(async () => server.app.services.db.selectFrom('users').select('id').execute())
+      .toEqual([]);
+    expect(timers.delays()).toEqual([]);
+  });
+
+  it('plans the purge timer at start for an account cancelled before', async () => {
+    const first = await startTestServer({ env: { ACCOUNT_RECOVERY_DAYS: '3' } });
+    server = first;
+    await cancelAccount(await login(first, PHONE));
+    await first.app.close();
+    const timers = new FakeTimers();
+    server = await startTestServer({
+      dataDir: first.dataDir,
+      clock: first.clock,
+      env: { ACCOUNT_RECOVERY_DAYS: '3' },
+      overrides: { timers },
+    });
+    // cancelAccount moved the clock on by a minute after the cancellation.
+    expect(timers.delays()).toEqual([3 * DAY_MS - MINUTE_MS - 1]);
   });
 
   it('starts a new account when the number logs in after the window', async () => {

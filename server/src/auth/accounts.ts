@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { Db } from '../db/database.js';
+import type { UserRepository, UserRow } from '../db/userRepository.js';
 import type { MediaStore } from '../media/mediaStore.js';
 import { DAY_MS, MINUTE_MS, type Clock } from './clock.js';
 import type { SessionService } from './sessions.js';
@@ -25,14 +25,18 @@ export interface Refusal {
 export interface AccountOptions {
   tokenTtlMs: number;
   recoveryWindowMs: number;
+  /** Makes deleted rows unreadable in the database files (checkpoints the write-ahead log). */
+  afterPurge(): void;
 }
 
 const RECOVER_TOKEN_TTL_MS = 15 * MINUTE_MS;
 
 /** Accounts: login by SMS code, deletion with a recovery window, and the purge after it. */
 export class AccountService {
+  private readonly cancelListeners: (() => void)[] = [];
+
   constructor(
-    private readonly db: Db,
+    private readonly users: UserRepository,
     private readonly sessions: SessionService,
     private readonly sms: SmsCodeService,
     private readonly media: MediaStore,
@@ -46,11 +50,7 @@ export class AccountService {
     if (!check.ok)
       return { ok: false, code: 'SMS_CODE_ERROR', msg: verifyFailureText(check.reason) };
 
-    let user = await this.db
-      .selectFrom('users')
-      .selectAll()
-      .where('phone', '=', phone)
-      .executeTakeFirst();
+    let user = await this.users.findByPhone(phone);
     if (user?.status === 'cancelled') {
       if (this.withinRecovery(user.cancelledAt)) {
         await this.sessions.revokeAll(user.id, 'recover');
@@ -82,19 +82,11 @@ export class AccountService {
       msg: '恢复凭证已失效，请重新登录',
     };
     if (lookup.state !== 'valid') return invalid;
-    const user = await this.db
-      .selectFrom('users')
-      .selectAll()
-      .where('id', '=', lookup.userId)
-      .executeTakeFirst();
+    const user = await this.users.findById(lookup.userId);
     if (!user || user.status !== 'cancelled' || !this.withinRecovery(user.cancelledAt)) {
       return invalid;
     }
-    await this.db
-      .updateTable('users')
-      .set({ status: 'active', cancelledAt: null })
-      .where('id', '=', user.id)
-      .execute();
+    await this.users.setCancelled(user.id, null);
     await this.sessions.revokeAll(user.id, 'recover');
     const token = await this.sessions.issue(user.id, 'access', this.options.tokenTtlMs);
     return { ok: true, data: { ...this.profile(user), token, logout: false } };
@@ -102,12 +94,17 @@ export class AccountService {
 
   /** The phone number of an account, for the deletion code. */
   async phoneOf(userId: number): Promise<string | null> {
-    const row = await this.db
-      .selectFrom('users')
-      .select('phone')
-      .where('id', '=', userId)
-      .executeTakeFirst();
-    return row?.phone ?? null;
+    return (await this.users.findById(userId))?.phone ?? null;
+  }
+
+  /** The account of a user, as "/user/info" shows it; undefined when there is none. */
+  async profileOf(userId: number): Promise<UserRow | undefined> {
+    return this.users.findById(userId);
+  }
+
+  /** Calls the listener after each cancellation (the purge timer follows the next due account). */
+  whenCancelled(listener: () => void): void {
+    this.cancelListeners.push(listener);
   }
 
   /** Cancels the account after checking the deletion code, and ends all its tokens. */
@@ -117,50 +114,31 @@ export class AccountService {
     const check = await this.sms.verify(phone, 'LOGOUT', code);
     if (!check.ok)
       return { ok: false, code: 'SMS_CODE_ERROR', msg: verifyFailureText(check.reason) };
-    await this.db
-      .updateTable('users')
-      .set({ status: 'cancelled', cancelledAt: this.clock() })
-      .where('id', '=', userId)
-      .execute();
+    await this.users.setCancelled(userId, this.clock());
     await this.sessions.revokeAll(userId);
+    for (const listener of this.cancelListeners) listener();
     return { ok: true };
   }
 
   /** Removes every account whose recovery window has ended; returns how many. */
   async purgeExpiredCancellations(): Promise<number> {
-    const due = await this.db
-      .selectFrom('users')
-      .select('id')
-      .where('status', '=', 'cancelled')
-      .where('cancelledAt', '<=', this.clock() - this.options.recoveryWindowMs)
-      .execute();
-    for (const { id } of due) await this.purgeUser(id);
+    const due = await this.users.cancelledUntil(this.clock() - this.options.recoveryWindowMs);
+    for (const id of due) await this.purgeUser(id);
     return due.length;
   }
 
-  /** Deletes a user's rows and media files. */
+  /** When the next cancelled account's recovery window ends, or null when none is waiting. */
+  async nextPurgeAt(): Promise<number | null> {
+    const earliest = await this.users.earliestCancellation();
+    return earliest === null ? null : earliest + this.options.recoveryWindowMs;
+  }
+
+  /** Deletes a user's rows and media files, so that nothing of them can be read back. */
   async purgeUser(userId: number): Promise<void> {
-    const user = await this.db
-      .selectFrom('users')
-      .select('phone')
-      .where('id', '=', userId)
-      .executeTakeFirst();
-    if (!user) return;
-    const files = await this.db
-      .selectFrom('stories')
-      .select(['audioFile', 'coverFile'])
-      .where('ownerId', '=', userId)
-      .execute();
-    await this.db.transaction().execute(async (trx) => {
-      await trx.deleteFrom('feedback').where('userId', '=', userId).execute();
-      await trx.deleteFrom('smsCodes').where('phone', '=', user.phone).execute();
-      // Stories, jobs, tokens, favourites and plays go with the user (foreign keys cascade).
-      await trx.deleteFrom('users').where('id', '=', userId).execute();
-    });
-    for (const file of files) {
-      await this.media.remove(file.audioFile);
-      await this.media.remove(file.coverFile);
-    }
+    const files = await this.users.purge(userId);
+    if (files === null) return;
+    this.options.afterPurge();
+    for (const file of files) await this.media.remove(file);
   }
 
   private withinRecovery(cancelledAt: number | null): boolean {
@@ -171,29 +149,18 @@ export class AccountService {
     return { name: user.name, head: user.head, shortId: user.shortId };
   }
 
-  private async createUser(phone: string) {
-    for (;;) {
-      const shortId = randomInt(10_000_000, 100_000_000);
-      const taken = await this.db
-        .selectFrom('users')
-        .select('id')
-        .where('shortId', '=', shortId)
-        .executeTakeFirst();
-      if (taken) continue;
-      return this.db
-        .insertInto('users')
-        .values({
-          phone,
-          shortId,
-          name: `木铃用户${phone.slice(-4)}`,
-          head: '',
-          status: 'active',
-          createdAt: this.clock(),
-          cancelledAt: null,
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow();
-    }
+  private async createUser(phone: string): Promise<UserRow> {
+    let shortId = randomInt(10_000_000, 100_000_000);
+    while (await this.users.shortIdTaken(shortId)) shortId = randomInt(10_000_000, 100_000_000);
+    return this.users.insert({
+      phone,
+      shortId,
+      name: `木铃用户${phone.slice(-4)}`,
+      head: '',
+      status: 'active',
+      createdAt: this.clock(),
+      cancelledAt: null,
+    });
   }
 }
 

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import type { SmsCodeRepository } from '../db/smsCodeRepository.js';
 import { DAY_MS, HOUR_MS, MINUTE_MS, type Clock } from './clock.js';
 import { hashSecret, newSmsCode, sameHash } from './secrets.js';
 import type { SmsSender } from './smsSender.js';
@@ -29,7 +29,7 @@ const NUMBER_LIMITS = [
 /** One-time SMS codes: sending with limits, single-use verification with lockout. */
 export class SmsCodeService {
   constructor(
-    private readonly db: Db,
+    private readonly codes: SmsCodeRepository,
     private readonly sender: SmsSender,
     private readonly clock: Clock,
     private readonly limits: SmsLimits,
@@ -40,36 +40,28 @@ export class SmsCodeService {
     const now = this.clock();
     const code = newSmsCode();
     // One transaction, so two requests at once cannot both slip under a limit.
-    const refusal = await this.db.transaction().execute(async (trx) => {
+    const refusal = await this.codes.inTransaction(async (codes) => {
       for (const limit of NUMBER_LIMITS) {
-        const { count } = await trx
-          .selectFrom('smsCodes')
-          .select((eb) => eb.fn.countAll<number>().as('count'))
-          .where('phone', '=', phone)
-          .where('createdAt', '>', now - limit.windowMs)
-          .executeTakeFirstOrThrow();
-        if (Number(count) >= limit.max) return limit.msg;
+        if ((await codes.countForPhoneSince(phone, now - limit.windowMs)) >= limit.max) {
+          return limit.msg;
+        }
       }
-      const { count } = await trx
-        .selectFrom('smsCodes')
-        .select((eb) => eb.fn.countAll<number>().as('count'))
-        .where('clientAddress', '=', clientAddress)
-        .where('createdAt', '>', now - HOUR_MS)
-        .executeTakeFirstOrThrow();
-      if (Number(count) >= this.limits.perAddressPerHour) return '请求验证码过于频繁，请稍后再试';
-      await trx
-        .insertInto('smsCodes')
-        .values({
-          phone,
-          purpose,
-          codeHash: hashCode(phone, purpose, code),
-          clientAddress,
-          createdAt: now,
-          expiresAt: now + CODE_TTL_MS,
-          failedAttempts: 0,
-          consumedAt: null,
-        })
-        .execute();
+      if (
+        (await codes.countForAddressSince(clientAddress, now - HOUR_MS)) >=
+        this.limits.perAddressPerHour
+      ) {
+        return '请求验证码过于频繁，请稍后再试';
+      }
+      await codes.insert({
+        phone,
+        purpose,
+        codeHash: hashCode(phone, purpose, code),
+        clientAddress,
+        createdAt: now,
+        expiresAt: now + CODE_TTL_MS,
+        failedAttempts: 0,
+        consumedAt: null,
+      });
       return null;
     });
     if (refusal) return { ok: false, msg: refusal };
@@ -80,39 +72,24 @@ export class SmsCodeService {
   /** Checks a code against the newest one sent to the number; a match uses it up. */
   async verify(phone: string, purpose: SmsPurpose, code: string): Promise<VerifyOutcome> {
     const now = this.clock();
-    return this.db.transaction().execute(async (trx): Promise<VerifyOutcome> => {
-      const latest = await trx
-        .selectFrom('smsCodes')
-        .selectAll()
-        .where('phone', '=', phone)
-        .where('purpose', '=', purpose)
-        .orderBy('id', 'desc')
-        .limit(1)
-        .executeTakeFirst();
+    return this.codes.inTransaction(async (codes): Promise<VerifyOutcome> => {
+      const latest = await codes.latest(phone, purpose);
       if (!latest || latest.consumedAt !== null) return { ok: false, reason: 'invalid' };
       if (latest.failedAttempts >= MAX_FAILED_ATTEMPTS) return { ok: false, reason: 'locked' };
       if (latest.expiresAt <= now) return { ok: false, reason: 'expired' };
       if (!sameHash(latest.codeHash, hashCode(phone, purpose, code))) {
         const failedAttempts = latest.failedAttempts + 1;
-        await trx
-          .updateTable('smsCodes')
-          .set({ failedAttempts })
-          .where('id', '=', latest.id)
-          .execute();
+        await codes.update(latest.id, { failedAttempts });
         return { ok: false, reason: failedAttempts >= MAX_FAILED_ATTEMPTS ? 'locked' : 'wrong' };
       }
-      await trx
-        .updateTable('smsCodes')
-        .set({ consumedAt: now })
-        .where('id', '=', latest.id)
-        .execute();
+      await codes.update(latest.id, { consumedAt: now });
       return { ok: true };
     });
   }
 
   /** Forgets codes too old to matter for any limit. */
   async deleteOlderThan(time: number): Promise<void> {
-    await this.db.deleteFrom('smsCodes').where('createdAt', '<', time).execute();
+    await this.codes.deleteOlderThan(time);
   }
 }
 

@@ -5,11 +5,15 @@ export interface SmsSender {
   send(phone: string, code: string, purpose: 'LOGIN' | 'LOGOUT'): Promise<void>;
 }
 
-/** Stand-in delivery: the code goes to the server log, where a developer can read it. */
+/**
+ * Stand-in delivery: no SMS is sent, and the code itself is never written anywhere, in any mode
+ * (whoever reads a log could log in with it or confirm a deletion). Codes reach a developer only
+ * through the SMS echo of the answer (SMS_ECHO).
+ */
 export function createLogSmsSender(log: FastifyBaseLogger): SmsSender {
   return {
-    send(phone, code, purpose) {
-      log.info({ phone: maskPhone(phone), purpose }, `[Sms] code ${code} for ${maskPhone(phone)}`);
+    send(phone, _code, purpose) {
+      log.info({ purpose }, `[Sms] ${purpose} code for ${maskPhone(phone)} (not delivered)`);
       return Promise.resolve();
     },
   };

@@ -4,13 +4,14 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { buildApp } from '../app.js';
-import { seedBanners, seedQuickIdeas, seedThemes } from '../seed/content/catalogue.js';
+import { createServices } from '../services.js';
+import { seedBanners, seedQuickIdeas, seedStories, seedThemes } from '../seed/content/catalogue.js';
 import { silentProgress } from '../seed/progressBar.js';
 import { loadSettings } from '../settings.js';
 
 // Bounded load on the loopback interface only.
 const DURATION_S = 3;
-const CONNECTIONS = 10;
+const CONNECTIONS = 50;
 const GENERATIONS = 3;
 
 const envelope = (params: Record<string, unknown>) =>
@@ -27,19 +28,27 @@ const envelope = (params: Record<string, unknown>) =>
     params,
   });
 
-async function throughput(url: string, body: string): Promise<number> {
+/** Requests per second and the 99th percentile of the latency in milliseconds. */
+interface Rate {
+  perSecond: number;
+  p99: number;
+}
+
+async function throughput(url: string, body: string, seconds = DURATION_S): Promise<Rate> {
   const result = await autocannon({
     url,
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body,
     connections: CONNECTIONS,
-    duration: DURATION_S,
+    duration: seconds,
+    // The load comes from worker threads, so that the servers have this thread to themselves.
+    workers: 2,
   });
   if (result.non2xx > 0 || result.errors > 0) {
     throw new Error(`${url}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
   }
-  return result.requests.average;
+  return { perSecond: result.requests.average, p99: result.latency.p99 };
 }
 
 async function bareServer(): Promise<FastifyInstance> {
@@ -103,40 +112,72 @@ async function main(): Promise<void> {
   const settings = loadSettings({
     ...process.env,
     DATA_DIR: dataDir,
-    LOG_LEVEL: 'silent',
+    // The server's own default level: what logging costs is part of the figure.
+    LOG_LEVEL: process.env.LOG_LEVEL ?? 'info',
     RATE_LIMIT_MAX: '1000000000',
     RATE_LIMIT_GENERATE_PER_DAY: '1000',
     NODE_ENV: 'development',
   });
-  const app = await buildApp(settings, {
-    // The catalogue's collections without voicing every story: the measured endpoints need no audio.
+  // The catalogue's collections, with the stories of its first theme voiced (a few seconds).
+  const firstTheme = seedThemes[0];
+  const services = await createServices(settings, {
+    // Lines are formatted as usual and then dropped, so that they do not mix with the figures.
+    logStream: { write: () => undefined },
     seedContent: {
-      stories: [],
+      stories: seedStories.filter((story) => firstTheme?.storySlugs.includes(story.slug)),
       themes: seedThemes,
       quickIdeas: seedQuickIdeas,
       banners: seedBanners,
     },
     seedProgress: silentProgress,
   });
+  const app = await buildApp(services);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const bare = await bareServer();
   try {
     const base = addressOf(app);
     const bareUrl = `${addressOf(bare)}/bare`;
-    await throughput(bareUrl, envelope({}));
-    const bareRate = await throughput(bareUrl, envelope({}));
-    const configRate = await throughput(`${base}/api/c/get`, envelope({}));
-    const quickRate = await throughput(
-      `${base}/api/story/quick/page`,
-      envelope({ pageNo: 1, pageSize: 10 }),
-    );
+    const themes = await post(app, '/api/story/theme/page', { pageNo: 1, pageSize: 100 });
+    const themeId = Number((themes.data.list as { id: number }[])[0]?.id);
+    const theme = await post(app, '/api/story/theme/detail', { id: themeId });
+    const storyId = Number((theme.data.list as { id: number }[])[0]?.id);
+    const cases: [string, string, Record<string, unknown>][] = [
+      ['/c/get', '/api/c/get', {}],
+      ['/activity/info', '/api/activity/info', {}],
+      ['/story/quick/page', '/api/story/quick/page', { pageNo: 1, pageSize: 10 }],
+      ['/story/theme/page', '/api/story/theme/page', { pageNo: 1, pageSize: 100 }],
+      ['/story/theme/detail', '/api/story/theme/detail', { id: themeId }],
+      ['/story/blindbox', '/api/story/blindbox', {}],
+      ['/story/detail', '/api/story/detail', { id: storyId }],
+      ['/story/detail (play)', '/api/story/detail', { id: storyId, source: 'PLAY_STORY' }],
+    ];
+    // The bare route is measured before and after each endpoint, and the endpoint is compared
+    // with the mean of the two: other load on the machine then weighs on both alike.
+    const bareBody = envelope({});
+    await throughput(bareUrl, bareBody);
+    const bareRates: Rate[] = [await throughput(bareUrl, bareBody)];
+    const rates: [string, Rate, number][] = [];
+    for (const [name, url, params] of cases) {
+      // A second of warm-up first, so that no endpoint is measured before the JIT has seen it.
+      await throughput(`${base}${url}`, envelope(params), 1);
+      const rate = await throughput(`${base}${url}`, envelope(params));
+      const after = await throughput(bareUrl, bareBody);
+      const before = bareRates.at(-1) ?? after;
+      bareRates.push(after);
+      rates.push([name, rate, rate.perSecond / ((before.perSecond + after.perSecond) / 2)]);
+    }
+    const bareRate: Rate = {
+      perSecond: bareRates.reduce((sum, rate) => sum + rate.perSecond, 0) / bareRates.length,
+      p99: Math.max(...bareRates.map((rate) => rate.p99)),
+    };
     const runs = await generationRatios(app);
 
+    const row = (name: string, rate: Rate, ratio: string) =>
+      `  ${name.padEnd(22)} ${rate.perSecond.toFixed(0).padStart(6)} req/s  p99 ${String(rate.p99).padStart(3)} ms${ratio}`;
     const lines = [
-      `Throughput (${CONNECTIONS} connections, ${DURATION_S} s each, 127.0.0.1):`,
-      `  bare Fastify route     ${bareRate.toFixed(0)} req/s`,
-      `  /c/get                 ${configRate.toFixed(0)} req/s  ratio to bare ${(configRate / bareRate).toFixed(2)}`,
-      `  /story/quick/page      ${quickRate.toFixed(0)} req/s  ratio to bare ${(quickRate / bareRate).toFixed(2)}`,
+      `Throughput (${CONNECTIONS} connections, ${DURATION_S} s each, 127.0.0.1, visitor):`,
+      row('bare Fastify route', bareRate, '  (mean of the runs between the others)'),
+      ...rates.map(([name, rate, ratio]) => row(name, rate, `  ratio to bare ${ratio.toFixed(2)}`)),
       'Generation (request to SUCCESS, offline writer, voice and cover):',
       ...runs.map(
         (run) =>

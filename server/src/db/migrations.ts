@@ -1,5 +1,4 @@
-import { sql, type Kysely } from 'kysely';
-import type { Migration, MigrationProvider } from 'kysely/migration';
+import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 
 // Migrations are named in order; a new schema change is a new entry, never an edit of an old one.
 const migrations: Record<string, Migration> = {
@@ -198,6 +197,31 @@ const migrations: Record<string, Migration> = {
       ]) {
         await sql`drop table if exists ${sql.table(table)}`.execute(db);
       }
+    },
+  },
+  '0002_counted_plays_and_media_lookup': {
+    async up(db: Kysely<unknown>): Promise<void> {
+      // When a user's play of a story last counted; plays within ten minutes of it do not count.
+      await db.schema
+        .alterTable('plays')
+        .addColumn('counted_at', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      // A media file found missing or damaged is traced back to its story.
+      await db.schema
+        .createIndex('stories_audio_file')
+        .on('stories')
+        .column('audio_file')
+        .execute();
+      await db.schema
+        .createIndex('stories_cover_file')
+        .on('stories')
+        .column('cover_file')
+        .execute();
+    },
+    async down(db: Kysely<unknown>): Promise<void> {
+      await db.schema.dropIndex('stories_cover_file').execute();
+      await db.schema.dropIndex('stories_audio_file').execute();
+      await db.schema.alterTable('plays').dropColumn('counted_at').execute();
     },
   },
 };

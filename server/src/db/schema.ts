@@ -50,7 +50,8 @@ export interface StoriesTable {
   coverFile: Generated<string>;
   durationMs: Generated<number>;
   playCount: Generated<number>;
-  status: 'GENERATING' | 'READY' | 'FAILED';
+  /** REPAIRING: a file went missing or bad and the story is being voiced or drawn again. */
+  status: 'GENERATING' | 'READY' | 'FAILED' | 'REPAIRING';
   ageMin: Generated<number>;
   ageMax: Generated<number>;
   createdAt: number;
@@ -80,6 +81,8 @@ export interface PlaysTable {
   userId: number;
   storyId: number;
   playedAt: number;
+  /** When this user's play of the story last counted in its play count. */
+  countedAt: Generated<number>;
 }
 
 export interface ThemesTable {

@@ -1,20 +1,22 @@
-import { sql, type ExpressionBuilder, type Selectable } from 'kysely';
+import { sql, type ExpressionBuilder, type Selectable, type SelectQueryBuilder } from 'kysely';
 import type { Db } from './database.js';
+import { readPage, type Page, type Paging } from './paging.js';
 import type { Database, StoriesTable } from './schema.js';
+
+export type { Paging } from './paging.js';
 
 /** A story row as read from the database. */
 export type StoryRow = Selectable<StoriesTable>;
 
 /** One page of stories and the number of stories in the whole list. */
-export interface StoryPage {
-  rows: StoryRow[];
-  total: number;
-}
+export type StoryPage = Page<StoryRow>;
 
-/** Page number from 1 and page size. */
-export interface Paging {
-  pageNo: number;
-  pageSize: number;
+/** A finished story's media files, for checking that they are still there. */
+export interface StoryFiles {
+  id: number;
+  ownerId: number | null;
+  audioFile: string;
+  coverFile: string;
 }
 
 // Catalogue stories are everyone's; creations only their owner's. Unfinished ones are no one's yet.
@@ -28,7 +30,8 @@ function visibleTo(userId: number | null) {
     ]);
 }
 
-const offset = (paging: Paging): number => (paging.pageNo - 1) * paging.pageSize;
+/** A play counts once per user and story within this time. */
+export const PLAY_COUNT_WINDOW_MS = 10 * 60_000;
 
 /** Story queries, always scoped to what the asking user may see. */
 export class StoryRepository {
@@ -46,73 +49,42 @@ export class StoryRepository {
 
   /** The user's own finished creations, newest first. */
   async pageOwn(userId: number, paging: Paging): Promise<StoryPage> {
-    const base = this.db
-      .selectFrom('stories')
-      .where('ownerId', '=', userId)
-      .where('status', '=', 'READY');
-    const [rows, count] = await Promise.all([
-      base
-        .selectAll()
-        .orderBy('createdAt', 'desc')
-        .orderBy('id', 'desc')
-        .limit(paging.pageSize)
-        .offset(offset(paging))
-        .execute(),
-      base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    ]);
-    return { rows, total: Number(count.n) };
+    return this.page(
+      this.db.selectFrom('stories').where('ownerId', '=', userId).where('status', '=', 'READY'),
+      (query) => query.selectAll().orderBy('createdAt', 'desc').orderBy('id', 'desc'),
+      paging,
+    );
   }
 
   /** The user's favourites, most recently added first. */
   async pageLiked(userId: number, paging: Paging): Promise<StoryPage> {
-    const base = this.db
-      .selectFrom('favorites')
-      .innerJoin('stories', 'stories.id', 'favorites.storyId')
-      .where('favorites.userId', '=', userId)
-      .where(visibleTo(userId));
-    const [rows, count] = await Promise.all([
-      base
-        .selectAll('stories')
-        .orderBy('favorites.createdAt', 'desc')
-        .orderBy('stories.id', 'desc')
-        .limit(paging.pageSize)
-        .offset(offset(paging))
-        .execute(),
-      base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    ]);
-    return { rows, total: Number(count.n) };
+    return this.page(
+      this.db
+        .selectFrom('favorites')
+        .innerJoin('stories', 'stories.id', 'favorites.storyId')
+        .where('favorites.userId', '=', userId)
+        .where(visibleTo(userId)),
+      (query) =>
+        query
+          .selectAll('stories')
+          .orderBy('favorites.createdAt', 'desc')
+          .orderBy('stories.id', 'desc'),
+      paging,
+    );
   }
 
   /** Stories the user played, most recent play first, each once. */
   async pagePlayed(userId: number, paging: Paging): Promise<StoryPage> {
-    const base = this.db
-      .selectFrom('plays')
-      .innerJoin('stories', 'stories.id', 'plays.storyId')
-      .where('plays.userId', '=', userId)
-      .where(visibleTo(userId));
-    const [rows, count] = await Promise.all([
-      base
-        .selectAll('stories')
-        .orderBy('plays.playedAt', 'desc')
-        .orderBy('stories.id', 'desc')
-        .limit(paging.pageSize)
-        .offset(offset(paging))
-        .execute(),
-      base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    ]);
-    return { rows, total: Number(count.n) };
-  }
-
-  /** The finished catalogue stories of a theme, in the theme's order. */
-  async listTheme(themeId: number): Promise<StoryRow[]> {
-    return this.db
-      .selectFrom('themeStories')
-      .innerJoin('stories', 'stories.id', 'themeStories.storyId')
-      .where('themeStories.themeId', '=', themeId)
-      .where(visibleTo(null))
-      .selectAll('stories')
-      .orderBy('themeStories.position')
-      .execute();
+    return this.page(
+      this.db
+        .selectFrom('plays')
+        .innerJoin('stories', 'stories.id', 'plays.storyId')
+        .where('plays.userId', '=', userId)
+        .where(visibleTo(userId)),
+      (query) =>
+        query.selectAll('stories').orderBy('plays.playedAt', 'desc').orderBy('stories.id', 'desc'),
+      paging,
+    );
   }
 
   /** A random finished catalogue story. */
@@ -154,20 +126,119 @@ export class StoryRepository {
     }
   }
 
-  /** Counts a play, and puts the story at the top of the user's play history. */
-  async recordPlay(userId: number | null, storyId: number, now: number): Promise<void> {
-    await this.db.transaction().execute(async (trx) => {
-      await trx
-        .updateTable('stories')
-        .set((eb) => ({ playCount: eb('playCount', '+', 1) }))
-        .where('id', '=', storyId)
-        .execute();
-      if (userId === null) return;
+  /**
+   * Puts the story at the top of the user's play history, and counts the play unless the same
+   * user's play of it counted less than ten minutes ago. Returns whether it counted.
+   */
+  async recordUserPlay(userId: number, storyId: number, now: number): Promise<boolean> {
+    return this.db.transaction().execute(async (trx) => {
+      const previous = await trx
+        .selectFrom('plays')
+        .select('countedAt')
+        .where('userId', '=', userId)
+        .where('storyId', '=', storyId)
+        .executeTakeFirst();
+      const counts = !previous || previous.countedAt <= now - PLAY_COUNT_WINDOW_MS;
+      const countedAt = counts ? now : (previous?.countedAt ?? now);
       await trx
         .insertInto('plays')
-        .values({ userId, storyId, playedAt: now })
-        .onConflict((oc) => oc.columns(['userId', 'storyId']).doUpdateSet({ playedAt: now }))
+        .values({ userId, storyId, playedAt: now, countedAt })
+        .onConflict((oc) =>
+          oc.columns(['userId', 'storyId']).doUpdateSet({ playedAt: now, countedAt }),
+        )
         .execute();
+      if (counts) await this.countPlay(storyId, trx);
+      return counts;
     });
+  }
+
+  /** Adds one to the story's play count. */
+  async countPlay(storyId: number, db: Db = this.db): Promise<void> {
+    await db
+      .updateTable('stories')
+      .set((eb) => ({ playCount: eb('playCount', '+', 1) }))
+      .where('id', '=', storyId)
+      .execute();
+  }
+
+  /** The files of every finished story (catalogue and creations). */
+  async readyFiles(): Promise<StoryFiles[]> {
+    return this.db
+      .selectFrom('stories')
+      .select(['id', 'ownerId', 'audioFile', 'coverFile'])
+      .where('status', '=', 'READY')
+      .execute();
+  }
+
+  /** The finished story that uses a media file, if any. */
+  async readyWithFile(relative: string): Promise<StoryFiles | undefined> {
+    return this.db
+      .selectFrom('stories')
+      .select(['id', 'ownerId', 'audioFile', 'coverFile'])
+      .where('status', '=', 'READY')
+      .where((eb) => eb.or([eb('audioFile', '=', relative), eb('coverFile', '=', relative)]))
+      .executeTakeFirst();
+  }
+
+  /** Takes a finished story out of every list until its files are made again; false if it was not READY. */
+  async markForRepair(storyId: number): Promise<boolean> {
+    const result = await this.db
+      .updateTable('stories')
+      .set({ status: 'REPAIRING' })
+      .where('id', '=', storyId)
+      .where('status', '=', 'READY')
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) > 0;
+  }
+
+  /** The next story waiting for its files to be made again. */
+  async nextToRepair(): Promise<StoryRow | undefined> {
+    return this.db
+      .selectFrom('stories')
+      .selectAll()
+      .where('status', '=', 'REPAIRING')
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirst();
+  }
+
+  /** Stores the new files of a repaired story and lists it again; false when it is gone meanwhile. */
+  async finishRepair(
+    storyId: number,
+    files: { audioFile: string; coverFile: string; linesJson: string; durationMs: number },
+  ): Promise<boolean> {
+    const result = await this.db
+      .updateTable('stories')
+      .set({ ...files, status: 'READY' })
+      .where('id', '=', storyId)
+      .where('status', '=', 'REPAIRING')
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) > 0;
+  }
+
+  /** Leaves a story that cannot be repaired out of every list for good. */
+  async giveUpRepair(storyId: number): Promise<void> {
+    await this.db
+      .updateTable('stories')
+      .set({ status: 'FAILED' })
+      .where('id', '=', storyId)
+      .where('status', '=', 'REPAIRING')
+      .execute();
+  }
+
+  /** One page of a story query: rows in the given order, and the count of the whole list. */
+  private page<TB extends keyof Database>(
+    base: SelectQueryBuilder<Database, TB, object>,
+    rows: (
+      query: SelectQueryBuilder<Database, TB, object>,
+    ) => SelectQueryBuilder<Database, TB, StoryRow>,
+    paging: Paging,
+  ): Promise<StoryPage> {
+    return readPage(
+      paging,
+      (bounds) => rows(base).limit(bounds.limit).offset(bounds.offset).execute(),
+      async () =>
+        (await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n,
+    );
   }
 }

@@ -5,6 +5,14 @@ export const feedbackMinLength = 5;
 /** Longest contact detail accepted, in characters. */
 export const contactMaxLength = 50;
 
+/** What the page says about a refused entry; the page script shows the same texts. */
+export const feedbackMessages = {
+  empty: '请填写反馈内容',
+  tooShort: `反馈内容至少${feedbackMinLength}个字`,
+  tooLong: `反馈内容最多${feedbackMaxLength}个字`,
+  contactTooLong: `联系方式最多${contactMaxLength}个字`,
+} as const;
+
 /** A feedback entry as typed, before it is checked. */
 export interface FeedbackInput {
   content: string;
@@ -31,15 +39,15 @@ function length(text: string): number {
 export function checkFeedback(input: FeedbackInput): FeedbackCheck {
   const content = clean(input.content);
   const contact = clean(input.contact).replace(/\s+/g, ' ');
-  if (content === '') return { ok: false, field: 'content', message: '请填写反馈内容' };
+  if (content === '') return { ok: false, field: 'content', message: feedbackMessages.empty };
   if (length(content) < feedbackMinLength) {
-    return { ok: false, field: 'content', message: `反馈内容至少${feedbackMinLength}个字` };
+    return { ok: false, field: 'content', message: feedbackMessages.tooShort };
   }
   if (length(content) > feedbackMaxLength) {
-    return { ok: false, field: 'content', message: `反馈内容最多${feedbackMaxLength}个字` };
+    return { ok: false, field: 'content', message: feedbackMessages.tooLong };
   }
   if (length(contact) > contactMaxLength) {
-    return { ok: false, field: 'contact', message: `联系方式最多${contactMaxLength}个字` };
+    return { ok: false, field: 'contact', message: feedbackMessages.contactTooLong };
   }
   return { ok: true, value: { content, contact } };
 }

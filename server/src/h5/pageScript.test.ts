@@ -148,6 +148,38 @@ describe('page script', () => {
     });
   });
 
+  it.each([
+    ['in a plain browser', false],
+    ['inside the app', true],
+  ])("checks the feedback form with the page's own Chinese message, %s", async (_case, withApp) => {
+    const { dom, win } = await openPage('/h5/m/feedback', withApp);
+    if (withApp) await vi.waitFor(() => expect(win.MulingStoryApp).toBeDefined());
+    const doc = dom.window.document;
+    const form = doc.getElementById('feedback-form') as HTMLFormElement;
+    // The browser's own bubble ("Please fill out this field.") never shows.
+    expect(form.noValidate).toBe(true);
+    let sent = 0;
+    form.addEventListener('submit', (event) => {
+      if (!event.defaultPrevented) sent += 1;
+      event.preventDefault();
+    });
+    const notice = () => doc.getElementById('notice');
+    const content = doc.getElementById('content') as HTMLTextAreaElement;
+    content.value = '   ';
+    form.requestSubmit();
+    expect(notice()?.textContent?.trim()).toBe('请填写反馈内容');
+    expect(notice()?.hidden).toBe(false);
+    content.value = '不好';
+    form.requestSubmit();
+    expect(notice()?.textContent?.trim()).toBe('反馈内容至少5个字');
+    expect(sent).toBe(0);
+    content.value = '希望多一些恐龙故事';
+    form.requestSubmit();
+    expect(notice()?.hidden).toBe(true);
+    // Without the app the browser posts the form; inside it the page script sends it.
+    expect(sent).toBe(withApp ? 0 : 1);
+  });
+
   it('sends the creator form with the app envelope and login, in the creating state', async () => {
     const { dom, posted } = await openPage('/h5/creator', true);
     const doc = dom.window.document;

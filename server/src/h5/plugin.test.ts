@@ -194,3 +194,47 @@ describe('feedback', () => {
     expect(res.body).not.toContain('disk full');
   });
 });
+
+describe('contact details', () => {
+  const pages = [
+    '/h5/m/contact',
+    '/h5/m/privacy-policy',
+    '/h5/m/user-agreement',
+    '/h5/m/child-privacy',
+  ];
+
+  it('point to the feedback form only when none are set, with no made-up address', async () => {
+    for (const url of pages) {
+      const res = await app.inject({ url });
+      expect(res.statusCode).toBe(200);
+      expect(res.body).not.toContain('example.com');
+      expect(res.body).not.toContain('mailto:');
+      expect(res.body).toContain('意见反馈');
+    }
+    const contact = await app.inject({ url: '/h5/m/contact' });
+    expect(contact.body).not.toContain('客服邮箱');
+    expect(contact.body).not.toContain('服务时间');
+  });
+
+  it('show the configured address, phone and hours', async () => {
+    const configured = Fastify();
+    await configured.register(h5Plugin, {
+      prefix: '/h5',
+      ...fakeOptions(),
+      contact: { email: 'help@muling.cn', phone: '400-123-4567', hours: '工作日 9:00–18:00' },
+    });
+    try {
+      const contact = await configured.inject({ url: '/h5/m/contact' });
+      expect(contact.body).toContain('<a href="mailto:help@muling.cn">help@muling.cn</a>');
+      expect(contact.body).toContain('<a href="tel:4001234567">400-123-4567</a>');
+      expect(contact.body).toContain('工作日 9:00–18:00');
+      for (const url of pages.slice(1)) {
+        const res = await configured.inject({ url });
+        expect(res.body).toContain('发送邮件至 help@muling.cn');
+        expect(res.body).toContain('致电 400-123-4567');
+      }
+    } finally {
+      await configured.close();
+    }
+  });
+});

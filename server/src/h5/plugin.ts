@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { buildAssets, type SiteAsset } from './assets.js';
 import { childPrivacy } from './content/childPrivacy.js';
+import { noContact, type ContactDetails } from './content/document.js';
 import { faqEntries } from './content/faq.js';
 import { privacyPolicy } from './content/privacyPolicy.js';
 import { userAgreement } from './content/userAgreement.js';
@@ -23,6 +24,8 @@ export interface H5Options {
   saveFeedback(entry: { content: string; contact: string; userId: number | null }): Promise<void>;
   /** Resolves a bearer token to a user id, or null. */
   userIdForToken(token: string): Promise<number | null>;
+  /** How a visitor can reach the team; by default only the feedback form. */
+  contact?: ContactDetails;
 }
 
 /** Where the pages send their API requests: the application server on the same origin. */
@@ -46,6 +49,7 @@ export async function h5Plugin(app: FastifyInstance, opts: H5Options): Promise<v
     style: `${base}/assets/h5.css?v=${assets.style.version}`,
     api: apiPath,
   };
+  const contact = opts.contact ?? noContact;
   const feedbackPath = '/m/feedback';
   const feedbackHref = `${base}${feedbackPath}`;
 
@@ -65,11 +69,11 @@ export async function h5Plugin(app: FastifyInstance, opts: H5Options): Promise<v
   app.get('/assets/h5.css', async (_request, reply) => sendAsset(reply, assets.style));
 
   const fixedPages: Record<string, () => PageParts> = {
-    '/m/user-agreement': () => documentPage('user-agreement', userAgreement),
-    '/m/privacy-policy': () => documentPage('privacy-policy', privacyPolicy),
-    '/m/child-privacy': () => documentPage('child-privacy', childPrivacy),
+    '/m/user-agreement': () => documentPage('user-agreement', userAgreement(contact)),
+    '/m/privacy-policy': () => documentPage('privacy-policy', privacyPolicy(contact)),
+    '/m/child-privacy': () => documentPage('child-privacy', childPrivacy(contact)),
     '/m/faq': () => faqPage(faqEntries, feedbackHref),
-    '/m/contact': () => contactPage(feedbackHref),
+    '/m/contact': () => contactPage(feedbackHref, contact),
     '/blindbox': blindBoxPage,
     '/creator': creatorPage,
   };
@@ -98,5 +102,10 @@ export async function h5Plugin(app: FastifyInstance, opts: H5Options): Promise<v
     ),
   );
 
-  app.setNotFoundHandler(async (_request, reply) => sendPage(reply.code(404), notFoundPage()));
+  // Any other page of the site, also when the server's own catch-all route (the app's files at
+  // "/*") would otherwise take it, and any other method.
+  const notFound = async (_request: unknown, reply: FastifyReply) =>
+    sendPage(reply.code(404), notFoundPage());
+  app.get('/*', notFound);
+  app.setNotFoundHandler(notFound);
 }

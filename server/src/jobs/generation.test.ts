@@ -1,6 +1,9 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { checkTopicSafety } from '../story/safety.js';
-import { failingWriter, FakeWriter, StalledWriter } from '../testing/fakes.js';
+import { diskFull, failingWriter, FakeWriter, StalledWriter } from '../testing/fakes.js';
+import { MAX_STORAGE_RETRIES } from './generationWorker.js';
 import {
   call,
   login,
@@ -42,7 +45,7 @@ describe('story generation', () => {
 
     const done = await waitForGeneration(server.app, token, id);
     expect(done.data).toMatchObject({ id, status: 'SUCCESS', title: '小熊学会分享的故事' });
-    expect(done.data.coverImg).toMatch(/^http:\/\/localhost:80\/media\/covers\/.+\.svg$/);
+    expect(done.data.coverImg).toMatch(/^http:\/\/127\.0\.0\.1:8080\/media\/covers\/.+\.svg$/);
     expect(writer.requests[0]).toEqual({
       topic: '小熊学会分享',
       gender: 'boy',
@@ -135,5 +138,83 @@ describe('story generation', () => {
     });
     const done = await waitForGeneration(server.app, token, id);
     expect(done.data).toMatchObject({ status: 'SUCCESS', title: '小鸭子过河的故事' });
+  });
+});
+
+/** A media store's writes that fail like a full disk, after writing part of the bytes. */
+function fullDisk(failures: number) {
+  const disk = { failures, attempts: 0 };
+  const write = async (file: string, data: Uint8Array | string) => {
+    disk.attempts += 1;
+    if (disk.failures > 0) {
+      disk.failures -= 1;
+      await fs.promises.writeFile(
+        file,
+        typeof data === 'string' ? data.slice(0, 10) : data.slice(0, 10),
+      );
+      throw diskFull();
+    }
+    await fs.promises.writeFile(file, data);
+  };
+  return { disk, write };
+}
+
+function temporaryFiles(root: string): string[] {
+  if (!fs.existsSync(root)) return [];
+  return fs
+    .readdirSync(root, { recursive: true, encoding: 'utf8' })
+    .filter((name) => name.endsWith('.tmp'))
+    .map((name) => path.join(root, name));
+}
+
+describe('story generation on a full disk', () => {
+  it('puts the job back in the queue and finishes it once space returns, leaving no partial file', async () => {
+    const { disk, write } = fullDisk(2);
+    server = await startTestServer({ seed: null, overrides: { writeMedia: write } });
+    const token = await login(server, PHONE);
+    const started = await call(server.app, '/story/generate', { topic: '小熊过河' }, token);
+    const done = await waitForGeneration(server.app, token, started.data.id as number);
+    expect(done.data).toMatchObject({ status: 'SUCCESS', title: '小熊过河的故事' });
+    expect(disk.attempts).toBe(4);
+    expect(temporaryFiles(server.app.services.media.root)).toEqual([]);
+    const job = await server.app.services.db
+      .selectFrom('generationJobs')
+      .selectAll()
+      .executeTakeFirstOrThrow();
+    // The failed tries were the disk's, not the job's.
+    expect(job.attempts).toBe(1);
+  });
+
+  it('gives the job up with a reason when space does not return', async () => {
+    const { write } = fullDisk(1_000);
+    server = await startTestServer({ seed: null, overrides: { writeMedia: write } });
+    const token = await login(server, PHONE);
+    const started = await call(server.app, '/story/generate', { topic: '小熊过河' }, token);
+    const done = await waitForGeneration(server.app, token, started.data.id as number);
+    expect(done.data).toMatchObject({
+      status: 'FAIL',
+      reason: '服务器存储空间不足，故事没能保存，请稍后再试',
+    });
+    expect(MAX_STORAGE_RETRIES).toBeGreaterThan(1);
+    expect(temporaryFiles(server.app.services.media.root)).toEqual([]);
+  });
+
+  it('stores the outcome once the database takes writes again, instead of leaving the job running', async () => {
+    server = await startTestServer({ seed: null, overrides: { writer: failingWriter } });
+    const { jobs } = server.app.services;
+    const fail = jobs.fail.bind(jobs);
+    let refusals = 3;
+    jobs.fail = async (...args) => {
+      if (refusals > 0) {
+        refusals -= 1;
+        throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+      }
+      return fail(...args);
+    };
+    const token = await login(server, PHONE);
+    const started = await call(server.app, '/story/generate', { topic: '小猫' }, token);
+    const done = await waitForGeneration(server.app, token, started.data.id as number);
+    expect(done.data).toMatchObject({ status: 'FAIL', reason: '故事写作失败，请换个想法再试' });
+    expect(refusals).toBe(0);
   });
 });

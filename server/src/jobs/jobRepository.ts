@@ -113,6 +113,16 @@ export class JobRepository {
       .execute();
   }
 
+  /** Puts a job that storage failed back in the queue; the failed try does not count. */
+  async requeue(job: JobRow, now: number): Promise<void> {
+    await this.db
+      .updateTable('generationJobs')
+      .set({ status: 'PENDING', attempts: Math.max(0, job.attempts - 1), updatedAt: now })
+      .where('id', '=', job.id)
+      .where('status', '=', 'RUNNING')
+      .execute();
+  }
+
   /** Takes the oldest pending job and marks it running. */
   async claimNext(now: number): Promise<JobRow | undefined> {
     return this.db.transaction().execute(async (trx) => {

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestServer, temporaryDataDir, type TestServer } from '../testing/testServer.js';
+import { call, startTestServer, temporaryDataDir, type TestServer } from '../testing/testServer.js';
 
 let server: TestServer;
 
@@ -106,16 +106,19 @@ describe('the app files', () => {
 
 describe('media and API answers beside the app', () => {
   it('answers a byte range of an audio file with 206 and leaves it uncompressed', async () => {
-    server = await startTestServer({ seed: null, env: { APP_DIST_DIR: builtApp(pageWithPolicy) } });
-    const audio = Buffer.alloc(4096, 7);
-    fs.mkdirSync(path.join(server.app.services.media.root, 'audio'), { recursive: true });
-    fs.writeFileSync(path.join(server.app.services.media.root, 'audio', 'story-1.mp3'), audio);
+    server = await startTestServer({ env: { APP_DIST_DIR: builtApp(pageWithPolicy) } });
+    const story = await call(server.app, '/story/detail', { id: 1 });
+    const content = story.data?.storyContent as { audio: { url: string } } | undefined;
+    const audioPath = new URL(content?.audio.url ?? '').pathname;
+    const whole = fs.statSync(
+      path.join(server.app.services.media.root, audioPath.slice('/media/'.length)),
+    ).size;
     const part = await server.app.inject({
-      url: '/media/audio/story-1.mp3',
+      url: audioPath,
       headers: { range: 'bytes=100-1099', 'accept-encoding': 'br, gzip' },
     });
     expect(part.statusCode).toBe(206);
-    expect(part.headers['content-range']).toBe('bytes 100-1099/4096');
+    expect(part.headers['content-range']).toBe(`bytes 100-1099/${whole}`);
     expect(part.headers['content-encoding']).toBeUndefined();
     expect(part.rawPayload.length).toBe(1000);
   });

@@ -87,3 +87,51 @@ export const failingWriter: StoryWriter = {
 /** A recognisable SVG for covers. */
 export const fakeCover = (input: { title: string; hero: string; seed: string }): string =>
   `<svg xmlns="http://www.w3.org/2000/svg" data-seed="${input.seed}"></svg>`;
+
+/** Timers that fire only when the test says so. */
+export class FakeTimers {
+  private next = 1;
+  readonly pending = new Map<number, { run: () => void; ms: number }>();
+  set = (run: () => void, ms: number): number => {
+    const handle = this.next++;
+    this.pending.set(handle, { run, ms });
+    return handle;
+  };
+  clear = (handle: unknown): void => {
+    this.pending.delete(handle as number);
+  };
+  /** The delays of the timers now set. */
+  delays(): number[] {
+    return [...this.pending.values()].map((timer) => timer.ms);
+  }
+  /** Fires every timer now set. */
+  fireAll(): void {
+    const due = [...this.pending.values()];
+    this.pending.clear();
+    for (const timer of due) timer.run();
+  }
+}
+
+/** Collects log lines (JSON) as the server writes them. */
+export class LogCapture {
+  readonly lines: string[] = [];
+  write = (line: string): void => {
+    this.lines.push(line.trimEnd());
+  };
+  /** Everything written, as one text. */
+  text(): string {
+    return this.lines.join('\n');
+  }
+  /** The lines as objects. */
+  entries(): Record<string, unknown>[] {
+    return this.lines.map((line) => JSON.parse(line) as Record<string, unknown>);
+  }
+}
+
+/** An error as a full disk reports it. */
+export function diskFull(): NodeJS.ErrnoException {
+  return Object.assign(new Error('ENOSPC: no space left on device, write'), {
+    code: 'ENOSPC',
+    errno: -28,
+  });
+}

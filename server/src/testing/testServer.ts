@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildApp, type AppOverrides } from '../app.js';
+import { buildApp } from '../app.js';
+import { createServices, type AppOverrides } from '../services.js';
 import type { SeedContent } from '../seed/load.js';
 import { silentProgress } from '../seed/progressBar.js';
 import { loadSettings, type Settings } from '../settings.js';
@@ -69,7 +70,7 @@ export async function startTestServer(
   const clock = options.clock ?? new FakeClock();
   const sms = new CapturingSmsSender();
   const voicer = new FakeVoicer();
-  const app = await buildApp(settings, {
+  const services = await createServices(settings, {
     writer: new FakeWriter(),
     voicer,
     drawCover: fakeCover,
@@ -77,8 +78,10 @@ export async function startTestServer(
     clock: clock.read,
     seedContent: options.seed === undefined ? fixtureCatalogue : options.seed,
     seedProgress: silentProgress,
+    backoff: { firstMs: 5, longestMs: 20 },
     ...options.overrides,
   });
+  const app = await buildApp(services);
   await app.ready();
   return { app, clock, sms, voicer, dataDir, settings };
 }

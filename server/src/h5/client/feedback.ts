@@ -18,8 +18,24 @@ export function startFeedback(ctx: PageContext): void {
   content.addEventListener('input', recount);
   recount();
 
+  // The page's own words for an entry the server would refuse (the form has novalidate).
+  const problem = (): string => {
+    const text = content.value.trim();
+    if (text === '') return form.dataset.emptyMessage ?? '';
+    const min = Number(form.dataset.minLength ?? '0');
+    return [...text].length < min ? (form.dataset.shortMessage ?? '') : '';
+  };
+
   let sending = false;
   form.addEventListener('submit', (event) => {
+    const refused = problem();
+    if (refused) {
+      event.preventDefault();
+      notice(refused);
+      content.focus();
+      return;
+    }
+    notice('');
     // A plain browser posts the form itself; the app's login comes only from the bridge.
     if (!ctx.bridge.present()) return;
     event.preventDefault();

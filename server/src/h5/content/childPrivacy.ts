@@ -1,7 +1,7 @@
-import { supportEmail, type TextDocument } from './document.js';
+import { contactWays, type ContactDetails, type TextDocument } from './document.js';
 
 /** The children's protection policy, addressed to parents and guardians. */
-export const childPrivacy: TextDocument = {
+export const childPrivacy = (contact: ContactDetails): TextDocument => ({
   title: '儿童保护政策',
   subtitle: '更新日期：2025年1月1日　生效日期：2025年1月1日',
   intro: [
@@ -40,8 +40,8 @@ export const childPrivacy: TextDocument = {
       heading: '五、家长的权利',
       paragraphs: [
         '家长可以查看、删除孩子使用过程中产生的信息，也可以随时撤回同意并注销账号。',
-        `如发现孩子在未经同意的情况下使用了本服务，或有任何疑问和投诉，请发送邮件至 ${supportEmail}，我们会尽快核实处理，并在15个工作日内回复。`,
+        `如发现孩子在未经同意的情况下使用了本服务，或有任何疑问和投诉，请${contactWays(contact) || '通过应用内的“意见反馈”告诉我们'}，我们会尽快核实处理，并在15个工作日内回复。`,
       ],
     },
   ],
-};
+});

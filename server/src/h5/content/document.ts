@@ -14,5 +14,22 @@ export interface TextSection {
   paragraphs: readonly string[];
 }
 
-/** Address shown wherever a visitor is told how to reach the team. */
-export const supportEmail = 'support@example.com';
+/** How a visitor can reach the team (server settings CONTACT_*); empty members are not shown. */
+export interface ContactDetails {
+  email: string;
+  phone: string;
+  hours: string;
+}
+
+/** No contact details: the pages point to the feedback form only. */
+export const noContact: ContactDetails = { email: '', phone: '', hours: '' };
+
+/** The ways of writing or calling besides the feedback form ("发送邮件至 …，或致电 …"); empty when none. */
+export function contactWays(contact: ContactDetails): string {
+  return [
+    contact.email ? `发送邮件至 ${contact.email}` : '',
+    contact.phone ? `致电 ${contact.phone}` : '',
+  ]
+    .filter(Boolean)
+    .join('，或');
+}

@@ -1,7 +1,7 @@
-import { supportEmail, type TextDocument } from './document.js';
+import { contactWays, type ContactDetails, type TextDocument } from './document.js';
 
 /** The privacy policy: what is collected, why, how long it is kept and how to remove it. */
-export const privacyPolicy: TextDocument = {
+export const privacyPolicy = (contact: ContactDetails): TextDocument => ({
   title: '隐私政策',
   subtitle: '更新日期：2025年1月1日　生效日期：2025年1月1日',
   intro: [
@@ -69,8 +69,8 @@ export const privacyPolicy: TextDocument = {
     {
       heading: '九、联系我们',
       paragraphs: [
-        `如对本政策有任何疑问，或想行使上述权利，请发送邮件至 ${supportEmail}，或使用应用内的“意见反馈”。我们会在15个工作日内回复。`,
+        `如对本政策有任何疑问，或想行使上述权利，请${contactWays(contact) ? `${contactWays(contact)}，或` : ''}使用应用内的“意见反馈”。我们会在15个工作日内回复。`,
       ],
     },
   ],
-};
+});

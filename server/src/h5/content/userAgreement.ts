@@ -1,7 +1,7 @@
-import { supportEmail, type TextDocument } from './document.js';
+import { contactWays, type ContactDetails, type TextDocument } from './document.js';
 
 /** The service agreement a user accepts on first start. */
-export const userAgreement: TextDocument = {
+export const userAgreement = (contact: ContactDetails): TextDocument => ({
   title: '服务协议',
   subtitle: '更新日期：2025年1月1日　生效日期：2025年1月1日',
   intro: [
@@ -68,8 +68,8 @@ export const userAgreement: TextDocument = {
     {
       heading: '九、联系我们',
       paragraphs: [
-        `对本协议或服务有任何疑问、意见或投诉，请通过应用内的“意见反馈”告诉我们，或发送邮件至 ${supportEmail}。我们会在15个工作日内回复。`,
+        `对本协议或服务有任何疑问、意见或投诉，请通过应用内的“意见反馈”告诉我们${contactWays(contact) ? `，或${contactWays(contact)}` : ''}。我们会在15个工作日内回复。`,
       ],
     },
   ],
-};
+});

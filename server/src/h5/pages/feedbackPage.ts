@@ -1,13 +1,32 @@
-import { contactMaxLength, feedbackMaxLength, type FeedbackInput } from '../feedbackRules.js';
+import {
+  contactMaxLength,
+  feedbackMaxLength,
+  feedbackMessages,
+  feedbackMinLength,
+  type FeedbackInput,
+} from '../feedbackRules.js';
 import { html } from '../html.js';
 import type { PageParts } from '../layout.js';
 
-/** The feedback form; after a refused entry it shows the message and keeps what was typed. */
+/**
+ * The feedback form; after a refused entry it shows the message and keeps what was typed. The
+ * browser's own check (a bubble in the browser's language) is off: the page script checks the
+ * entry and shows the page's own message, and the server checks it again.
+ */
 export function feedbackPage(action: string, typed?: FeedbackInput, error?: string): PageParts {
   return {
     title: '意见反馈',
     pageId: 'feedback',
-    body: html`<form class="card form" id="feedback-form" method="post" action="${action}">
+    body: html`<form
+        class="card form"
+        id="feedback-form"
+        method="post"
+        action="${action}"
+        novalidate
+        data-min-length="${feedbackMinLength}"
+        data-empty-message="${feedbackMessages.empty}"
+        data-short-message="${feedbackMessages.tooShort}"
+      >
         <label for="content">遇到的问题或建议</label>
         <textarea
           id="content"
@@ -15,6 +34,7 @@ export function feedbackPage(action: string, typed?: FeedbackInput, error?: stri
           rows="6"
           maxlength="${feedbackMaxLength}"
           required
+          aria-required="true"
           placeholder="请描述你遇到的问题或想法，我们会认真阅读每一条反馈"
         >
 ${typed?.content ?? ''}</textarea>

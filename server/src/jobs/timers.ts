@@ -1,0 +1,21 @@
+/** One-shot timers; injected so that tests can fire them by hand. */
+export interface Timers {
+  /** Calls run after ms; the timer does not keep the process alive. */
+  set(run: () => void, ms: number): unknown;
+  clear(handle: unknown): void;
+}
+
+/** Longest delay a Node timer takes (about 24.8 days); longer ones fire at once. */
+export const MAX_TIMER_MS = 2 ** 31 - 1;
+
+/** The runtime's timers. */
+export const systemTimers: Timers = {
+  set(run, ms) {
+    const timer = setTimeout(run, Math.min(Math.max(0, ms), MAX_TIMER_MS));
+    timer.unref();
+    return timer;
+  },
+  clear(handle) {
+    clearTimeout(handle as NodeJS.Timeout);
+  },
+};

@@ -1,0 +1,46 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { failure } from '../api/answer.js';
+import type { MediaRepairer } from './mediaRepair.js';
+import type { MediaStore } from './mediaStore.js';
+
+/**
+ * What a media file may do when opened on its own: nothing (no script, no requests, no frames;
+ * an SVG cover may style itself), in a sandbox with a unique origin.
+ */
+export const MEDIA_CSP = "default-src 'none'; style-src 'unsafe-inline'; sandbox";
+
+/** What serving the media needs. */
+export interface MediaOptions {
+  media: MediaStore;
+  repairs: MediaRepairer;
+}
+
+/**
+ * Serves story audio (with HTTP ranges) and pictures from DATA_DIR/media under "/media/". A file
+ * found missing or damaged answers 404 and has what uses it made again.
+ */
+export async function mediaPlugin(files: FastifyInstance, options: MediaOptions): Promise<void> {
+  const { media, repairs } = options;
+  const gone = failure('NOT_FOUND', '文件不存在');
+  files.addHook('onRequest', async (request, reply) => {
+    const relative = media.relativeOf(request.url.split('?', 1)[0] ?? '');
+    // Only stored files are served: never a temporary file in the middle of a write.
+    if (!relative || !(await repairs.servable(relative))) return reply.code(404).send(gone);
+  });
+  files.addHook('onSend', async (_request, reply, payload) => {
+    // The app may run on another origin (a phone's web view) and still show covers and play audio.
+    reply.header('cross-origin-resource-policy', 'cross-origin');
+    reply.header('content-security-policy', MEDIA_CSP);
+    reply.header('x-content-type-options', 'nosniff');
+    return payload;
+  });
+  await files.register(fastifyStatic, {
+    root: media.root,
+    prefix: '/media/',
+    decorateReply: false,
+    // File names carry a random part and never change content.
+    maxAge: '365d',
+    immutable: true,
+  });
+}
