@@ -8,7 +8,7 @@ export const audioCacheConfig: FileCacheConfig = {
 };
 
 /**
- * The downloaded story audio (Part 6.1), one per process, on the foundation's file cache. The
+ * The downloaded story audio, one per process, on the foundation's file cache. The
  * key of an entry is the audio URL, trimmed. A cached entry plays from its stored file (an
  * object URL on the web); otherwise the entry streams while it downloads in the background.
  */

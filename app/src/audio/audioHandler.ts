@@ -108,7 +108,7 @@ function stateText(state: PlayerState): string {
 }
 
 /**
- * The one object that plays story audio (Part 6.1). Owns the platform player, the list being
+ * The one object that plays story audio. Owns the platform player, the list being
  * played (of `PlayableItem`s or of `StoryListItem`s, one kind at a time) and the current index,
  * and publishes the current story, the queue and the playback state to the media session.
  * Reached only through the `AudioHandlerHolder`. Operations are asynchronous and not queued.
@@ -128,7 +128,7 @@ export class AudioHandler extends TypedEmitter<AudioHandlerEvents> implements Me
 
   /**
    * Called on every natural transition (a story ended and the next began on its own).
-   * Set by the playlist controller (Part 6.2).
+   * Set by the playlist controller.
    */
   onEpisodeCompleted: (() => void | Promise<void>) | null = null;
 

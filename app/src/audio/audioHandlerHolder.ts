@@ -25,7 +25,7 @@ function isAlreadyStarted(error: unknown): boolean {
 }
 
 /**
- * The one way to the `AudioHandler` (Part 6.1). The first `handler()` starts the background
+ * The one way to the `AudioHandler`. The first `handler()` starts the background
  * media service with the handler's builder; calls made while that start is under way share its
  * pending result; later calls get the same handler at once. Once it holds the handler it
  * subscribes `NowPlaying` to it.

@@ -19,7 +19,7 @@ export interface NowPlayingSource {
 const empty: NowPlayingSnapshot = { id: null, title: null, cover: null, playing: false };
 
 /**
- * The process-wide record of what plays (Part 6.1), change-notifying. The holder subscribes it
+ * The process-wide record of what plays, change-notifying. The holder subscribes it
  * to the handler; the session's `clear()` resets it after pausing playback.
  */
 export class NowPlaying extends ChangeNotifier {

@@ -4,7 +4,7 @@ import type { ApiResponse } from '../net/apiResponse';
 import type { StoryListItem, StoryListPage } from '../stories/storyList';
 
 /**
- * One page of a server list (Part 6.2): page number from 1 and page size in, the API client's
+ * One page of a server list: page number from 1 and page size in, the API client's
  * answer envelope out (code, optional page, msg). Whoever binds a list supplies it.
  */
 export type PageFetcher = (pageNo: number, pageSize: number) => Promise<ApiResponse<StoryListPage>>;
@@ -13,7 +13,7 @@ export type PageFetcher = (pageNo: number, pageSize: number) => Promise<ApiRespo
 export const pagedListPageSize = 20;
 
 /**
- * A story list fetched page by page (Part 6.2), change-notifying, one per binding. `refresh`
+ * A story list fetched page by page, change-notifying, one per binding. `refresh`
  * loads page 1 afresh; `loadMore` appends the next page while `hasMore`.
  */
 export class PagedList extends ChangeNotifier {

@@ -2,7 +2,7 @@ import { durationMsFromSeconds } from '../stories/durationMs';
 import type { StoryDetail, TimedLine } from '../stories/storyDetail';
 import type { StoryListItem } from '../stories/storyList';
 
-/** A story ready to play: what the playback side passes around (Part 6.1). Immutable. */
+/** A story ready to play: what the playback side passes around. Immutable. */
 export interface PlayableItem {
   /** The story id as decimal text ("42"); "demo" for the player's built-in sample. */
   readonly id: string;
@@ -32,7 +32,7 @@ export interface PlayableItemJson {
   lines: string[];
 }
 
-/** The `PlayableItem` of a story detail (Part 6.1 mapping). */
+/** The `PlayableItem` of a story detail. */
 export function playableFromDetail(detail: StoryDetail): PlayableItem {
   const content = detail.storyContent;
   const audio = content?.audio ?? null;
@@ -65,7 +65,7 @@ export function playableFromListItem(item: StoryListItem): PlayableItem {
 }
 
 /**
- * The list entry the playlist controller makes of an item it has to play (Part 6.2 `playItem`):
+ * The list entry the playlist controller makes of an item it has to play:
  * the id parsed as an integer (0 when it does not parse), no subtitle, creation time or plays.
  */
 export function listItemFromPlayable(item: PlayableItem): StoryListItem {

@@ -112,7 +112,7 @@ class PageCache {
 }
 
 /**
- * The one shared model of what the player goes through (Part 6.2): a bound story list (paged
+ * The one shared model of what the player goes through: a bound story list (paged
  * from the server, or given whole), the current index, the play mode and the current story
  * with its lines. Change-notifying. It hands its list to the `AudioHandler`, fetches the detail
  * of the story that becomes current (once per story and process) and decides what follows a

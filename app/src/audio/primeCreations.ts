@@ -6,7 +6,7 @@ import type { PlaylistController } from './playlistController';
 export const primedCreationsPageSize = 50;
 
 /**
- * `openLocation`'s storyplay step for a source ending in "h5" (Part 1.4): loads the user's
+ * `openLocation`'s storyplay step for a source ending in "h5": loads the user's
  * creations ("/story/page", pageNo 1, pageSize 50) and, when that answers "SUCCESS" with a
  * non-empty list, makes the whole list the playlist of source creationHistory at this story
  * (at 0 when it is not among them). Failures are the caller's to ignore.

@@ -9,12 +9,12 @@ export type PlayerTimerType = 'duration' | 'episodes';
 /** Why the sleep timer stopped playback. */
 export type TimerStopReason = 'duration' | 'episodes';
 
-/** Values the timer sheet offers (Part 6.4 / 6.5). */
+/** Values the timer sheet offers. */
 export const timerHours = { min: 0, max: 23 } as const;
 export const timerMinutes = { min: 0, max: 59 } as const;
 export const timerEpisodes = { min: 1, max: 30 } as const;
 
-/** The stop dialog of the player screen (Part 6.3 texts). */
+/** The stop dialog of the player screen. */
 export const stopDialogTitle = '播放已停止';
 export const stopDialogButton = '确定';
 
@@ -55,7 +55,7 @@ export interface SleepTimerDeps {
 }
 
 /**
- * Stops playback after a listening time or a number of finished stories (Part 6.3). One per
+ * Stops playback after a listening time or a number of finished stories. One per
  * process, change-notifying; not stored between runs. The countdown subtracts real elapsed time
  * at each one-second tick and runs only while active (the player screen pauses and resumes it
  * with playback). Within the last 10 seconds of a duration timer the volume fades down and is

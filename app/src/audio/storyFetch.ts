@@ -5,7 +5,7 @@ import type { StoryDetail } from '../stories/storyDetail';
 import { type PlayableItem, playableFromDetail } from './playableItem';
 
 /**
- * The story fetch for playback (Part 6.1): "/story/detail" with the id as an integer and
+ * The story fetch for playback: "/story/detail" with the id as an integer and
  * source "PLAY_STORY" — the only marker of a play that reaches the server. Code and msg come
  * as text; the detail is present only for "SUCCESS" with an object as data.
  */

@@ -64,7 +64,7 @@ export interface AudioPlayerEvents {
 }
 
 /**
- * The platform audio player (Part 6.1): a concatenation of sources prepared lazily (an entry is
+ * The platform audio player: a concatenation of sources prepared lazily (an entry is
  * opened only when reached), loop modes done by the player itself, and streams of position,
  * duration, current index and state. One instance lives for the whole process.
  */

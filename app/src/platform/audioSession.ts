@@ -1,4 +1,4 @@
-/** The music playback session of Part 6.1, for a native audio-session manager. */
+/** The music playback session, for a native audio-session manager. */
 export interface AudioSessionConfig {
   readonly ios: {
     readonly category: 'playback';

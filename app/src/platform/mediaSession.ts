@@ -90,7 +90,7 @@ export const silentMediaSession: MediaSessionSink = {
   setPlaybackState: () => undefined,
 };
 
-/** Settings the background media service takes once, when it starts (Part 6.1). */
+/** Settings the background media service takes once, when it starts. */
 export interface MediaServiceConfig {
   readonly androidNotificationChannelId: string;
   readonly androidNotificationChannelName: string;
@@ -110,7 +110,7 @@ export interface MediaServiceConfig {
   readonly artDownscaleSize: null;
 }
 
-/** The media-service configuration of Part 6.1, as a native adapter takes it. */
+/** The media-service configuration, as a native adapter takes it. */
 export const mediaServiceConfig: MediaServiceConfig = {
   androidNotificationChannelId: 'com.orvi.ai.muling.playback',
   androidNotificationChannelName: '播放',
