@@ -59,6 +59,11 @@ export class AppNavigator implements AppNavigation {
     return this.app.switchTabHook.switchTab(keyOrHost);
   }
 
+  /** Makes the user's creations the playlist at a story ("storyplay" links from H5 pages). */
+  async primeCreations(_storyId: number): Promise<void> {
+    // The playlist engine primes the user's creations once it exists.
+  }
+
   private locationDeps(): OpenLocationDeps {
     return {
       menus: () => this.app.configStore.menus,
@@ -68,8 +73,7 @@ export class AppNavigator implements AppNavigation {
       openPlayer: (args) => this.openPlayer(args),
       openStoryEditor: () => this.openStoryEditor(),
       openMinePage: () => this.openMinePage(),
-      // The playlist engine primes the user's creations once it exists.
-      primeCreations: async () => undefined,
+      primeCreations: (storyId) => this.primeCreations(storyId),
     };
   }
 }

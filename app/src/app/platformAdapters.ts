@@ -1,4 +1,5 @@
 import type { AppLinks } from '../platform/appLinks';
+import type { BrowserView, BrowserViewConfig } from '../platform/browserView';
 import type { Clock } from '../platform/clock';
 import type { DeviceChannel } from '../platform/deviceChannel';
 import type { FileCache, FileCacheConfig } from '../platform/fileCache';
@@ -13,10 +14,12 @@ import type { SystemBack } from '../platform/systemBack';
 import type { SystemUi } from '../platform/systemUi';
 import type { Timers } from '../platform/timers';
 import { WebAppLinks } from '../platform/web/appLinks';
+import { BrowserViewWorker } from '../platform/web/browserViewWorker';
 import { WebClock } from '../platform/web/clock';
 import { WebDeviceChannel } from '../platform/web/deviceChannel';
 import { WebFileCache } from '../platform/web/fileCache';
 import { WebHttpClient } from '../platform/web/http';
+import { IframeBrowserView } from '../platform/web/iframeBrowserView';
 import { WebKeyValueStore } from '../platform/web/keyValueStore';
 import { ConsoleLogger } from '../platform/web/logger';
 import { WebNotificationPermission } from '../platform/web/permissions';
@@ -44,12 +47,21 @@ export interface PlatformAdapters {
   systemBack: SystemBack;
   processExit: ProcessExit;
   createFileCache(config: FileCacheConfig): FileCache;
+  /** A new embedded browser view; each web page owns one. */
+  createBrowserView(config: BrowserViewConfig): BrowserView;
+}
+
+/** 128 random bits as hex, for addresses that must not be guessed. */
+function randomHexId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 /** The adapters of a browser tab (also the web layer of a native shell). */
 export function webPlatform(win: Window, version: string): PlatformAdapters {
   const clock = new WebClock();
   const timers = new WebTimers();
+  const browserViewWorker = new BrowserViewWorker(win.navigator.serviceWorker, timers);
   return {
     logger: new ConsoleLogger(),
     clock,
@@ -66,5 +78,13 @@ export function webPlatform(win: Window, version: string): PlatformAdapters {
     systemBack: new WebSystemBack(win),
     processExit: new WebProcessExit(),
     createFileCache: (config) => new WebFileCache(config, { clock }),
+    createBrowserView: (config) =>
+      new IframeBrowserView({
+        win,
+        worker: browserViewWorker,
+        timers,
+        config,
+        randomId: randomHexId,
+      }),
   };
 }

@@ -129,7 +129,7 @@ export class SessionStore extends ChangeNotifier {
 
   /** Settles once every storage change asked for so far has been made (or has failed). */
   whenPersisted(): Promise<void> {
-    return this.persistence;
+    return this.persistence.run(async () => undefined);
   }
 
   private runClearedHook(): void {
