@@ -53,8 +53,11 @@ function responseStatusOf(win: Window): number {
  * catcher of links into other windows are set up there. Pages of other origins load without any
  * of that: the host can neither reach into them nor see their navigations.
  *
- * The frame's history joins the browser's: the browser's own back button first steps back inside
- * the page. The app's back action goes through the page host instead.
+ * A frame's entries would join the browser's history, so the browser's back button would step
+ * inside the page, and entries of a closed page would stay behind as dead steps. Navigations of
+ * the page therefore replace the frame's entry and the view keeps the page's history itself: the
+ * browser's back button reaches the app and acts as its back action. Forms sent with POST and
+ * pages of other origins still add browser entries.
  */
 export class IframeBrowserView implements BrowserView {
   private readonly frame: HTMLIFrameElement;
@@ -64,10 +67,12 @@ export class IframeBrowserView implements BrowserView {
   private loading = false;
   /** Address of the main-frame document loading or shown, as far as known. */
   private expectedUrl: string | null = null;
-  /** The next "navigate" event is a load of ours, not a request of the page. */
-  private ownNavigation = false;
-  /** Some load was asked for: the frame's first about:blank is not a page. */
-  private requested = false;
+  /** Address of a load of ours whose "navigate" event is not a request of the page. */
+  private ownNavigation: string | null = null;
+  /** The page's history, older addresses first; the frame itself keeps one entry. */
+  private readonly backStack: string[] = [];
+  /** The frame's address has been set: its first about:blank is over, later loads replace it. */
+  private addressSet = false;
   private disposed = false;
 
   constructor(private readonly deps: IframeBrowserViewDeps) {
@@ -106,7 +111,6 @@ export class IframeBrowserView implements BrowserView {
     } catch {
       throw new Error(`not an address: ${url}`);
     }
-    this.requested = true;
     if (!loadableSchemes.has(target.protocol)) {
       this.started(target.href);
       this.delegate?.onWebResourceError({
@@ -120,24 +124,35 @@ export class IframeBrowserView implements BrowserView {
     const scope = this.scopeFor(target);
     if (scope) await this.deps.worker.ready(scope);
     if (this.disposed) return;
+    const shown = this.shownUrl();
+    if (shown !== null) this.backStack.push(shown);
     this.started(target.href);
-    this.ownNavigation = true;
-    this.frame.src = target.href;
+    this.replacePage(target.href);
   }
 
   async reload(): Promise<void> {
     const win = this.readableWindow();
-    this.started(win?.location.href ?? this.expectedUrl ?? this.frame.src);
-    this.ownNavigation = true;
+    const url = this.shownUrl();
+    if (url === null) return;
+    this.started(url);
+    this.ownNavigation = url;
     if (win) win.location.reload();
-    else this.frame.src = this.frame.src;
+    else this.replacePage(url);
   }
 
   async canGoBack(): Promise<boolean> {
-    return this.readableWindow()?.navigation?.canGoBack ?? false;
+    return this.backStack.length > 0 || (this.readableWindow()?.navigation?.canGoBack ?? false);
   }
 
   async goBack(): Promise<void> {
+    const previous = this.backStack.pop();
+    if (previous !== undefined) {
+      // A history step is told, but cannot be refused.
+      this.delegate?.onNavigationRequest(previous);
+      this.started(previous);
+      this.replacePage(previous);
+      return;
+    }
     const navigation = this.readableWindow()?.navigation;
     if (!navigation?.canGoBack) return;
     // These promises never settle for a frame's traversal; they must not be awaited.
@@ -186,6 +201,25 @@ export class IframeBrowserView implements BrowserView {
     }
   }
 
+  /** Address of the page shown or loading; null before the first load. */
+  private shownUrl(): string | null {
+    if (!this.addressSet) return null;
+    return this.readableWindow()?.location.href ?? this.expectedUrl;
+  }
+
+  /** Loads an address in place of the frame's current entry (the first load sets the address). */
+  private replacePage(url: string): void {
+    this.ownNavigation = url;
+    const win = this.frame.contentWindow;
+    if (!this.addressSet || !win) {
+      this.addressSet = true;
+      this.frame.src = url;
+      return;
+    }
+    // Allowed on a frame of any origin.
+    win.location.replace(url);
+  }
+
   private started(url: string): void {
     this.loading = true;
     this.expectedUrl = url;
@@ -205,9 +239,9 @@ export class IframeBrowserView implements BrowserView {
     for (const [name, handler] of this.channels) {
       this.installChannel(win, doc, origin, name, handler);
     }
-    win.navigation?.addEventListener('navigate', (event) => this.onNavigate(event));
+    win.navigation?.addEventListener('navigate', (event) => this.onNavigate(win, event));
     this.keepNewWindowsInside(win, doc);
-    this.ownNavigation = false;
+    this.ownNavigation = null;
     if (!this.loading) this.started(win.location.href);
     this.expectedUrl = win.location.href;
   }
@@ -235,13 +269,13 @@ export class IframeBrowserView implements BrowserView {
     });
   }
 
-  private onNavigate(event: NavigateEvent): void {
+  private onNavigate(win: Window, event: NavigateEvent): void {
     if (this.disposed || event.destination.sameDocument || event.downloadRequest !== null) return;
-    if (this.ownNavigation) {
-      this.ownNavigation = false;
+    const url = event.destination.url;
+    if (url === this.ownNavigation) {
+      this.ownNavigation = null;
       return;
     }
-    const url = event.destination.url;
     const decision = this.delegate?.onNavigationRequest(url) ?? 'navigate';
     if (decision === 'prevent') {
       if (event.cancelable) event.preventDefault();
@@ -257,6 +291,16 @@ export class IframeBrowserView implements BrowserView {
         url,
       });
       this.finished(url);
+      return;
+    }
+    if (event.navigationType === 'push' && event.cancelable && event.formData === null) {
+      // Kept in our own history instead of the browser's; loaded once this event is over.
+      event.preventDefault();
+      this.backStack.push(win.location.href);
+      this.started(url);
+      void Promise.resolve().then(() => {
+        if (!this.disposed && this.frame.contentWindow === win) this.replacePage(url);
+      });
       return;
     }
     this.started(url);
@@ -293,8 +337,8 @@ export class IframeBrowserView implements BrowserView {
   }
 
   private readonly onLoad = (): void => {
-    if (this.disposed || !this.requested) return;
-    this.ownNavigation = false;
+    if (this.disposed || !this.addressSet) return;
+    this.ownNavigation = null;
     const win = this.readableWindow();
     const url = win ? win.location.href : (this.expectedUrl ?? this.frame.src);
     // The frame's own first document, before the first load reached it.

@@ -63,7 +63,8 @@ export function statusBarInfo(answer: unknown): JsonObject {
       }
       info[key] = value;
     } else {
-      if (typeof value !== 'boolean') throw new TypeError(`${key} is not a boolean: ${String(value)}`);
+      if (typeof value !== 'boolean')
+        throw new TypeError(`${key} is not a boolean: ${String(value)}`);
       info[key] = value;
     }
   }

@@ -124,7 +124,9 @@ export class JsBridge {
         await this.statusBarInfo(request);
         return;
       default:
-        this.respond(answer(request, 'UNSUPPORTED', { msg: `unsupported action: ${request.action}` }));
+        this.respond(
+          answer(request, 'UNSUPPORTED', { msg: `unsupported action: ${request.action}` }),
+        );
     }
   }
 
