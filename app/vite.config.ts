@@ -23,7 +23,6 @@ export default defineConfig({
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !ionicComponentModule.test(id),
-        propertyWriteSideEffects: false,
       },
     },
   },

@@ -48,6 +48,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       SMS_ECHO: '1',
+      // Every run asks for several codes from this one address.
+      RATE_LIMIT_SMS_PER_ADDRESS_HOUR: '1000',
     },
     stdio: ['ignore', openSync(logFile, 'w'), 'inherit'],
   });
