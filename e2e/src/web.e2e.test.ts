@@ -281,12 +281,6 @@ describe('web pages and the JS bridge', () => {
       })
       .toEqual({ isCreating: true });
 
-    await page.waitForTimeout(1500);
-    console.log(
-      'DEBUG',
-      await frame.evaluate(() => document.getElementById('notice')?.textContent),
-      await ask(frame, { action: 'checkCreatingState' }),
-    );
     await page.goBack();
     const exit = page.getByRole('dialog', { name: '退出' });
     await exit.waitFor();
