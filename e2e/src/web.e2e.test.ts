@@ -222,10 +222,16 @@ describe('web pages and the JS bridge', () => {
     await expect(
       frame.evaluate(() => window.MulingStoryAppBridge?.openStoryPlayer(0, '', false)),
     ).rejects.toThrow('invalid id');
+
+    await frame.evaluate(() => window.MulingStoryAppBridge?.close()).catch(() => undefined);
+    await page.getByTestId('web-page').waitFor({ state: 'detached' });
+    await expect(stackedPages(page)).resolves.toEqual(['shell', 'login']);
   });
 
   it('keeps the channel before the first script on a script navigation, a reload and back', async () => {
+    await page.getByRole('button', { name: '《用户服务协议》' }).first().click();
     const frame = await h5Frame(page, '/h5/m/user-agreement');
+    await expect(frame.evaluate(() => window.channelAtFirstScript)).resolves.toBe('object');
     await frame.evaluate(() => {
       window.location.href = '/h5/m/faq';
     });
