@@ -256,6 +256,27 @@ describe('web pages and the JS bridge', () => {
     await expect(stackedPages(page)).resolves.toEqual(['shell', 'login']);
   });
 
+  it('loads links into other windows and window.open in the view, and catches app links there', async () => {
+    await page.getByRole('button', { name: '《用户服务协议》' }).first().click();
+    const frame = await h5Frame(page, '/h5/m/user-agreement');
+    await frame.evaluate(() => {
+      const link = document.createElement('a');
+      link.href = '/h5/m/contact';
+      link.target = '_blank';
+      link.textContent = '联系我们';
+      document.body.append(link);
+      link.click();
+    });
+    await h5Frame(page, '/h5/m/contact');
+    await frame.evaluate(() => window.open('/h5/m/faq', '_blank'));
+    await h5Frame(page, '/h5/m/faq');
+    expect(context.pages()).toHaveLength(1);
+
+    await frame.evaluate(() => window.open('mlgs://mine')).catch(() => undefined);
+    await page.getByTestId('web-page').waitFor({ state: 'detached' });
+    await expect(stackedPages(page)).resolves.toEqual(['shell', 'login']);
+  });
+
   it('shows an HTTP 404 of a later page and reloads the first address', async () => {
     await page.getByRole('button', { name: '《隐私政策》' }).first().click();
     const frame = await h5Frame(page, '/h5/m/privacy-policy');
