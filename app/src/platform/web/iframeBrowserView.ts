@@ -80,7 +80,6 @@ export class IframeBrowserView implements BrowserView {
     this.frame = doc.createElement('iframe');
     this.frame.className = 'browser-view';
     this.frame.title = '网页';
-    this.frame.setAttribute('allow', 'autoplay; clipboard-write');
     Object.defineProperty(this.frame, browserViewPaths.documentStartedHook, {
       value: (win: Window) => this.onDocumentStarted(win),
     });
