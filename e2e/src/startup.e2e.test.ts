@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { acceptConsent, newPhoneNumber } from './appSteps';
 import { launchBrowser, phoneContext } from './chromium';
 
 const shots = new URL('../artifacts/screenshots/', import.meta.url).pathname;
@@ -25,6 +26,7 @@ describe('start-up and login', () => {
     await page.goto(inject('baseUrl'));
     await expect(page.getByTestId('splash').isVisible()).resolves.toBe(true);
     await page.screenshot({ path: `${shots}splash.png` });
+    await acceptConsent(page);
 
     const tabs = page.getByRole('tablist');
     await tabs.waitFor({ timeout: 15_000 });
@@ -38,7 +40,7 @@ describe('start-up and login', () => {
   it('logs in with an SMS code and stays logged in after a reload', async () => {
     await page.getByRole('tab', { name: '我的' }).click();
     await page.getByRole('button', { name: '登录 / 注册' }).click();
-    await page.getByLabel('手机号码').fill('13900139000');
+    await page.getByLabel('手机号码').fill(newPhoneNumber());
     await page.screenshot({ path: `${shots}login.png` });
     await page.getByRole('button', { name: '获取验证码' }).click();
     // The server echoes the code outside production; the page fills it in.
@@ -68,7 +70,8 @@ describe('start-up and login', () => {
     await fresh.getByTestId('mine-summary').waitFor();
     await fresh.evaluate(() => localStorage.clear());
     await fresh.goto(`${inject('baseUrl')}/`);
-    await fresh.getByRole('tablist').waitFor({ timeout: 15_000 });
+    // Cleared storage is a first start again.
+    await acceptConsent(fresh);
     await fresh.getByRole('tab', { name: '我的' }).click();
     await fresh.getByRole('button', { name: '登录 / 注册' }).click();
     await fresh.getByLabel('手机号码').waitFor();

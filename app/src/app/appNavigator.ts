@@ -60,6 +60,15 @@ export class AppNavigator implements AppNavigation {
     return this.app.switchTabHook.switchTab(keyOrHost);
   }
 
+  /** Makes the user's creations the playlist at a story ("storyplay" links from H5 pages). */
+  primeCreations(storyId: number): Promise<void> {
+    return primeCreations(
+      this.app.playlist,
+      (pageNo, pageSize) => this.app.storyApi.listPage('/story/page', pageNo, pageSize),
+      storyId,
+    );
+  }
+
   private locationDeps(): OpenLocationDeps {
     return {
       menus: () => this.app.configStore.menus,
@@ -69,12 +78,7 @@ export class AppNavigator implements AppNavigation {
       openPlayer: (args) => this.openPlayer(args),
       openStoryEditor: () => this.openStoryEditor(),
       openMinePage: () => this.openMinePage(),
-      primeCreations: (storyId) =>
-        primeCreations(
-          this.app.playlist,
-          (pageNo, pageSize) => this.app.storyApi.listPage('/story/page', pageNo, pageSize),
-          storyId,
-        ),
+      primeCreations: (storyId) => this.primeCreations(storyId),
     };
   }
 }

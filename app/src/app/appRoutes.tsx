@@ -13,16 +13,26 @@ import { playerPageRoute } from '../playback/playbackRoutes';
 import { minePage, minePageRoute } from '../profile/profileRoutes';
 import { matchRoute, type RouteMatch } from '../shell/routeTable';
 import { tabShellRoute } from '../shell/shellRoutes';
-import { webPageRoute } from '../web/webRoutes';
+import { webPageRoute, type WebRouteDeps } from '../web/webRoutes';
 import type { FeatureRoutes } from './appNavigator';
 import type { AppServices } from './compositionRoot';
 import { splashRoute } from './splashRoute';
+
+/** What web pages are made with. */
+function webRouteDeps(app: AppServices): WebRouteDeps {
+  return {
+    ...app,
+    deviceChannel: app.platform.deviceChannel,
+    createBrowserView: app.platform.createBrowserView,
+    primeCreations: (storyId) => app.navigation.primeCreations(storyId),
+  };
+}
 
 /** Each feature's page factories, given the services. */
 export function featureRoutes(app: AppServices): FeatureRoutes {
   return {
     player: (args) => playerPageRoute(playerDeps(app), args),
-    webPage: (urlOrPath, query) => webPageRoute(app, urlOrPath, query),
+    webPage: (urlOrPath, query) => webPageRoute(webRouteDeps(app), urlOrPath, query),
     login: (withLoginFlow) => loginPageRoute(app, withLoginFlow),
     storyEditor: () => storyEditorRoute(app),
     minePage: () => minePageRoute(app),

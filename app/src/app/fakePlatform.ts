@@ -2,6 +2,7 @@ import { FakeAppLifecycle } from '../platform/fakes/appLifecycle';
 import { FakeAppLinks } from '../platform/fakes/appLinks';
 import { FakeAudioPlayer } from '../platform/fakes/audioPlayer';
 import { FakeAudioSession } from '../platform/fakes/audioSession';
+import { FakeBrowserView } from '../platform/fakes/browserView';
 import { FakeDeviceChannel } from '../platform/fakes/deviceChannel';
 import { FakeFileCache } from '../platform/fakes/fileCache';
 import { FakeHttpClient } from '../platform/fakes/http';
@@ -55,6 +56,7 @@ export function fakePlatform() {
     mediaService,
     audioSession: new FakeAudioSession(),
     appLifecycle: new FakeAppLifecycle(),
+    createBrowserView: (config) => new FakeBrowserView(config),
   };
   return { platform, timers, player, http, mediaService, logger, fileCaches };
 }

@@ -2,6 +2,7 @@ import type { AppLifecycle } from '../platform/appLifecycle';
 import type { AppLinks } from '../platform/appLinks';
 import type { AudioPlayer } from '../platform/audioPlayer';
 import type { AudioSession } from '../platform/audioSession';
+import type { BrowserView, BrowserViewConfig } from '../platform/browserView';
 import type { Clock } from '../platform/clock';
 import type { DeviceChannel } from '../platform/deviceChannel';
 import type { FileCache, FileCacheConfig } from '../platform/fileCache';
@@ -20,10 +21,12 @@ import { WebAppLifecycle } from '../platform/web/appLifecycle';
 import { WebAppLinks } from '../platform/web/appLinks';
 import { WebAudioPlayer } from '../platform/web/audioPlayer';
 import { WebAudioSession } from '../platform/web/audioSession';
+import { BrowserViewWorker } from '../platform/web/browserViewWorker';
 import { WebClock } from '../platform/web/clock';
 import { WebDeviceChannel } from '../platform/web/deviceChannel';
 import { WebFileCache } from '../platform/web/fileCache';
 import { WebHttpClient } from '../platform/web/http';
+import { IframeBrowserView } from '../platform/web/iframeBrowserView';
 import { WebKeyValueStore } from '../platform/web/keyValueStore';
 import { ConsoleLogger } from '../platform/web/logger';
 import { WebMediaService } from '../platform/web/mediaSession';
@@ -60,6 +63,14 @@ export interface PlatformAdapters {
   audioSession: AudioSession;
   /** Foreground and background of the application. */
   appLifecycle: AppLifecycle;
+  /** A new embedded browser view; each web page owns one. */
+  createBrowserView(config: BrowserViewConfig): BrowserView;
+}
+
+/** 128 random bits as hex, for addresses that must not be guessed. */
+function randomHexId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 /** The adapters of a browser tab (also the web layer of a native shell). */
@@ -67,6 +78,7 @@ export function webPlatform(win: Window, version: string): PlatformAdapters {
   const clock = new WebClock();
   const timers = new WebTimers();
   const logger = new ConsoleLogger();
+  const browserViewWorker = new BrowserViewWorker(win.navigator.serviceWorker, timers);
   return {
     logger,
     clock,
@@ -87,5 +99,13 @@ export function webPlatform(win: Window, version: string): PlatformAdapters {
     mediaService: new WebMediaService(),
     audioSession: new WebAudioSession(logger),
     appLifecycle: new WebAppLifecycle(win.document),
+    createBrowserView: (config) =>
+      new IframeBrowserView({
+        win,
+        worker: browserViewWorker,
+        timers,
+        config,
+        randomId: randomHexId,
+      }),
   };
 }

@@ -1,5 +1,7 @@
 import type { RouteSpec } from '../common/navigator';
 import type { AppServices } from './compositionRoot';
+import { showPrivacyConsent } from './PrivacyConsentDialog';
+import { privacyAgreedKey } from './privacyConsent';
 import { SplashPage } from './SplashPage';
 import { audioPlugin, runStartupSequence } from './startupSequence';
 
@@ -14,8 +16,15 @@ export function splashRoute(app: AppServices, tabShell: () => RouteSpec): RouteS
             isMounted,
             readPrivacyAgreed: async () => {
               await app.preferences.open();
-              return app.preferences.getBool('privacy.agreed') ?? false;
+              return app.preferences.getBool(privacyAgreedKey) ?? false;
             },
+            showConsent: () =>
+              showPrivacyConsent(app.navigator, {
+                preferences: app.preferences,
+                processExit: platform.processExit,
+                logger: platform.logger,
+                openWebPage: (path) => void app.navigation.openWebPage(path),
+              }),
             notificationPermission: platform.notificationPermission,
             setImageMemoryLimits: (count, bytes) => app.imageCache.setMemoryLimits(count, bytes),
             pluginRegistry: app.pluginRegistry,

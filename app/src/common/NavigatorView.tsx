@@ -12,7 +12,7 @@ export function usePageHandle(): PageHandle {
   return handle;
 }
 
-/** Index of the topmost full page; routes below it are kept alive but hidden. */
+/** Index of the topmost full page; routes below it (dialogs too) are kept alive but hidden. */
 function topPageIndex(entries: readonly RouteEntry[]): number {
   for (let index = entries.length - 1; index >= 0; index -= 1) {
     if (entries[index]?.kind === 'page') return index;
@@ -20,19 +20,35 @@ function topPageIndex(entries: readonly RouteEntry[]): number {
   return -1;
 }
 
-function Overlay({ entry, children }: { entry: RouteEntry; children: ReactNode }) {
+interface LayerProps {
+  entry: RouteEntry;
+  hidden: boolean;
+  /** Position on the stack: what was opened later is drawn on top. */
+  level: number;
+  children: ReactNode;
+}
+
+function Overlay({ entry, hidden, level, children }: LayerProps) {
   const onBarrier = () => {
     if (entry.barrierDismissible) entry.handle.close(undefined);
   };
   return (
-    <div className={`nav-overlay nav-overlay--${entry.kind}`}>
+    <div
+      className={`nav-overlay nav-overlay--${entry.kind}`}
+      hidden={hidden}
+      aria-hidden={hidden}
+      style={{ zIndex: level }}
+    >
       <div className="nav-barrier" onClick={onBarrier} data-testid="nav-barrier" />
       <div className="nav-overlay-body">{children}</div>
     </div>
   );
 }
 
-/** Draws the navigator's stack: pages full screen, dialogs and sheets over them. */
+/**
+ * Draws the navigator's stack in its order: pages full screen, dialogs and sheets over what was
+ * opened before them, and a page opened from a dialog over that dialog.
+ */
 export function NavigatorView({ navigator }: { navigator: Navigator }) {
   const entries = useNotifier(navigator, (nav) => nav.entries);
   const visibleFrom = topPageIndex(entries);
@@ -44,20 +60,22 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
             {entry.content}
           </PageHandleContext.Provider>
         );
+        const hidden = index < visibleFrom;
+        const level = index + 1;
         if (entry.kind !== 'page') {
           return (
-            <Overlay key={entry.id} entry={entry}>
+            <Overlay key={entry.id} entry={entry} hidden={hidden} level={level}>
               {content}
             </Overlay>
           );
         }
-        const hidden = index < visibleFrom;
         return (
           <div
             key={entry.id}
             className={`nav-page${index > 0 ? ' nav-page--pushed' : ''}`}
             hidden={hidden}
             aria-hidden={hidden}
+            style={{ zIndex: level }}
           >
             {content}
           </div>

@@ -24,6 +24,9 @@ describe('webAddressFor with a query', () => {
     ],
     ['/a', { b: 'x~y.z_-', a: "it's" }, 'https://h5.example/a?b=x~y.z_-&a=it%27s'],
     ['/a', {}, 'https://h5.example/a'],
+    ['/a', { ids: [1, 'x'] }, `https://h5.example/a?ids=${encodeURIComponent('[1,"x"]')}`],
+    ['/a', { m: new Map([['k', 2]]) }, `https://h5.example/a?m=${encodeURIComponent('{"k":2}')}`],
+    ['/a', { n: null, ok: false }, 'https://h5.example/a?n=null&ok=false'],
   ])('%j with %j opens %j', (path, query, address) => {
     expect(webAddressFor(path, base, query)).toBe(address);
   });

@@ -2,7 +2,15 @@ import type { WebQuery } from '../nav/appNavigation';
 
 /** A query value as text: maps and lists as their JSON text, anything else in plain form. */
 function queryValueText(value: unknown): string {
-  if (value !== null && typeof value === 'object') return JSON.stringify(value);
+  if (Array.isArray(value)) return JSON.stringify(value);
+  if (value instanceof Map) return JSON.stringify(Object.fromEntries(value));
+  if (
+    value !== null &&
+    typeof value === 'object' &&
+    Object.getPrototypeOf(value) === Object.prototype
+  ) {
+    return JSON.stringify(value);
+  }
   return String(value);
 }
 

@@ -10,8 +10,8 @@ const trapState = { mlgsTrap: true };
 export class WebSystemBack implements SystemBack {
   private readonly listeners = new Set<() => void>();
   private trapped = false;
-  /** Set while our own history.back() removes the trap entry. */
-  private ignoreNextPop = false;
+  /** Set while our own history.back() removes the trap entry; its popstate is ours. */
+  private removingTrap = false;
 
   constructor(private readonly win: Window = window) {
     win.addEventListener('popstate', this.onPopState);
@@ -27,12 +27,9 @@ export class WebSystemBack implements SystemBack {
   setTrapped(trapped: boolean): void {
     if (trapped === this.trapped) return;
     this.trapped = trapped;
-    if (trapped) {
-      this.win.history.pushState(trapState, '', this.win.location.href);
-    } else if (this.isTrapEntry()) {
-      this.ignoreNextPop = true;
-      this.win.history.back();
-    }
+    // A removal still on its way ends in onPopState, which then applies the latest wish: a
+    // trap pushed now would be the entry that pending step goes back from.
+    if (!this.removingTrap) this.applyTrap();
   }
 
   initialPath(): string {
@@ -48,9 +45,19 @@ export class WebSystemBack implements SystemBack {
     return typeof state === 'object' && state !== null && 'mlgsTrap' in state;
   }
 
+  private applyTrap(): void {
+    if (this.trapped && !this.isTrapEntry()) {
+      this.win.history.pushState(trapState, '', this.win.location.href);
+    } else if (!this.trapped && this.isTrapEntry()) {
+      this.removingTrap = true;
+      this.win.history.back();
+    }
+  }
+
   private readonly onPopState = (): void => {
-    if (this.ignoreNextPop) {
-      this.ignoreNextPop = false;
+    if (this.removingTrap) {
+      this.removingTrap = false;
+      this.applyTrap();
       return;
     }
     if (!this.trapped || this.isTrapEntry()) return;

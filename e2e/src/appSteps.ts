@@ -1,0 +1,71 @@
+import type { Frame, Locator, Page } from 'playwright-core';
+
+/**
+ * A mainland number not used before: the server allows one code a minute and five an hour per
+ * number, and its data lives on between runs.
+ */
+export function newPhoneNumber(): string {
+  return `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+}
+
+/** Accepts the first-run consent dialog and waits for the tab shell. */
+export async function acceptConsent(page: Page): Promise<void> {
+  await page.getByRole('dialog', { name: '欢迎使用木铃故事' }).waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await page.getByRole('tablist').waitFor({ timeout: 15_000 });
+}
+
+/** The page on top of the navigator (dialogs are drawn outside it). */
+export function topPage(page: Page): Locator {
+  return page.locator('.nav-root > .nav-page:not([hidden])').last();
+}
+
+/** Fills in a phone number, takes the echoed code and logs in on the login page shown. */
+export async function logInOnLoginPage(page: Page, phone: string): Promise<void> {
+  const login = topPage(page);
+  await login.getByLabel('手机号码').fill(phone);
+  await login.getByRole('button', { name: '获取验证码' }).click();
+  await login.getByRole('button', { name: '60s' }).waitFor();
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByRole('dialog', { name: '用户协议和隐私政策' }).waitFor();
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+}
+
+/** The frame of the web page shown, once its page has loaded with the bridge script. */
+export async function h5Frame(page: Page, path: string): Promise<Frame> {
+  await page.getByTestId('web-page').last().waitFor();
+  const deadline = Date.now() + 15_000;
+  for (;;) {
+    const frame = page.frames().find((candidate) => new URL(candidate.url()).pathname === path);
+    if (frame) {
+      await frame.waitForFunction(() => 'MulingStoryAppBridge' in window, null, {
+        timeout: 15_000,
+      });
+      return frame;
+    }
+    if (Date.now() > deadline) throw new Error(`no frame showing ${path}`);
+    await page.waitForTimeout(100);
+  }
+}
+
+/** Whether the point sits on the topmost web page (not on a dialog or page under it). */
+export function webPageIsOnTop(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const pages = document.querySelectorAll('[data-testid="web-page"]');
+    const top = pages[pages.length - 1];
+    const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+    return Boolean(top && hit && top.contains(hit));
+  });
+}
+
+/** The navigator's pages, bottom first: "shell", "login", "web" or a placeholder page's title. */
+export function stackedPages(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('.nav-root > .nav-page')].map((layer) => {
+      if (layer.querySelector('[role="tablist"]')) return 'shell';
+      if (layer.querySelector('[data-testid="web-page"]')) return 'web';
+      if (layer.querySelector('input[type="tel"], [aria-label="手机号码"]')) return 'login';
+      return layer.querySelector('h1')?.textContent?.trim() ?? '?';
+    }),
+  );
+}
