@@ -9,7 +9,7 @@ import {
   storyEditorRoute,
 } from '../creation/creationRoutes';
 import { playerPageRoute } from '../playback/playbackRoutes';
-import { minePage, minePageRoute } from '../profile/profileRoutes';
+import { minePage, minePageRoute, type ProfileRouteDeps } from '../profile/profileRoutes';
 import { matchRoute, type RouteMatch } from '../shell/routeTable';
 import { tabShellRoute } from '../shell/shellRoutes';
 import { webPageRoute } from '../web/webRoutes';
@@ -24,7 +24,18 @@ export function featureRoutes(app: AppServices): FeatureRoutes {
     webPage: (urlOrPath, query) => webPageRoute(app, urlOrPath, query),
     login: (withLoginFlow) => loginPageRoute(app, withLoginFlow),
     storyEditor: () => storyEditorRoute(),
-    minePage: () => minePageRoute(app),
+    minePage: () => minePageRoute(profileDeps(app)),
+  };
+}
+
+/** What the mine, settings and account pages are made with. */
+function profileDeps(app: AppServices): ProfileRouteDeps {
+  return {
+    ...app,
+    deviceChannel: app.platform.deviceChannel,
+    clock: app.platform.clock,
+    // The playlist engine binds the tapped story's list once it exists.
+    playStoryList: async () => undefined,
   };
 }
 
@@ -36,7 +47,7 @@ export function tabShell(app: AppServices): RouteSpec {
     tabPages: {
       creation: (entry) => creationPage(entry.title || '首页'),
       storyEditor: (entry) => storyEditorPage(entry.title || '创作'),
-      mine: (entry) => minePage(app, entry.title || '我的'),
+      mine: () => minePage(profileDeps(app)),
       storyHome: (entry) => storyHomePage(entry),
     },
   });
@@ -54,7 +65,7 @@ export function routeSpec(app: AppServices, match: RouteMatch): RouteSpec {
     case 'login':
       return loginPageRoute(app, false);
     case 'my':
-      return minePageRoute(app);
+      return minePageRoute(profileDeps(app));
     case 'web':
       return webPageRoute(app, match.url);
     case 'notFound':
