@@ -112,35 +112,35 @@ function TabContent({
 /** The "mine" tab: who is logged in, the settings entry and the user's three story lists. */
 export function MinePage({ createModel, session, openSettings, onBack }: MinePageProps) {
   const [model] = useState(createModel);
-  const contentRef = useRef<HTMLIonContentElement>(null);
   const scrollElement = useRef<HTMLElement | null>(null);
   useEffect(() => {
     model.start();
     return () => model.dispose();
   }, [model]);
-  useEffect(() => {
-    void contentRef.current?.getScrollElement().then((element) => {
-      scrollElement.current = element;
-    });
-  }, []);
   const state = useNotifier(model, (m) => m.state);
   const selected = state.selectedTab;
   const list = state.lists[selected];
   const tab = mineTabs[selected];
 
-  const onScroll = (scrollTop: number) => {
-    const element = scrollElement.current;
-    if (!element) return;
-    model.onScroll(scrollTop, element.scrollHeight - element.clientHeight, nearEndPx());
+  const onScroll = (content: HTMLIonContentElement, scrollTop: number) => {
+    const measure = (element: HTMLElement) =>
+      model.onScroll(scrollTop, element.scrollHeight - element.clientHeight, nearEndPx());
+    if (scrollElement.current) {
+      measure(scrollElement.current);
+      return;
+    }
+    void content.getScrollElement().then((element) => {
+      scrollElement.current = element;
+      measure(element);
+    });
   };
 
   return (
     <div className="mine" data-testid="mine-page">
       <IonContent
-        ref={contentRef}
         className="mine__content"
         scrollEvents
-        onIonScroll={(event) => onScroll(event.detail.scrollTop)}
+        onIonScroll={(event) => onScroll(event.target, event.detail.scrollTop)}
       >
         <IonRefresher
           slot="fixed"
