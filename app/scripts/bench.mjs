@@ -1,5 +1,6 @@
-// Prints the initial download of the built app (gzip) and the time from navigation to the
-// splash's first paint in headless Chromium. Run after `npm run build -w app`.
+// Prints the initial download of the built app (gzip), the time from navigation to the
+// splash's first paint in headless Chromium, then the playback engine figures of
+// audio-bench.mjs. Run after `npm run build -w app`.
 import { execFileSync } from 'node:child_process';
 import { readFileSync, existsSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -97,3 +98,7 @@ const median = paints[Math.floor(paints.length / 2)];
 console.log(
   `splash first paint: median ${median.toFixed(0)} ms over ${runs} loads (min ${paints[0].toFixed(0)}, max ${paints[paints.length - 1].toFixed(0)})`,
 );
+
+// Playback engine figures (audio cache and network start-up, play-through heap).
+const { runAudioBench } = await import('./audio-bench.mjs');
+await runAudioBench();

@@ -1,5 +1,6 @@
 import '@ionic/react/css/core.css';
 import { createRoot } from 'react-dom/client';
+import { exposeForAutomation } from './app/automationHandle';
 import { buildVersion } from './app/buildVersion';
 import { createAppServices } from './app/compositionRoot';
 import { initialRoute } from './app/appRoutes';
@@ -12,6 +13,7 @@ import { rawBuildEnv } from './net/buildEnv';
 async function main(): Promise<void> {
   const platform = webPlatform(window, buildVersion);
   const app = createAppServices(platform, window.location.origin, rawBuildEnv());
+  exposeForAutomation(window, app);
   await app.identity.loadIdentity();
   void platform.systemUi.setEdgeToEdge().catch(() => undefined);
   void platform.systemUi

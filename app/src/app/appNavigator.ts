@@ -5,6 +5,7 @@ import type {
   PlayerArgs,
   WebQuery,
 } from '../nav/appNavigation';
+import { primeCreations } from '../audio/primeCreations';
 import type { RouteSpec } from '../common/navigator';
 import { openLocation, type OpenLocationDeps } from '../shell/openLocation';
 import { ensureLoggedIn } from '../account/loginGate';
@@ -68,8 +69,12 @@ export class AppNavigator implements AppNavigation {
       openPlayer: (args) => this.openPlayer(args),
       openStoryEditor: () => this.openStoryEditor(),
       openMinePage: () => this.openMinePage(),
-      // The playlist engine primes the user's creations once it exists.
-      primeCreations: async () => undefined,
+      primeCreations: (storyId) =>
+        primeCreations(
+          this.app.playlist,
+          (pageNo, pageSize) => this.app.storyApi.listPage('/story/page', pageNo, pageSize),
+          storyId,
+        ),
     };
   }
 }

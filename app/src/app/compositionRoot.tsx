@@ -1,3 +1,10 @@
+import { AudioFileCache, audioCacheConfig } from '../audio/audioFileCache';
+import { AudioHandler } from '../audio/audioHandler';
+import { AudioHandlerHolder } from '../audio/audioHandlerHolder';
+import { NowPlaying } from '../audio/nowPlaying';
+import { PlaylistController } from '../audio/playlistController';
+import { SleepTimer } from '../audio/sleepTimer';
+import { storyDetailFetcher } from '../audio/storyFetch';
 import { ImageCache } from '../common/imageCache';
 import { Navigator } from '../common/navigator';
 import { SnackBar } from '../common/snackBar';
@@ -37,6 +44,15 @@ export class AppServices {
   readonly authExpiry: AuthExpiryHandler;
   readonly imageCache: ImageCache;
   readonly pluginRegistry: PluginRegistry;
+  /** Downloaded story audio, "ml_audio_cache". */
+  readonly audioCache: AudioFileCache;
+  /** What plays, for the mini player bar. */
+  readonly nowPlaying = new NowPlaying();
+  /** The one way to the `AudioHandler` (`await audioHolder.handler()`, or its shortcuts). */
+  readonly audioHolder: AudioHandlerHolder;
+  readonly sleepTimer: SleepTimer;
+  /** The playlist every list page binds and the player shows. */
+  readonly playlist: PlaylistController;
   readonly currentTabKey = new CurrentTabKey();
   readonly switchTabHook = new SwitchTabHook();
   readonly navigation: AppNavigator;
@@ -55,6 +71,7 @@ export class AppServices {
     this.session = new SessionStore({
       preferences: this.preferences,
       secureStore: platform.secureStore,
+      onCleared: () => this.stopPlaybackOnLogout(),
     });
     this.envelopes = new EnvelopeBuilder(platform.clock, platform.secureRandom);
     this.navigation = new AppNavigator(this, featureRoutes(this));
@@ -80,6 +97,48 @@ export class AppServices {
     this.storyApi = new StoryApi(this.endpointCall);
     this.imageCache = new ImageCache(platform.createFileCache, platform.clock);
     this.pluginRegistry = new PluginRegistry(platform.logger);
+    this.audioCache = new AudioFileCache(platform.createFileCache(audioCacheConfig));
+    this.audioHolder = new AudioHandlerHolder({
+      mediaService: platform.mediaService,
+      nowPlaying: this.nowPlaying,
+      createHandler: (session) =>
+        new AudioHandler({
+          player: platform.createAudioPlayer(),
+          audioSession: platform.audioSession,
+          cache: this.audioCache,
+          session,
+          timers: platform.timers,
+          logger: platform.logger,
+        }),
+    });
+    this.sleepTimer = new SleepTimer({
+      clock: platform.clock,
+      timers: platform.timers,
+      pausePlayback: () => this.audioHolder.pause(),
+      volume: {
+        get: () => this.audioHolder.current?.volume ?? 1,
+        set: (volume) => this.audioHolder.current?.setVolume(volume),
+      },
+      logger: platform.logger,
+    });
+    this.playlist = new PlaylistController({
+      holder: this.audioHolder,
+      sleepTimer: this.sleepTimer,
+      fetchDetail: storyDetailFetcher(this.storyApi),
+      clock: platform.clock,
+      random: platform.random,
+      logger: platform.logger,
+    });
+  }
+
+  /** The session's clear(): pause playback (failures ignored), then hide the mini player. */
+  private async stopPlaybackOnLogout(): Promise<void> {
+    try {
+      await (await this.audioHolder.handler()).pause();
+    } catch {
+      // Playback may be unavailable; the logout goes on.
+    }
+    this.nowPlaying.reset();
   }
 }
 

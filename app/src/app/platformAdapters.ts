@@ -1,10 +1,13 @@
 import type { AppLinks } from '../platform/appLinks';
+import type { AudioPlayer } from '../platform/audioPlayer';
+import type { AudioSession } from '../platform/audioSession';
 import type { Clock } from '../platform/clock';
 import type { DeviceChannel } from '../platform/deviceChannel';
 import type { FileCache, FileCacheConfig } from '../platform/fileCache';
 import type { HttpClient } from '../platform/http';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { Logger } from '../platform/logger';
+import type { MediaService } from '../platform/mediaSession';
 import type { NotificationPermission } from '../platform/permissions';
 import type { ProcessExit } from '../platform/processExit';
 import type { Random, SecureRandom } from '../platform/random';
@@ -13,12 +16,15 @@ import type { SystemBack } from '../platform/systemBack';
 import type { SystemUi } from '../platform/systemUi';
 import type { Timers } from '../platform/timers';
 import { WebAppLinks } from '../platform/web/appLinks';
+import { WebAudioPlayer } from '../platform/web/audioPlayer';
+import { WebAudioSession } from '../platform/web/audioSession';
 import { WebClock } from '../platform/web/clock';
 import { WebDeviceChannel } from '../platform/web/deviceChannel';
 import { WebFileCache } from '../platform/web/fileCache';
 import { WebHttpClient } from '../platform/web/http';
 import { WebKeyValueStore } from '../platform/web/keyValueStore';
 import { ConsoleLogger } from '../platform/web/logger';
+import { WebMediaService } from '../platform/web/mediaSession';
 import { WebNotificationPermission } from '../platform/web/permissions';
 import { WebProcessExit } from '../platform/web/processExit';
 import { WebRandom, WebSecureRandom } from '../platform/web/random';
@@ -44,14 +50,21 @@ export interface PlatformAdapters {
   systemBack: SystemBack;
   processExit: ProcessExit;
   createFileCache(config: FileCacheConfig): FileCache;
+  /** The one audio player of the process; called once, by the audio handler's builder. */
+  createAudioPlayer(): AudioPlayer;
+  /** The background media service (media session, notification). */
+  mediaService: MediaService;
+  /** Audio focus and interruptions. */
+  audioSession: AudioSession;
 }
 
 /** The adapters of a browser tab (also the web layer of a native shell). */
 export function webPlatform(win: Window, version: string): PlatformAdapters {
   const clock = new WebClock();
   const timers = new WebTimers();
+  const logger = new ConsoleLogger();
   return {
-    logger: new ConsoleLogger(),
+    logger,
     clock,
     timers,
     secureRandom: new WebSecureRandom(),
@@ -66,5 +79,8 @@ export function webPlatform(win: Window, version: string): PlatformAdapters {
     systemBack: new WebSystemBack(win),
     processExit: new WebProcessExit(),
     createFileCache: (config) => new WebFileCache(config, { clock }),
+    createAudioPlayer: () => new WebAudioPlayer(),
+    mediaService: new WebMediaService(),
+    audioSession: new WebAudioSession(logger),
   };
 }

@@ -1,7 +1,7 @@
 import type { RouteSpec } from '../common/navigator';
 import type { AppServices } from './compositionRoot';
 import { SplashPage } from './SplashPage';
-import { runStartupSequence } from './startupSequence';
+import { audioPlugin, runStartupSequence } from './startupSequence';
 
 /** The splash with its start-up sequence, ending in the tab shell. */
 export function splashRoute(app: AppServices, tabShell: () => RouteSpec): RouteSpec {
@@ -19,8 +19,10 @@ export function splashRoute(app: AppServices, tabShell: () => RouteSpec): RouteS
             notificationPermission: platform.notificationPermission,
             setImageMemoryLimits: (count, bytes) => app.imageCache.setMemoryLimits(count, bytes),
             pluginRegistry: app.pluginRegistry,
+            audioPlugin: audioPlugin(app.audioHolder, platform.logger),
             loadIdentity: () => app.identity.loadIdentity(),
             restoreSession: () => app.session.restoreSession(),
+            waitForAudioHandler: () => app.audioHolder.handler(),
             timers: platform.timers,
             showTabShell: () => void app.navigator.replace(tabShell()),
           }).catch((error: unknown) =>

@@ -4,7 +4,7 @@ import { FakeNotificationPermission } from '../platform/fakes/permissions';
 import { FakeTimers, flushMicrotasks } from '../platform/fakes/timers';
 import type { PermissionStatus } from '../platform/permissions';
 import { PluginRegistry } from './pluginRegistry';
-import { runStartupSequence, type StartupDeps } from './startupSequence';
+import { audioPlugin, runStartupSequence, type StartupDeps } from './startupSequence';
 
 function setup(options: { agreed?: boolean; permission?: PermissionStatus } = {}) {
   const steps: string[] = [];
@@ -122,5 +122,29 @@ describe('runStartupSequence', () => {
     env.timers.advance(2000);
     await done;
     expect(env.tabShellShown()).toBe(false);
+  });
+
+  it('the audio plugin waits for the audio handler, logs, and a failure does not stop start-up', async () => {
+    const logger = new FakeLogger();
+    const registry = new PluginRegistry(logger);
+    let release: (handler: unknown) => void = () => undefined;
+    const holder = { handler: () => new Promise<unknown>((resolve) => (release = resolve)) };
+    registry.register(audioPlugin(holder, logger));
+    const all = registry.initializeAll();
+    await flushMicrotasks();
+    expect(logger.lines).toEqual([]);
+    release({});
+    await all;
+    expect(logger.lines).toEqual([
+      'Audio plugin initialized',
+      'Plugin audio initialized successfully',
+    ]);
+
+    const failing = new PluginRegistry(logger);
+    failing.register(
+      audioPlugin({ handler: () => Promise.reject(new Error('no service')) }, logger),
+    );
+    await failing.initializeAll();
+    expect(logger.lines.at(-1)).toBe('Failed to initialize plugin audio: Error: no service');
   });
 });

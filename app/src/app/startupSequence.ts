@@ -1,3 +1,4 @@
+import type { Logger } from '../platform/logger';
 import type { NotificationPermission } from '../platform/permissions';
 import type { Timers } from '../platform/timers';
 import type { AppPlugin, PluginRegistry } from './pluginRegistry';
@@ -24,6 +25,17 @@ export interface StartupDeps {
 }
 
 export const splashMinimumMs = 2000;
+
+/** The "audio" plugin: waits until the holder has produced the audio handler. */
+export function audioPlugin(holder: { handler(): Promise<unknown> }, logger: Logger): AppPlugin {
+  return {
+    name: 'audio',
+    initialize: async () => {
+      await holder.handler();
+      logger.debug('Audio plugin initialized');
+    },
+  };
+}
 export const imageMemoryMaxCount = 200;
 export const imageMemoryMaxBytes = 209_715_200;
 

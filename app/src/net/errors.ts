@@ -31,6 +31,22 @@ export class FormatError extends Error {
   }
 }
 
+/**
+ * An operation called in a state that does not allow it; the playback side raises these.
+ * Its display text is "Bad state: " followed by the message.
+ */
+export class StateError extends Error {
+  override readonly name = 'StateError';
+
+  get displayText(): string {
+    return `Bad state: ${this.message}`;
+  }
+
+  override toString(): string {
+    return this.displayText;
+  }
+}
+
 /** An awaited operation that took too long. */
 export class OperationTimeoutError extends Error {
   override readonly name = 'TimeoutError';

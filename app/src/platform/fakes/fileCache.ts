@@ -8,6 +8,10 @@ export type FakeDownloadOutcome = (url: string) => number | null | Promise<numbe
 export class FakeFileCache implements FileCache {
   readonly files = new Map<string, CachedFile>();
   readonly downloads: string[] = [];
+  /** Urls whose index entry survives but whose bytes are gone (as after storage pressure). */
+  readonly lostBytes = new Set<string>();
+  /** Set to make lookups fail. */
+  lookupError: Error | null = null;
 
   constructor(
     readonly config: FileCacheConfig = {
@@ -26,13 +30,20 @@ export class FakeFileCache implements FileCache {
   }
 
   async getFileFromCache(url: string): Promise<CachedFile | null> {
+    if (this.lookupError) throw this.lookupError;
+    if (this.lostBytes.has(url)) {
+      // Like the web cache: an entry without its file is forgotten.
+      this.lostBytes.delete(url);
+      this.files.delete(url);
+      return null;
+    }
     const file = this.files.get(url);
     if (!file || file.validTill <= this.clock.now()) return null;
     return file;
   }
 
   async getSingleFile(url: string): Promise<CachedFile> {
-    const cached = await this.getFileFromCache(url);
+    const cached = await this.getFileFromCache(url).catch(() => null);
     if (cached) return cached;
     this.downloads.push(url);
     const failedStatus = await this.downloadOutcome(url);

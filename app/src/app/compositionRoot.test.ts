@@ -1,0 +1,122 @@
+import { describe, expect, it } from 'vitest';
+import { testListItem, testPlayable } from '../audio/testing/fakeEngine';
+import { jsonAnswer } from '../platform/fakes/http';
+import { flushMicrotasks } from '../platform/fakes/timers';
+import { exposeForAutomation } from './automationHandle';
+import { createAppServices } from './compositionRoot';
+import { fakePlatform } from './fakePlatform';
+
+function setUp() {
+  const fakes = fakePlatform();
+  const app = createAppServices(fakes.platform, 'https://app.test', {});
+  return { ...fakes, app };
+}
+
+describe('playback wiring', () => {
+  it('keeps the audio cache as "ml_audio_cache" for 30 days and 100 files', () => {
+    const { app } = setUp();
+    expect(app.audioCache.files.config).toEqual({
+      name: 'ml_audio_cache',
+      stalePeriodMs: 30 * 24 * 3600_000,
+      maxFiles: 100,
+    });
+  });
+
+  it('the session clear pauses playback and then resets NowPlaying', async () => {
+    const { app, player } = setUp();
+    const handler = await app.audioHolder.handler();
+    app.session.setLoggedIn('token', '妈妈', '', 7);
+    void handler.setPlaylist([testPlayable(1)]);
+    await flushMicrotasks();
+    expect(app.nowPlaying.id).toBe('1');
+    expect(player.playing).toBe(true);
+
+    const seen: string[] = [];
+    app.nowPlaying.addListener(() => seen.push(`${app.nowPlaying.id}:${player.playing}`));
+    app.session.clear();
+    await flushMicrotasks();
+    expect(player.playing).toBe(false);
+    expect(app.nowPlaying.snapshot).toEqual({ id: null, title: null, cover: null, playing: false });
+    // Paused first (the playing flag flips), then reset with the player already paused.
+    expect(seen).toEqual(['1:false', 'null:false']);
+  });
+
+  it('the session clear still resets NowPlaying when the audio service cannot start', async () => {
+    const { app, mediaService } = setUp();
+    mediaService.startError = new Error('no service');
+    app.session.setLoggedIn('token', '妈妈', '', 7);
+    let resets = 0;
+    app.nowPlaying.addListener(() => (resets += 1));
+    app.session.clear();
+    await flushMicrotasks();
+    expect(resets).toBe(1);
+  });
+
+  it('the sleep timer pauses playback through the holder and the controller is wired on play', async () => {
+    const { app, player, timers } = setUp();
+    await app.audioHolder.handler();
+    void app.playlist.playItem(testPlayable(1));
+    await flushMicrotasks();
+    app.sleepTimer.configure('duration', 0);
+    app.sleepTimer.start();
+    await timers.advanceAsync(1000);
+    expect(player.playing).toBe(false);
+    expect(app.sleepTimer.stopReason).toBe('duration');
+  });
+
+  it('a storyplay link from an H5 page makes the creations the playlist at the story', async () => {
+    const { app, http } = setUp();
+    const bodies: unknown[] = [];
+    http.handler = (url, body) => {
+      bodies.push({ url, params: (JSON.parse(body) as { params: unknown }).params });
+      return jsonAnswer(200, {
+        code: 'SUCCESS',
+        data: { list: [1, 12, 30].map((id) => testListItem(id)), total: 3 },
+      });
+    };
+    void app.navigation.openLocation(
+      { isShown: () => true },
+      'mlgs://storyplay?id=12&title=%E5%B0%8F%E7%86%8A&source=h5',
+    );
+    await flushMicrotasks();
+    expect(bodies).toEqual([
+      { url: 'https://app.test/api/story/page', params: { pageNo: 1, pageSize: 50 } },
+    ]);
+    expect(app.playlist.source).toBe('creationHistory');
+    expect(app.playlist.rows.map((row) => row.id)).toEqual(['1', '12', '30']);
+    expect(app.playlist.index).toBe(1);
+    expect(app.navigator.depth).toBe(1);
+
+    void app.navigation.openLocation({ isShown: () => true }, 'mlgs://storyplay?id=99&source=h5');
+    await flushMicrotasks();
+    expect(app.playlist.index).toBe(0);
+  });
+
+  it('a failed or empty creation list leaves the playlist alone and still opens the player', async () => {
+    const { app, http } = setUp();
+    http.handler = () => jsonAnswer(200, { code: 'SUCCESS', data: { list: [], total: 0 } });
+    void app.navigation.openLocation({ isShown: () => true }, 'mlgs://storyplay?id=5&source=xh5');
+    await flushMicrotasks();
+    expect(app.playlist.pagedList).toBeNull();
+    expect(app.navigator.depth).toBe(1);
+    http.handler = () => {
+      throw new Error('offline');
+    };
+    void app.navigation.openLocation({ isShown: () => true }, 'mlgs://storyplay?id=5&source=h5');
+    await flushMicrotasks();
+    expect(app.navigator.depth).toBe(2);
+  });
+});
+
+describe('automation handle', () => {
+  it('exposes the engine only under browser automation', () => {
+    const { app } = setUp();
+    const plain = { navigator: { webdriver: false } } as unknown as Window;
+    exposeForAutomation(plain, app);
+    expect(plain.mulingPlayback).toBeUndefined();
+    const driven = { navigator: { webdriver: true } } as unknown as Window;
+    exposeForAutomation(driven, app);
+    expect(driven.mulingPlayback?.holder).toBe(app.audioHolder);
+    expect(driven.mulingPlayback?.playlist).toBe(app.playlist);
+  });
+});

@@ -1,0 +1,58 @@
+import type { CachedFile, FileCache, FileCacheConfig } from '../platform/fileCache';
+
+/** "ml_audio_cache": entries stale 30 days after they were fetched, at most 100 files. */
+export const audioCacheConfig: FileCacheConfig = {
+  name: 'ml_audio_cache',
+  stalePeriodMs: 30 * 24 * 3600_000,
+  maxFiles: 100,
+};
+
+/**
+ * The downloaded story audio (Part 6.1), one per process, on the foundation's file cache. The
+ * key of an entry is the audio URL, trimmed. A cached entry plays from its stored file (an
+ * object URL on the web); otherwise the entry streams while it downloads in the background.
+ */
+export class AudioFileCache {
+  /** Background downloads under way, by key (for tests and the bench). */
+  private readonly downloads = new Map<string, Promise<void>>();
+
+  constructor(readonly files: FileCache) {}
+
+  /**
+   * The stored file of `url` without downloading; null when there is no entry, it is stale or
+   * its bytes are gone (a missing file counts as no entry). Lookup failures are passed on.
+   */
+  cachedFile(url: string): Promise<CachedFile | null> {
+    return this.files.getFileFromCache(url.trim());
+  }
+
+  /**
+   * Makes the file available (a fresh cached file, else a download under the URL as key)
+   * without the caller waiting; a failed download is dropped silently.
+   */
+  downloadInBackground(url: string): void {
+    const key = url.trim();
+    if (this.downloads.has(key)) return;
+    const download = this.files
+      .getSingleFile(key)
+      .then(
+        () => undefined,
+        () => undefined,
+      )
+      .finally(() => this.downloads.delete(key));
+    this.downloads.set(key, download);
+  }
+
+  /** Settles when every background download started so far has ended. */
+  async whenDownloaded(): Promise<void> {
+    while (this.downloads.size > 0) await Promise.all([...this.downloads.values()]);
+  }
+
+  removeFile(url: string): Promise<void> {
+    return this.files.removeFile(url.trim());
+  }
+
+  emptyCache(): Promise<void> {
+    return this.files.emptyCache();
+  }
+}

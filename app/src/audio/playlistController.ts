@@ -1,0 +1,476 @@
+import { ChangeNotifier } from '../common/changeNotifier';
+import { ApiResponse, successCode } from '../net/apiResponse';
+import { errorDisplayText, StateError } from '../net/errors';
+import type { Clock } from '../platform/clock';
+import type { Logger } from '../platform/logger';
+import type { Random } from '../platform/random';
+import type { StoryListItem, StoryListPage } from '../stories/storyList';
+import type { AudioHandler } from './audioHandler';
+import type { AudioHandlerHolder } from './audioHandlerHolder';
+import { PagedList, type PageFetcher, pagedListPageSize } from './pagedList';
+import { listItemFromPlayable, type PlayableItem } from './playableItem';
+import type { SleepTimer } from './sleepTimer';
+import { fetchPlayableById, parseStoryId, type StoryDetailFetcher } from './storyFetch';
+
+export type { PageFetcher } from './pagedList';
+
+/** Where the bound list comes from. */
+export type PlayerPlaylistType = 'creationHistory' | 'favorites' | 'recentPlay' | 'unknown';
+
+/** What follows a story: the list in order (wrapping), the same story, or a random one. */
+export type PlayerPlayMode = 'listLoop' | 'single' | 'random';
+
+/** The player screen's cycle: listLoop -> single -> random -> listLoop. */
+export function nextPlayMode(mode: PlayerPlayMode): PlayerPlayMode {
+  if (mode === 'listLoop') return 'single';
+  if (mode === 'single') return 'random';
+  return 'listLoop';
+}
+
+/** One row of the playlist sheet, derived from a list entry. */
+export interface PlaylistRow {
+  /** The entry's integer id as decimal text. */
+  readonly id: string;
+  readonly title: string;
+  /** The entry's subtitle; when blank, its creation time text. */
+  readonly subtitle: string;
+  readonly cover: string;
+  /** ms. */
+  readonly duration: number;
+  readonly playCount: number;
+}
+
+/** Pages kept per binding, and for how long a page is served from memory. */
+export const pageCacheLimit = 10;
+export const pageCacheMaxAgeMs = 30 * 60_000;
+
+export interface PlaylistControllerDeps {
+  holder: AudioHandlerHolder;
+  sleepTimer: SleepTimer;
+  fetchDetail: StoryDetailFetcher;
+  clock: Clock;
+  random: Random;
+  logger: Logger;
+}
+
+function rowOf(item: StoryListItem): PlaylistRow {
+  return {
+    id: String(item.id),
+    title: item.title,
+    subtitle: item.subtitle.trim() === '' ? item.createTime : item.subtitle,
+    cover: item.coverImg,
+    duration: item.duration,
+    playCount: item.playCount,
+  };
+}
+
+/** The pages of one binding, least recently used first; at most 10, each for 30 minutes. */
+class PageCache {
+  private readonly pages = new Map<number, { page: StoryListPage; fetchedAt: number }>();
+  /** Page numbers, least recently used first. */
+  readonly order: number[] = [];
+
+  constructor(
+    private readonly fetcher: PageFetcher | null,
+    private readonly clock: Clock,
+  ) {}
+
+  get size(): number {
+    return this.pages.size;
+  }
+
+  has(page: number): boolean {
+    return this.pages.has(page);
+  }
+
+  readonly fetch: PageFetcher = async (page, size) => {
+    if (!this.fetcher) return new ApiResponse<StoryListPage>('ERROR', '未设置数据获取器', null);
+    const hit = this.pages.get(page);
+    if (hit && this.clock.now() - hit.fetchedAt < pageCacheMaxAgeMs) {
+      this.touch(page);
+      return new ApiResponse(successCode, '', hit.page);
+    }
+    const answer = await this.fetcher(page, size);
+    if (!answer.isSuccess || !answer.data) {
+      return new ApiResponse<StoryListPage>(answer.code, answer.msg, null);
+    }
+    this.pages.set(page, { page: answer.data, fetchedAt: this.clock.now() });
+    this.touch(page);
+    while (this.pages.size > pageCacheLimit) {
+      const oldest = this.order.shift();
+      if (oldest === undefined) break;
+      this.pages.delete(oldest);
+    }
+    return new ApiResponse(answer.code, answer.msg, answer.data);
+  };
+
+  private touch(page: number): void {
+    const at = this.order.indexOf(page);
+    if (at >= 0) this.order.splice(at, 1);
+    this.order.push(page);
+  }
+}
+
+/**
+ * The one shared model of what the player goes through (Part 6.2): a bound story list (paged
+ * from the server, or given whole), the current index, the play mode and the current story
+ * with its lines. Change-notifying. It hands its list to the `AudioHandler`, fetches the detail
+ * of the story that becomes current (once per story and process) and decides what follows a
+ * finished story (random pick, sleep-timer stop).
+ */
+export class PlaylistController extends ChangeNotifier {
+  private listSource: PlayerPlaylistType = 'unknown';
+  private mode: PlayerPlayMode = 'listLoop';
+  private currentIndex = 0;
+  private current: PlayableItem | null = null;
+  private attached = false;
+  private loadMoreRequested = false;
+  private readonly detailCache = new Map<string, PlayableItem>();
+  private pageCache: PageCache;
+  private list: PagedList | null = null;
+  private stopListening: (() => void) | null = null;
+  private rowsCache: { items: readonly StoryListItem[]; rows: readonly PlaylistRow[] } | null =
+    null;
+
+  constructor(private readonly deps: PlaylistControllerDeps) {
+    super();
+    this.pageCache = new PageCache(null, deps.clock);
+  }
+
+  // Read-only views.
+
+  get source(): PlayerPlaylistType {
+    return this.listSource;
+  }
+
+  get playMode(): PlayerPlayMode {
+    return this.mode;
+  }
+
+  /** The current entry of the rows. */
+  get index(): number {
+    return this.currentIndex;
+  }
+
+  /** The story shown by the player, with its lines once its detail has arrived. */
+  get currentItem(): PlayableItem | null {
+    return this.current;
+  }
+
+  /** The bound list; null before the first binding. */
+  get pagedList(): PagedList | null {
+    return this.list;
+  }
+
+  /** Rows of the playlist sheet, in list order (the same array until the list changes). */
+  get rows(): readonly PlaylistRow[] {
+    const items = this.list?.items ?? [];
+    if (this.rowsCache?.items !== items) this.rowsCache = { items, rows: items.map(rowOf) };
+    return this.rowsCache.rows;
+  }
+
+  get isLoading(): boolean {
+    return this.list?.loading ?? false;
+  }
+
+  get isLoadingMore(): boolean {
+    return this.list?.loadingMore ?? false;
+  }
+
+  get hasMore(): boolean {
+    return this.list?.hasMore ?? false;
+  }
+
+  get error(): string | null {
+    return this.list?.error ?? null;
+  }
+
+  get total(): number {
+    return this.list?.total ?? 0;
+  }
+
+  /** The row at index, when within the rows. */
+  get currentRow(): PlaylistRow | null {
+    return this.rows[this.currentIndex] ?? null;
+  }
+
+  /** Pages held by the current binding's cache, least recently used first (for checks). */
+  get cachedPages(): readonly number[] {
+    return [...this.pageCache.order];
+  }
+
+  // Binding.
+
+  /** Binds a server list; it stays empty until `refresh`. */
+  bindSource(source: PlayerPlaylistType, fetcher: PageFetcher): void {
+    this.listSource = source;
+    this.pageCache = new PageCache(fetcher, this.deps.clock);
+    this.adopt(new PagedList(this.pageCache.fetch, '加载播放列表失败'));
+    this.notifyListeners();
+  }
+
+  /** Binds a list given whole, loads it and selects `initialIndex` (clamped). */
+  async setFixedList(
+    source: PlayerPlaylistType,
+    items: readonly StoryListItem[],
+    initialIndex: number,
+  ): Promise<void> {
+    this.listSource = source;
+    this.pageCache = new PageCache(null, this.deps.clock);
+    const whole = [...items];
+    const list = new PagedList(
+      async () => new ApiResponse(successCode, '', { items: whole, total: whole.length }),
+      '加载失败',
+    );
+    this.adopt(list);
+    await list.refresh();
+    this.currentIndex =
+      whole.length === 0 ? 0 : Math.min(Math.max(Math.trunc(initialIndex), 0), whole.length - 1);
+    this.notifyListeners();
+  }
+
+  /** Loads the bound list afresh; clamps the index to the new length. */
+  async refresh(): Promise<void> {
+    const list = this.list;
+    if (!list) return;
+    await list.refresh();
+    this.loadMoreRequested = false;
+    const count = list.items.length;
+    if (this.currentIndex >= count) this.currentIndex = Math.max(count - 1, 0);
+    this.notifyListeners();
+  }
+
+  async loadMore(): Promise<void> {
+    const list = this.list;
+    if (!list) return;
+    await list.loadMore();
+    this.notifyListeners();
+  }
+
+  /** Makes the first row with this id current. */
+  selectById(id: string): void {
+    const rows = this.rows;
+    if (rows.length === 0) return;
+    const found = rows.findIndex((row) => row.id === id);
+    if (found < 0 || found === this.currentIndex) return;
+    this.currentIndex = found;
+    this.loadMoreRequested = false;
+    this.notifyListeners();
+  }
+
+  /** Sets the mode and the handler's loop mode (single -> one, else all), not waited for. */
+  setPlayMode(mode: PlayerPlayMode): void {
+    if (mode === this.mode) return;
+    this.mode = mode;
+    void this.deps.holder.setLoopMode(mode === 'single' ? 'one' : 'all').catch(() => undefined);
+    this.notifyListeners();
+  }
+
+  // Playing.
+
+  /** Plays the row at `index` (clamped): fetches its detail and plays it. */
+  async playAt(index: number): Promise<void> {
+    const rows = this.rows;
+    if (rows.length === 0) return;
+    const at = Math.min(Math.max(Math.trunc(index), 0), rows.length - 1);
+    this.currentIndex = at;
+    this.loadMoreRequested = false;
+    this.notifyListeners();
+    const row = rows[at];
+    if (row) await this.selectAndPlay(row.id);
+  }
+
+  /** The next row (random in mode random); without rows, back to 0. */
+  async next(): Promise<void> {
+    if (this.rows.length === 0) return this.seekToStart();
+    await this.loadMoreIfNeeded();
+    const count = this.rows.length;
+    await this.playAt(this.mode === 'random' ? this.randomPick() : (this.currentIndex + 1) % count);
+  }
+
+  /** The previous row (the first wraps to the last); without rows, back to 0. */
+  async previous(): Promise<void> {
+    const count = this.rows.length;
+    if (count === 0) return this.seekToStart();
+    await this.playAt(count === 1 ? 0 : (this.currentIndex - 1 + count) % count);
+  }
+
+  async selectAndPlay(id: string): Promise<void> {
+    this.selectById(id);
+    const item = await this.fetchPlayable(id);
+    await this.playItem(item);
+  }
+
+  /**
+   * A story for playback by id text: a positive id is fetched ("/story/detail", "PLAY_STORY");
+   * other text is accepted only as currentItem's own id. Failures are `StateError`s.
+   */
+  async fetchPlayable(id: string): Promise<PlayableItem> {
+    const parsed = parseStoryId(id);
+    if (parsed !== null && parsed > 0) return fetchPlayableById(this.deps.fetchDetail, parsed);
+    if (this.current && this.current.id === id) return this.current;
+    throw new StateError('无效的故事ID');
+  }
+
+  /**
+   * Plays `item` (the player screen's entry point): resumes it when it is already current,
+   * else plays the bound list at it (putting it first when it is not in the list), or the item
+   * alone without a list. currentItem is set once the new list has reached the player; the
+   * returned promise, like the handler's, settles only when playback next pauses or stops.
+   */
+  async playItem(item: PlayableItem): Promise<void> {
+    this.attach();
+    this.detailCache.set(item.id, item);
+    const handler = await this.deps.holder.handler();
+    if (this.current?.id === item.id || handler.currentItem?.id === item.id) {
+      this.current = item;
+      this.notifyListeners();
+      if (!handler.playing) await handler.play();
+      return;
+    }
+    if (this.rows.length > 0) {
+      this.selectById(item.id);
+      if (this.currentRow?.id !== item.id) {
+        const entry = listItemFromPlayable(item);
+        const others = (this.list?.items ?? []).filter((other) => String(other.id) !== item.id);
+        await this.setFixedList(this.listSource, [entry, ...others], 0);
+      }
+      const items = this.list?.items ?? [];
+      await this.untilPublished(
+        handler,
+        item,
+        handler.setPlaylistFromItems(items, this.currentIndex),
+      );
+    } else {
+      await this.setFixedList('unknown', [listItemFromPlayable(item)], 0);
+      await this.untilPublished(handler, item, handler.setPlaylist([item]));
+    }
+  }
+
+  /**
+   * Waits for a playlist operation; as soon as the handler publishes `item` (its list reached
+   * the player) currentItem becomes `item`, so screens follow before the story ends. A failure
+   * before that leaves currentItem as it was.
+   */
+  private async untilPublished(
+    handler: AudioHandler,
+    item: PlayableItem,
+    operation: Promise<void>,
+  ): Promise<void> {
+    let setCurrent = false;
+    const become = () => {
+      if (setCurrent) return;
+      setCurrent = true;
+      this.current = item;
+      this.notifyListeners();
+    };
+    const off = handler.on('mediaItem', (published) => {
+      if (published?.id === item.id) become();
+    });
+    try {
+      await operation;
+      become();
+    } finally {
+      off();
+    }
+  }
+
+  // Wiring to the handler.
+
+  private attach(): void {
+    if (this.attached) return;
+    this.attached = true;
+    const handler = this.deps.holder.current;
+    if (!handler) return;
+    handler.onEpisodeCompleted = () => this.onEpisodeCompleted();
+    handler.on('currentIndex', (value) => this.onPlayerIndex(value));
+  }
+
+  /** The player moved to another entry, for any reason: follow it and fetch its lines. */
+  private onPlayerIndex(value: number | null): void {
+    const rows = this.rows;
+    if (value === null || value === this.currentIndex || value >= rows.length) return;
+    this.log(`Player index changed: ${this.currentIndex} -> ${value}`);
+    this.currentIndex = value;
+    const row = rows[value];
+    if (!row) return;
+    const cached = this.detailCache.get(row.id);
+    if (cached) {
+      this.current = cached;
+      this.notifyListeners();
+      return;
+    }
+    this.notifyListeners();
+    this.fetchPlayable(row.id).then(
+      (item) => {
+        this.detailCache.set(row.id, item);
+        this.current = item;
+        this.notifyListeners();
+      },
+      (error: unknown) => {
+        this.log(`Failed to fetch detail for ${row.id}: ${errorDisplayText(error)}`);
+        this.notifyListeners();
+      },
+    );
+  }
+
+  /** A natural transition: count it for the sleep timer and decide what follows. */
+  private async onEpisodeCompleted(): Promise<void> {
+    this.log('Episode completed, handling track completion');
+    const handler = await this.deps.holder.handler();
+    const { sleepTimer } = this.deps;
+    sleepTimer.countEpisode();
+    if (sleepTimer.shouldStop()) {
+      await handler.pause();
+      return;
+    }
+    if (this.rows.length === 0) {
+      await handler.seek(0);
+      await handler.pause();
+      return;
+    }
+    if (this.mode === 'random') {
+      await this.loadMoreIfNeeded();
+      await this.playAt(this.randomPick());
+    }
+  }
+
+  /** Loads the next page when the current entry is the last of its page and more pages exist. */
+  private async loadMoreIfNeeded(): Promise<void> {
+    if (this.loadMoreRequested || !this.hasMore) return;
+    const total = this.total;
+    const index = this.currentIndex;
+    const page = Math.floor(index / pagedListPageSize) + 1;
+    const pages = Math.floor((total + pagedListPageSize - 1) / pagedListPageSize);
+    if (page < pages && (index + 1) % pagedListPageSize === 0) {
+      this.loadMoreRequested = true;
+      await this.loadMore();
+    }
+  }
+
+  /** Another row at random: up to 6 draws that differ from the current index. */
+  private randomPick(): number {
+    const count = this.rows.length;
+    if (count === 0) return 0;
+    if (count === 1) return this.currentIndex;
+    for (let draw = 0; draw < 6; draw += 1) {
+      const pick = this.deps.random.nextInt(count);
+      if (pick !== this.currentIndex) return pick;
+    }
+    return this.currentIndex;
+  }
+
+  private async seekToStart(): Promise<void> {
+    await (await this.deps.holder.handler()).seek(0);
+  }
+
+  private adopt(list: PagedList): void {
+    this.stopListening?.();
+    this.list = list;
+    this.stopListening = list.addListener(() => this.notifyListeners());
+  }
+
+  private log(text: string): void {
+    this.deps.logger.debug(`[PlaylistController] ${text}`);
+  }
+}
