@@ -34,8 +34,6 @@ function profileDeps(app: AppServices): ProfileRouteDeps {
     ...app,
     deviceChannel: app.platform.deviceChannel,
     clock: app.platform.clock,
-    // The playlist engine binds the tapped story's list once it exists.
-    playStoryList: async () => undefined,
   };
 }
 

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { createFakeEngine } from '../audio/testing/fakeEngine';
 import { ImageCache } from '../common/imageCache';
 import { Navigator } from '../common/navigator';
 import { NavigatorView } from '../common/NavigatorView';
@@ -31,7 +32,7 @@ function showMinePage(user: Record<string, unknown>) {
   const session = memorySession();
   const tabKey = new CurrentTabKey();
   const players: PlayerArgs[] = [];
-  const bound: string[] = [];
+  const playlist = createFakeEngine().controller;
   void navigator.push({
     render: () =>
       minePage({
@@ -51,12 +52,12 @@ function showMinePage(user: Record<string, unknown>) {
         clock: timers.clock,
         timers,
         logger: new FakeLogger(),
-        playStoryList: async (source) => void bound.push(source),
+        playlist,
       }),
   });
   tabKey.set('mine');
   render(<NavigatorView navigator={navigator} />);
-  return { session, server, players, bound };
+  return { session, server, players, playlist };
 }
 
 const header = () => screen.getByTestId('mine-header').textContent;
@@ -75,13 +76,14 @@ describe('mine page', () => {
   });
 
   it('plays a favourite and shows the logged-out state at once after a logout', async () => {
-    const { session, players, bound } = showMinePage({ name: '小明', shortId: 42 });
+    const { session, players, playlist } = showMinePage({ name: '小明', shortId: 42 });
     await screen.findByText('点击登录');
     await act(async () => session.setLoggedIn('tok', '小明', '', 42));
     act(() => fireEvent.click(screen.getByRole('button', { name: '我的收藏' })));
     expect(await screen.findByText('已经到底了哦')).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '故事2' })));
-    expect(bound).toEqual(['favorites']);
+    expect(playlist.source).toBe('favorites');
+    expect(playlist.rows).toHaveLength(3);
     expect(players).toEqual([{ title: '故事2', storyId: '2', coverUrl: 'https://img.test/2.png' }]);
 
     act(() => session.clear());

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { createFakeEngine } from '../audio/testing/fakeEngine';
 import { ApiTransportError } from '../net/errors';
 import { friendlyErrorText } from '../net/friendlyErrorText';
 import type { PlayerArgs } from '../nav/appNavigation';
@@ -34,7 +35,7 @@ function setUp(lists: (path: string, pageNo: number) => FakeAnswer = () => empty
   const storyApi = new StoryApi(server.call);
   const userApi = new UserApi(server.call);
   const dialogs: string[] = [];
-  const bound: { source: string; pages: FakeRequest[] }[] = [];
+  const engine = createFakeEngine();
   const players: PlayerArgs[] = [];
   const prefetched: string[] = [];
   let loginResult = false;
@@ -50,11 +51,7 @@ function setUp(lists: (path: string, pageNo: number) => FakeAnswer = () => empty
       if (loginResult) session.setLoggedIn('tok', '', '', 0);
       return loginResult;
     },
-    playStoryList: async (source, fetchPage) => {
-      const before = server.requests.length;
-      await fetchPage(1, 20);
-      bound.push({ source, pages: server.requests.slice(before) });
-    },
+    playlist: engine.controller,
     openPlayer: async (args) => void players.push(args),
     prefetchCover: (url) => prefetched.push(url),
     logger: new FakeLogger(),
@@ -72,7 +69,7 @@ function setUp(lists: (path: string, pageNo: number) => FakeAnswer = () => empty
     tabKey,
     model,
     dialogs,
-    bound,
+    playlist: engine.controller,
     players,
     prefetched,
     listRequests,
@@ -298,13 +295,13 @@ describe('mine page scrolling and playing', () => {
     await env.logIn();
     env.model.selectTab(1);
     const item = env.model.state.lists[1]!.items[1]!;
+    const before = env.server.requests.length;
     await env.model.openItem(1, item);
     expect(env.prefetched).toEqual(['https://img.test/2.png']);
-    expect(env.bound).toEqual([
-      {
-        source: 'favorites',
-        pages: [{ path: '/story/like/page', params: { pageNo: 1, pageSize: 20 } }],
-      },
+    expect(env.playlist.source).toBe('favorites');
+    expect(env.playlist.rows.map((row) => row.id)).toEqual(['1', '2', '3']);
+    expect(env.server.requests.slice(before)).toEqual([
+      { path: '/story/like/page', params: { pageNo: 1, pageSize: 20 } },
     ]);
     expect(env.players).toEqual([
       { title: '故事2', storyId: '2', coverUrl: 'https://img.test/2.png' },
@@ -318,7 +315,7 @@ describe('mine page scrolling and playing', () => {
     const opening = env.model.openItem(2, item);
     env.model.dispose();
     await opening;
-    expect(env.bound.map((binding) => binding.source)).toEqual(['recentPlay']);
+    expect(env.playlist.source).toBe('recentPlay');
     expect(env.players).toEqual([]);
   });
 });

@@ -1,3 +1,4 @@
+import type { PlaylistController } from '../audio/playlistController';
 import { ChangeNotifier } from '../common/changeNotifier';
 import { type ApiResponse, isAuthExpiredCode } from '../net/apiResponse';
 import { errorDisplayText } from '../net/errors';
@@ -6,27 +7,11 @@ import type { Logger } from '../platform/logger';
 import type { SessionStore } from '../session/sessionStore';
 import type { StoryListEndpoint } from '../stories/storyApi';
 import type { StoryListItem, StoryListPage } from '../stories/storyList';
-import {
-  emptyListState,
-  hasMore,
-  type MineListSource,
-  minePageSize,
-  mineTabs,
-  type StoryListState,
-} from './mineTabs';
+import { emptyListState, hasMore, minePageSize, mineTabs, type StoryListState } from './mineTabs';
 import type { UserInfo } from './userApi';
 
 /** The tab row counts as pinned from this scroll offset, in plain pixels. */
 export const pinnedOffsetPx = 300;
-
-/** One page of a user's list, as the server answers it. */
-export type FetchListPage = (
-  pageNo: number,
-  pageSize: number,
-) => Promise<ApiResponse<StoryListPage>>;
-
-/** Binds the shared playlist to a list and waits for its first page, so the player plays it. */
-export type PlayStoryList = (source: MineListSource, fetchPage: FetchListPage) => Promise<void>;
 
 export interface MinePageDeps {
   session: Pick<SessionStore, 'loggedIn' | 'token' | 'setLoggedIn' | 'addListener'>;
@@ -44,7 +29,8 @@ export interface MinePageDeps {
   showError(text: string): void;
   friendlyErrorText(error: unknown): string;
   openLoginPage(): Promise<boolean>;
-  playStoryList: PlayStoryList;
+  /** The shared playlist a tapped story's list is bound to. */
+  playlist: Pick<PlaylistController, 'bindSource' | 'refresh'>;
   openPlayer(args: PlayerArgs): Promise<void>;
   /** Starts loading a cover into the image cache. */
   prefetchCover(url: string): void;
@@ -275,9 +261,10 @@ export class MinePageModel extends ChangeNotifier {
     if (cover !== '') this.deps.prefetchCover(cover);
     this.opening = true;
     try {
-      await this.deps.playStoryList(spec.source, (pageNo, pageSize) =>
+      this.deps.playlist.bindSource(spec.source, (pageNo, pageSize) =>
         this.deps.listPage(spec.endpoint, pageNo, pageSize),
       );
+      await this.deps.playlist.refresh();
     } catch (error) {
       // The player loads the story by its id on its own; only the list around it is missing.
       this.deps.logger.debug(`[MinePage] playlist refresh failed: ${errorDisplayText(error)}`);

@@ -1,8 +1,6 @@
+import type { PlayerPlaylistType } from '../audio/playlistController';
 import type { StoryListEndpoint } from '../stories/storyApi';
 import type { StoryListItem } from '../stories/storyList';
-
-/** Which of the user's lists a playlist was bound from. */
-export type MineListSource = 'creationHistory' | 'favorites' | 'recentPlay';
 
 /** One of the three lists of the mine page. */
 export interface MineTab {
@@ -11,7 +9,8 @@ export interface MineTab {
   readonly emptyText: string;
   /** Shown when a first load fails without a message. */
   readonly failureText: string;
-  readonly source: MineListSource;
+  /** What the playlist is bound as when a story of this tab is tapped. */
+  readonly source: PlayerPlaylistType;
 }
 
 export const mineTabs: readonly MineTab[] = [

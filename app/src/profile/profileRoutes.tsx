@@ -1,4 +1,5 @@
 import { lazy, Suspense } from 'react';
+import type { PlaylistController } from '../audio/playlistController';
 import { showMessageDialog } from '../common/AppDialog';
 import type { ImageCache } from '../common/imageCache';
 import type { Navigator, PageHandle, RouteSpec } from '../common/navigator';
@@ -18,7 +19,7 @@ import { loadAboutVersion } from './aboutVersion';
 import { AccountDeletionModel } from './accountDeletionModel';
 import { AccountPage } from './AccountPage';
 import { logOut } from './logoutAction';
-import { MinePageModel, type PlayStoryList } from './minePageModel';
+import { MinePageModel } from './minePageModel';
 import {
   confirmAccountDeletion,
   confirmDeletion,
@@ -48,8 +49,8 @@ export interface ProfileRouteDeps {
   clock: Clock;
   timers: Timers;
   logger: Logger;
-  /** Binds the shared playlist to a tapped story's list. */
-  playStoryList: PlayStoryList;
+  /** The shared playlist a tapped story's list is bound to. */
+  playlist: Pick<PlaylistController, 'bindSource' | 'refresh'>;
 }
 
 const mineTabKey = 'mine';
@@ -67,7 +68,7 @@ function createMineModel(deps: ProfileRouteDeps, pushed: boolean): MinePageModel
     showError: (text) => void showMessageDialog(navigator, text),
     friendlyErrorText,
     openLoginPage: () => navigation.openLoginPage(),
-    playStoryList: deps.playStoryList,
+    playlist: deps.playlist,
     openPlayer: (args) => navigation.openPlayer(args),
     prefetchCover: (url) => void deps.imageCache.load(url).catch(() => undefined),
     logger: deps.logger,

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { createFakeEngine } from '../audio/testing/fakeEngine';
 import { ImageCache } from '../common/imageCache';
 import { Navigator } from '../common/navigator';
 import { NavigatorView } from '../common/NavigatorView';
@@ -49,7 +50,7 @@ function showSettings(answers: Answers = {}, device = new FakeDeviceChannel()) {
       clock: timers.clock,
       timers,
       logger: new FakeLogger(),
-      playStoryList: async () => undefined,
+      playlist: createFakeEngine().controller,
     }),
   );
   render(<NavigatorView navigator={navigator} />);
