@@ -48,6 +48,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       SMS_ECHO: '1',
+      // Every run logs several numbers in from this one address; the data folder outlives runs.
+      RATE_LIMIT_SMS_PER_ADDRESS_HOUR: '1000',
     },
     stdio: ['ignore', openSync(logFile, 'w'), 'inherit'],
   });
