@@ -38,7 +38,9 @@ describe('start-up and login', () => {
   it('logs in with an SMS code and stays logged in after a reload', async () => {
     await page.getByRole('tab', { name: '我的', exact: true }).click();
     await page.getByRole('button', { name: '点击登录' }).click();
-    await page.getByLabel('手机号码').fill('13900139000');
+    // A new number each run: the server allows a number few codes an hour, and its data is kept.
+    const phone = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+    await page.getByLabel('手机号码').fill(phone);
     await page.screenshot({ path: `${shots}login.png` });
     await page.getByRole('button', { name: '获取验证码' }).click();
     // The server echoes the code outside production; the page fills it in.
@@ -66,6 +68,9 @@ describe('start-up and login', () => {
     await fresh.getByRole('tab', { name: '我的', exact: true }).click();
     // Still logged in from the test before: sign-in is not offered.
     await fresh.getByTestId('mine-header').getByText('ID:').waitFor();
+    // The mine pages store the login again from "/user/info": let both settle before wiping it.
+    await page.close();
+    await fresh.waitForLoadState('networkidle');
     await fresh.evaluate(() => localStorage.clear());
     await fresh.goto(`${inject('baseUrl')}/`);
     await fresh.getByRole('tablist').waitFor({ timeout: 15_000 });
