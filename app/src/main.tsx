@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { exposeForAutomation } from './app/automationHandle';
 import { buildVersion } from './app/buildVersion';
 import { createAppServices } from './app/compositionRoot';
-import { initialRoute } from './app/appRoutes';
+import { initialRoutes } from './app/appRoutes';
 import { webPlatform } from './app/platformAdapters';
 import { RootApp } from './app/RootApp';
 import { ImageCacheContext } from './common/imageCacheContext';
@@ -27,7 +27,7 @@ async function main(): Promise<void> {
 
   app.navigator.addListener(() => platform.systemBack.setTrapped(app.navigator.depth > 1));
   platform.systemBack.addBackListener(() => app.navigator.handleBack());
-  void app.navigator.push(initialRoute(app));
+  for (const route of initialRoutes(app)) void app.navigator.push(route);
 
   const root = document.getElementById('root');
   if (!root) throw new Error('missing #root');

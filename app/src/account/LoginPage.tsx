@@ -76,7 +76,6 @@ export function LoginPage({ createModel, openWebPage }: LoginPageProps) {
           type="tel"
           inputMode="numeric"
           autoComplete="tel"
-          maxLength={11}
           placeholder="请输入手机号码"
           aria-label="手机号码"
           value={state.phone}

@@ -51,29 +51,39 @@ export function tabShell(app: AppServices): RouteSpec {
   });
 }
 
-/** The page for a matched route. */
+/** The page for a matched route: the same pages the navigation contract opens. */
 export function routeSpec(app: AppServices, match: RouteMatch): RouteSpec {
+  const routes = featureRoutes(app);
   switch (match.name) {
     case 'splash':
       return splashRoute(app, () => tabShell(app));
     case 'home':
       return creationPageRoute();
     case 'play':
-      return playerPageRoute(match);
+      return routes.player({
+        title: match.title,
+        storyId: match.storyId,
+        coverUrl: match.coverUrl,
+      });
     case 'login':
-      return loginPageRoute(app, false);
+      return routes.login(false);
     case 'my':
-      return minePageRoute(profileDeps(app));
+      return routes.minePage();
     case 'web':
-      return webPageRoute(app, match.url);
+      return routes.webPage(match.url);
     case 'notFound':
       return { render: () => <NotFoundPage error={match.error} /> };
   }
 }
 
-/** The first page: the route of the start address. */
-export function initialRoute(app: AppServices): RouteSpec {
+/**
+ * The first pages: the splash, and above it the route of the start address when that is not
+ * "/", so back from it lands in the tab shell the splash has put in its place.
+ */
+export function initialRoutes(app: AppServices): RouteSpec[] {
   const { systemBack } = app.platform;
   const extra = new Map(new URLSearchParams(systemBack.initialQuery()));
-  return routeSpec(app, matchRoute(systemBack.initialPath(), extra));
+  const match = matchRoute(systemBack.initialPath(), extra);
+  const splash = routeSpec(app, { name: 'splash' });
+  return match.name === 'splash' ? [splash] : [splash, routeSpec(app, match)];
 }

@@ -7,7 +7,7 @@ import { audioPlugin, runStartupSequence } from './startupSequence';
 export function splashRoute(app: AppServices, tabShell: () => RouteSpec): RouteSpec {
   const { platform } = app;
   return {
-    render: () => (
+    render: (handle) => (
       <SplashPage
         onFirstFrame={(isMounted) =>
           void runStartupSequence({
@@ -24,7 +24,9 @@ export function splashRoute(app: AppServices, tabShell: () => RouteSpec): RouteS
             restoreSession: () => app.session.restoreSession(),
             waitForAudioHandler: () => app.audioHolder.handler(),
             timers: platform.timers,
-            showTabShell: () => void app.navigator.replace(tabShell()),
+            logger: platform.logger,
+            // In its own place: a start route may lie above the splash.
+            showTabShell: () => void app.navigator.replaceAt(handle.id, tabShell()),
           }).catch((error: unknown) =>
             platform.logger.debug(`[Splash] start-up failed: ${String(error)}`),
           )

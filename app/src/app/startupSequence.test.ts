@@ -38,6 +38,7 @@ function setup(options: { agreed?: boolean; permission?: PermissionStatus } = {}
       steps.push('audio handler');
     },
     timers,
+    logger,
     showTabShell: () => {
       tabShellShown = true;
     },
@@ -112,6 +113,17 @@ describe('runStartupSequence', () => {
     ]);
     expect(registry.isInitialized('audio')).toBe(true);
     expect(registry.isInitialized('broken')).toBe(false);
+  });
+
+  it('goes on logged out when the stored login cannot be read', async () => {
+    const env = setup();
+    env.deps.restoreSession = () => Promise.reject(new Error('storage broken'));
+    const done = runStartupSequence(env.deps);
+    await flushMicrotasks();
+    env.timers.advance(2000);
+    await done;
+    expect(env.tabShellShown()).toBe(true);
+    expect(env.logger.lines.join('\n')).toContain('storage broken');
   });
 
   it('stops without showing the tab shell once the splash is gone', async () => {

@@ -20,6 +20,7 @@ export interface StartupDeps {
   /** Resolves when the audio handler is ready; absent until background audio exists. */
   waitForAudioHandler?: () => Promise<unknown>;
   timers: Timers;
+  logger: Logger;
   /** Puts the tab shell in place of the splash. */
   showTabShell(): void;
 }
@@ -65,7 +66,13 @@ export async function runStartupSequence(deps: StartupDeps): Promise<void> {
   if (deps.audioPlugin) deps.pluginRegistry.register(deps.audioPlugin);
   await deps.pluginRegistry.initializeAll();
   await deps.loadIdentity();
-  await deps.restoreSession();
+  try {
+    await deps.restoreSession();
+  } catch (error) {
+    // Broken storage must not keep the app on its splash: go on logged out.
+    deps.logger.debug(`[Session] restore failed, going on logged out: ${String(error)}`);
+  }
+  if (!deps.isMounted()) return;
   try {
     await deps.waitForAudioHandler?.();
   } catch {

@@ -13,22 +13,28 @@ export const audioCacheConfig: FileCacheConfig = {
  * object URL on the web); otherwise the entry streams while it downloads in the background.
  */
 export class AudioFileCache {
-  /** Background downloads under way, by key (for tests and the bench). */
+  /** Background downloads under way, by key. */
   private readonly downloads = new Map<string, Promise<void>>();
+  /** Keys whose stored file the player's current source plays. */
+  private inUse = new Set<string>();
 
   constructor(readonly files: FileCache) {}
 
   /**
    * The stored file of `url` without downloading; null when there is no entry, it is stale or
-   * its bytes are gone (a missing file counts as no entry). Lookup failures are passed on.
+   * its bytes are gone (a missing file counts as no entry), and while it is still downloading.
+   * Lookup failures are passed on.
    */
-  cachedFile(url: string): Promise<CachedFile | null> {
-    return this.files.getFileFromCache(url.trim());
+  async cachedFile(url: string): Promise<CachedFile | null> {
+    const key = url.trim();
+    if (this.downloads.has(key)) return null;
+    return this.files.getFileFromCache(key);
   }
 
   /**
    * Makes the file available (a fresh cached file, else a download under the URL as key)
-   * without the caller waiting; a failed download is dropped silently.
+   * without the caller waiting; a failed download is dropped silently. The stored file's local
+   * address is freed again unless the player uses it, so finished downloads hold no memory.
    */
   downloadInBackground(url: string): void {
     const key = url.trim();
@@ -36,11 +42,23 @@ export class AudioFileCache {
     const download = this.files
       .getSingleFile(key)
       .then(
-        () => undefined,
+        () => {
+          if (!this.inUse.has(key)) this.files.release(key);
+        },
         () => undefined,
       )
       .finally(() => this.downloads.delete(key));
     this.downloads.set(key, download);
+  }
+
+  /**
+   * Tells the cache which stored files the player's new source plays (by URL); the local
+   * addresses of files the previous source played and this one does not are freed.
+   */
+  use(urls: readonly string[]): void {
+    const next = new Set(urls.map((url) => url.trim()));
+    for (const key of this.inUse) if (!next.has(key)) this.files.release(key);
+    this.inUse = next;
   }
 
   /** Settles when every background download started so far has ended. */

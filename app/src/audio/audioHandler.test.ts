@@ -5,6 +5,11 @@ import { flushMicrotasks } from '../platform/fakes/timers';
 import { artUriOf } from './audioHandler';
 import { createFakeEngine, testListItem, testPlayable } from './testing/fakeEngine';
 
+/** Lets every queued continuation run (building a list's sources takes many). */
+function settle(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
 async function started() {
   const engine = createFakeEngine();
   const handler = await engine.holder.handler();
@@ -16,7 +21,7 @@ async function playing(count: number, initialIndex = 0) {
   const engine = await started();
   const items = Array.from({ length: count }, (_, i) => testListItem(i + 1));
   void engine.handler.setPlaylistFromItems(items, initialIndex);
-  await flushMicrotasks();
+  await settle();
   return engine;
 }
 
@@ -170,6 +175,38 @@ describe('AudioHandler audio cache', () => {
     void handler.setPlaylist([testPlayable(2)]);
     await flushMicrotasks();
     expect(player.sources[0]?.kind).toBe('file');
+  });
+
+  it('frees the local addresses of files nothing plays any more', async () => {
+    const { handler, files, cache } = await started();
+    await files.getSingleFile('https://cdn.test/1.mp3');
+    void handler.setPlaylist([testPlayable(1), testPlayable(2)]);
+    await flushMicrotasks();
+    await cache.whenDownloaded();
+    // Story 2 downloaded in the background while streaming: its address is freed at once.
+    expect(files.released).toEqual(['https://cdn.test/2.mp3']);
+    // Story 1 plays from its file until a source without it replaces this one.
+    void handler.setPlaylist([testPlayable(2), testPlayable(1)]);
+    await flushMicrotasks();
+    expect(files.released).toEqual(['https://cdn.test/2.mp3']);
+    void handler.setPlaylist([testPlayable(3)]);
+    await flushMicrotasks();
+    expect(files.released.slice(1)).toEqual(
+      expect.arrayContaining(['https://cdn.test/1.mp3', 'https://cdn.test/2.mp3']),
+    );
+  });
+
+  it('streams an entry that is still downloading', async () => {
+    const { handler, player, files } = await started();
+    let finish: (status: number | null) => void = () => undefined;
+    files.downloadOutcome = () => new Promise((resolve) => (finish = resolve));
+    void handler.setPlaylist([testPlayable(1)]);
+    await flushMicrotasks();
+    void handler.setPlaylist([testPlayable(1)]);
+    await flushMicrotasks();
+    expect(player.sources[0]?.kind).toBe('url');
+    expect(files.downloads).toEqual(['https://cdn.test/1.mp3']);
+    finish(null);
   });
 
   it('plays from the network and downloads again when the stored file is gone', async () => {
@@ -327,7 +364,7 @@ describe('AudioHandler natural transitions', () => {
       [1, 2, 3, 4, 5].map((id) => testListItem(id)),
       3,
     );
-    await flushMicrotasks();
+    await settle();
     expect(completions()).toBe(0);
     await handler.setLoopMode('one');
     player.finishEntry();

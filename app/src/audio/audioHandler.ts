@@ -56,6 +56,12 @@ export interface AudioHandlerDeps {
   logger: Logger;
 }
 
+/** One entry's source, with the cache key of the stored file it plays (null for a URL). */
+interface BuiltSource {
+  readonly source: AudioSource;
+  readonly cachedUrl: string | null;
+}
+
 /** The 10 s steps of fast forward, rewind and held seeks. */
 export const seekStepMs = 10_000;
 
@@ -210,7 +216,7 @@ export class AudioHandler extends TypedEmitter<AudioHandlerEvents> implements Me
     this.playables = [...items];
     this.listItems = null;
     this.recordedIndex = 0;
-    const sources: AudioSource[] = [];
+    const sources: BuiltSource[] = [];
     for (const item of items)
       sources.push(await this.buildSource(item.id, item.title, item.audioUrl));
     await this.startSources(sources);
@@ -224,7 +230,7 @@ export class AudioHandler extends TypedEmitter<AudioHandlerEvents> implements Me
     this.listItems = [...items];
     this.playables = null;
     this.recordedIndex = clamp(Math.trunc(initialIndex), 0, items.length - 1);
-    const sources: AudioSource[] = [];
+    const sources: BuiltSource[] = [];
     for (const item of items) {
       sources.push(await this.buildSource(String(item.id), item.title, item.audioUrl));
     }
@@ -333,8 +339,10 @@ export class AudioHandler extends TypedEmitter<AudioHandlerEvents> implements Me
     this.source = null;
   }
 
-  private async startSources(sources: AudioSource[]): Promise<void> {
+  private async startSources(built: readonly BuiltSource[]): Promise<void> {
+    const sources = built.map((entry) => entry.source);
     this.source = sources;
+    this.deps.cache.use(built.flatMap((entry) => (entry.cachedUrl ? [entry.cachedUrl] : [])));
     await this.player.setSources(sources, this.recordedIndex, 0);
     await this.applyLoopMode();
     this.publishMediaItem();
@@ -345,21 +353,21 @@ export class AudioHandler extends TypedEmitter<AudioHandlerEvents> implements Me
   }
 
   /** One entry's source: the cached file when there is one, else the URL (downloaded meanwhile). */
-  private async buildSource(id: string, title: string, audioUrl: string): Promise<AudioSource> {
+  private async buildSource(id: string, title: string, audioUrl: string): Promise<BuiltSource> {
     const url = audioUrl.trim();
     if (url === '') throw new StateError(`音频地址为空: ${title}`);
     try {
       const cached = await this.deps.cache.cachedFile(url);
       if (cached) {
         this.log(`Using cached file for: ${title}`);
-        return { kind: 'file', uri: cached.localUrl, tag: id };
+        return { source: { kind: 'file', uri: cached.localUrl, tag: id }, cachedUrl: url };
       }
     } catch (error) {
       this.log(`Cache check failed: ${errorDisplayText(error)}`);
     }
     this.log(`Using URL for: ${title}`);
     this.deps.cache.downloadInBackground(url);
-    return { kind: 'url', uri: url, tag: id };
+    return { source: { kind: 'url', uri: url, tag: id }, cachedUrl: null };
   }
 
   private async activateSession(): Promise<void> {

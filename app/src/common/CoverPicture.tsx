@@ -105,6 +105,10 @@ export function CoverPicture({
     };
   }, [phase, address, cache, generation]);
 
+  // Keep the local addresses on screen valid while the cache trims itself.
+  useRetainedAddress(cache, current?.url);
+  useRetainedAddress(cache, leaving?.url);
+
   const onLoad = (layer: Layer, event: SyntheticEvent<HTMLImageElement>) => {
     const image = event.currentTarget;
     cache?.noteDecoded(layer.url, image.naturalWidth, image.naturalHeight);
@@ -161,6 +165,14 @@ export function CoverPicture({
       )}
     </div>
   );
+}
+
+function useRetainedAddress(cache: ImageCache | null, url: string | undefined): void {
+  useEffect(() => {
+    if (!cache || !url) return;
+    cache.retain(url);
+    return () => cache.release(url);
+  }, [cache, url]);
 }
 
 function layerClass(layer: Layer): string {

@@ -63,4 +63,27 @@ describe('ImageCache', () => {
     expect(cache.peek(urls[1]!)).toBeNull();
     expect(files.files.has(urls[1]!)).toBe(false);
   });
+
+  it('frees the local address of a picture that leaves memory, unless one is shown', async () => {
+    const { cache, files } = setup();
+    cache.setMemoryLimits(1, 1 << 30);
+    await cache.load(urls[0]!);
+    cache.retain(urls[0]!);
+    await cache.load(urls[1]!);
+    await cache.load(urls[2]!);
+    await Promise.resolve();
+    // 1 is still on screen; 2 left memory with nobody showing it.
+    expect(files.released).toEqual([urls[1]]);
+    cache.release(urls[0]!);
+    await Promise.resolve();
+    expect(files.released).toEqual([urls[1], urls[0]]);
+  });
+
+  it('keeps the address of a picture loaded again', async () => {
+    const { cache, files } = setup();
+    await cache.load(urls[0]!);
+    await cache.load(urls[0]!);
+    await Promise.resolve();
+    expect(files.released).toEqual([]);
+  });
 });

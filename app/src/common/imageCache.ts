@@ -29,6 +29,8 @@ export class ImageCache {
   private maxImages = defaultMaxImages;
   private maxBytes = defaultMaxBytes;
   private totalBytes = 0;
+  /** How many pictures show each address; their local addresses must stay valid. */
+  private readonly viewers = new Map<string, number>();
 
   constructor(
     createFileCache: (config: FileCacheConfig) => FileCache,
@@ -63,10 +65,29 @@ export class ImageCache {
     const held = this.peek(url);
     if (held) return held;
     const file = await this.files.getSingleFile(url);
-    this.drop(url);
+    const previous = this.memory.get(url);
+    if (previous) {
+      this.totalBytes -= previous.bytes;
+      this.memory.delete(url);
+    }
     this.memory.set(url, { localUrl: file.localUrl, validTill: file.validTill, bytes: 0 });
     this.evict();
     return file.localUrl;
+  }
+
+  /** A picture shows the address: its local address stays valid until `release`. */
+  retain(url: string): void {
+    this.viewers.set(url, (this.viewers.get(url) ?? 0) + 1);
+  }
+
+  /** A picture no longer shows the address. */
+  release(url: string): void {
+    const count = (this.viewers.get(url) ?? 0) - 1;
+    if (count > 0) this.viewers.set(url, count);
+    else {
+      this.viewers.delete(url);
+      this.freeIfUnused(url);
+    }
   }
 
   /** Counts a shown picture's decoded size against the byte limit. */
@@ -95,6 +116,17 @@ export class ImageCache {
     if (!entry) return;
     this.totalBytes -= entry.bytes;
     this.memory.delete(url);
+    this.freeIfUnused(url);
+  }
+
+  /**
+   * Frees the local address once it is neither held nor shown. Checked a moment later, so a
+   * picture handing its address from one layer to another does not lose it in between.
+   */
+  private freeIfUnused(url: string): void {
+    queueMicrotask(() => {
+      if (!this.memory.has(url) && !this.viewers.has(url)) this.files.release(url);
+    });
   }
 
   private evict(): void {

@@ -28,14 +28,16 @@ describe('Navigator', () => {
     expect(nav.depth).toBe(1);
   });
 
-  it('knows whether a route is still shown after it closes or is replaced', async () => {
+  it('replaces a route in its own place, under a page opened above it', async () => {
     const nav = new Navigator();
     const splash = pushNamed(nav, 'splash');
+    pushNamed(nav, 'login');
     expect(splash.handle.isShown()).toBe(true);
-    void nav.replace({ render: () => 'shell' });
+    expect(nav.replaceAt(splash.handle.id, { render: () => 'shell' })).toBe(true);
     await expect(splash.result).resolves.toBeUndefined();
     expect(splash.handle.isShown()).toBe(false);
-    expect(nav.entries.map((entry) => entry.content)).toEqual(['shell']);
+    expect(nav.entries.map((entry) => entry.content)).toEqual(['shell', 'login']);
+    expect(nav.replaceAt(splash.handle.id, { render: () => 'again' })).toBe(false);
   });
 
   it('closes the top route first on system back, unless it keeps itself open', () => {

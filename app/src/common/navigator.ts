@@ -59,15 +59,16 @@ export class Navigator extends ChangeNotifier {
     });
   }
 
-  /** Replaces the top page with a new one; the old one's push resolves with no result. */
-  replace<R>(spec: RouteSpec<R>): Promise<R | undefined> {
-    return new Promise<R | undefined>((resolve) => {
-      const old = this.stack[this.stack.length - 1];
-      const item = this.createItem(spec, resolve as (result: unknown) => void);
-      this.stack = [...this.stack.slice(0, -1), item];
-      this.notifyListeners();
-      old?.resolve(undefined);
-    });
+  /** Replaces the route `id` wherever it is in the stack; false when it is gone. */
+  replaceAt(id: number, spec: RouteSpec): boolean {
+    const index = this.stack.findIndex((entry) => entry.id === id);
+    const old = this.stack[index];
+    if (!old) return false;
+    const item = this.createItem(spec, () => undefined);
+    this.stack = [...this.stack.slice(0, index), item, ...this.stack.slice(index + 1)];
+    this.notifyListeners();
+    old.resolve(undefined);
+    return true;
   }
 
   /** Closes the top route; false when only the root is left. */

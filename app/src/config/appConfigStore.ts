@@ -28,12 +28,6 @@ export class AppConfigStore extends ChangeNotifier {
     return this.greyed;
   }
 
-  /** Sets the H5 base URL at start-up, before anything reads it. */
-  setH5BaseUrl(url: string): void {
-    this.h5Base = url;
-    this.notifyListeners();
-  }
-
   /** Stores a loaded configuration together with the tabs the shell now shows. */
   applyConfig(config: AppConfig, tabs: readonly MenuItem[]): void {
     this.menuList = Object.freeze([...tabs]);

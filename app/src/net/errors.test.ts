@@ -7,7 +7,12 @@ describe('withTimeout', () => {
   it('fails with a timeout error once the time is up', async () => {
     const timers = new FakeTimers();
     const waiting = withTimeout(new Promise<never>(() => undefined), 5000, timers, 'load');
+    let settled = false;
+    void waiting.catch(() => undefined).finally(() => (settled = true));
     timers.advance(4999);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(settled).toBe(false);
     timers.advance(1);
     const error = await waiting.catch((caught: unknown) => caught);
     expect(error).toBeInstanceOf(OperationTimeoutError);

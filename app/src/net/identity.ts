@@ -60,11 +60,6 @@ export class IdentityHolder {
     return this.identity;
   }
 
-  /** Whether a load has been started (successful or not). */
-  get loaded(): boolean {
-    return this.loadStarted;
-  }
-
   /** Asks the device channel once; a failure keeps the built-in identity and is never retried. */
   async loadIdentity(): Promise<void> {
     if (this.loadStarted) return;

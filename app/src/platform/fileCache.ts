@@ -23,5 +23,7 @@ export interface FileCache {
   /** The cached file, downloading it first when needed. Fails with an "HTTP <status>" message on bad statuses. */
   getSingleFile(url: string): Promise<CachedFile>;
   removeFile(url: string): Promise<void>;
+  /** Frees the local address handed out for `url` (nothing shows it any more); the bytes stay. */
+  release(url: string): void;
   emptyCache(): Promise<void>;
 }

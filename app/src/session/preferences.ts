@@ -1,4 +1,5 @@
 import type { KeyValueStore, StoredValue } from '../platform/keyValueStore';
+import { SerialQueue } from '../platform/serialQueue';
 
 /**
  * The app's preferences: one in-memory copy loaded on first open, typed reads from the copy,
@@ -10,14 +11,9 @@ export class Preferences {
   private readonly changedBeforeLoad = new Set<string>();
   private loaded = false;
   private opening: Promise<void> | null = null;
-  private writes: Promise<void> = Promise.resolve();
+  private readonly writes = new SerialQueue();
 
   constructor(private readonly store: KeyValueStore) {}
-
-  /** Whether the stored values have been loaded. */
-  get isOpen(): boolean {
-    return this.loaded;
-  }
 
   /** Loads the stored values once; a failed load fails this caller and is retried by the next. */
   open(): Promise<void> {
@@ -91,8 +87,6 @@ export class Preferences {
 
   /** Store calls run one after another so that the last change of a key wins. */
   private enqueue(operation: () => Promise<void>): Promise<void> {
-    const result = this.writes.then(operation);
-    this.writes = result.catch(() => undefined);
-    return result;
+    return this.writes.run(operation);
   }
 }

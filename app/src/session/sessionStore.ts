@@ -1,3 +1,4 @@
+import { SerialQueue } from '../platform/serialQueue';
 import { ChangeNotifier } from '../common/changeNotifier';
 import type { SecureStore } from '../platform/secureStore';
 import type { Preferences } from './preferences';
@@ -31,7 +32,7 @@ export class SessionStore extends ChangeNotifier {
   } | null = null;
   /** Counts in-memory changes so a slow restore never overrides a newer login or logout. */
   private changes = 0;
-  private persistence: Promise<void> = Promise.resolve();
+  private readonly persistence = new SerialQueue();
 
   constructor(private readonly deps: SessionStoreDeps) {
     super();
@@ -128,7 +129,7 @@ export class SessionStore extends ChangeNotifier {
 
   /** Settles once every storage change asked for so far has been made (or has failed). */
   whenPersisted(): Promise<void> {
-    return this.persistence;
+    return this.persistence.run(async () => undefined);
   }
 
   private runClearedHook(): void {
@@ -141,8 +142,6 @@ export class SessionStore extends ChangeNotifier {
 
   /** Runs storage work strictly one after another; a failure does not stop later work. */
   private enqueue(work: () => Promise<void>): Promise<void> {
-    const result = this.persistence.then(work);
-    this.persistence = result.catch(() => undefined);
-    return result;
+    return this.persistence.run(work);
   }
 }

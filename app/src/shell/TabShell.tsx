@@ -32,6 +32,13 @@ function TabIcon({ entry, selected }: { entry: MenuItem; selected: boolean }) {
   );
 }
 
+/** The menu key, made unique for a configuration that repeats one. */
+function slotKey(tabs: readonly MenuItem[], index: number): string {
+  const key = tabs[index]?.key ?? '';
+  const repeats = tabs.slice(0, index).filter((entry) => entry.key === key).length;
+  return repeats === 0 ? `k:${key}` : `k:${key}#${repeats}`;
+}
+
 /** The main screen: one kept-alive page per tab, the mini player and the tab bar. */
 export function TabShell({ controller, pageForMenuItem, renderMiniPlayer }: TabShellProps) {
   const tabs = useNotifier(controller, (shell) => shell.tabs);
@@ -55,7 +62,8 @@ export function TabShell({ controller, pageForMenuItem, renderMiniPlayer }: TabS
       <div className="tab-shell__body">
         {tabs.map((entry, index) => (
           <div
-            key={`${index}:${entry.key}`}
+            // By key, so a page keeps its state when a new configuration moves it.
+            key={slotKey(tabs, index)}
             className="tab-shell__slot"
             hidden={index !== currentIndex}
           >
@@ -70,7 +78,7 @@ export function TabShell({ controller, pageForMenuItem, renderMiniPlayer }: TabS
             const selected = index === currentIndex;
             return (
               <button
-                key={`${index}:${entry.key}`}
+                key={slotKey(tabs, index)}
                 type="button"
                 role="tab"
                 aria-selected={selected}

@@ -173,6 +173,17 @@ describe('TabShellController deep links', () => {
     expect(env.pushed.map((entry) => entry.key)).toEqual(['create']);
   });
 
+  it.each(['mlgs://storyplay?id=3', 'mlgs://create', 'mlgs://', '   ', 'http://mine'])(
+    'ignores %j on the built-in tabs',
+    async (link) => {
+      const env = setup();
+      env.shell.start();
+      await flushMicrotasks();
+      await env.shell.handleDeepLink(link);
+      expect([env.currentTabKey.value, env.opened, env.pushed]).toEqual(['home', [], []]);
+    },
+  );
+
   it('ignores a failing initial-link channel and still listens', async () => {
     const env = setup();
     env.appLinks.failure = new Error('no channel');

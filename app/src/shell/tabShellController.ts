@@ -148,14 +148,9 @@ export class TabShellController extends ChangeNotifier {
       if (!this.alive) return;
       const rememberedKey = this.tabs[this.currentIndex]?.key;
       const tabs = config.menus.length > 0 ? config.menus : builtInMenus;
-      let index = tabs.findIndex((entry) => entry.key === rememberedKey && entry.isTabPage);
-      if (index < 0)
-        index = Math.max(
-          0,
-          tabs.findIndex((entry) => entry.isTabPage),
-        );
+      const kept = tabs.findIndex((entry) => entry.key === rememberedKey && entry.isTabPage);
       this.tabList = tabs;
-      this.index = index;
+      this.index = kept >= 0 ? kept : validIndex(tabs, -1);
       this.notifyListeners();
       this.deps.currentTabKey.set(this.tabs[this.currentIndex]?.key ?? '');
       this.deps.configStore.applyConfig(config, this.tabs);

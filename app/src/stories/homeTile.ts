@@ -1,14 +1,6 @@
-import type { QuickStoryItem } from './quickStory';
+import type { QuickStoryInfo, QuickStoryItem } from './quickStory';
 import type { StoryListItem } from './storyList';
 import type { ThemeStoryItem } from './themeStory';
-
-/** The parameters a quick story tile hands to its page. */
-export interface HomeTileInfo {
-  readonly topic: string;
-  readonly age: string;
-  readonly length: number;
-  readonly style: string;
-}
 
 /** What every home section draws and hands back when a tile is tapped. */
 export interface HomeTile {
@@ -16,7 +8,7 @@ export interface HomeTile {
   readonly title: string;
   readonly cover: string;
   /** Only quick stories carry it. */
-  readonly info: HomeTileInfo | null;
+  readonly info: QuickStoryInfo | null;
 }
 
 /** A tile for a story of a list. */
@@ -36,11 +28,5 @@ export function homeTileFromTheme(item: ThemeStoryItem, position: number): HomeT
 
 /** A tile for a quick story, with its parameters when it has them. */
 export function homeTileFromQuickStory(item: QuickStoryItem): HomeTile {
-  const info = item.info;
-  return {
-    id: String(item.id),
-    title: item.title,
-    cover: item.coverImage,
-    info: info && { topic: info.topic, age: info.age, length: info.length, style: info.style },
-  };
+  return { id: String(item.id), title: item.title, cover: item.coverImage, info: item.info };
 }

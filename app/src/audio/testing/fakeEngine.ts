@@ -155,3 +155,11 @@ export function createFakeEngine() {
 }
 
 export type FakeEngine = ReturnType<typeof createFakeEngine>;
+
+/**
+ * Lets every queued continuation run: building a list's sources awaits one cache lookup per
+ * entry, more rounds than `flushMicrotasks` gives for long lists.
+ */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}

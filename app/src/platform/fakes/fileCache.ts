@@ -12,6 +12,8 @@ export class FakeFileCache implements FileCache {
   readonly lostBytes = new Set<string>();
   /** Set to make lookups fail. */
   lookupError: Error | null = null;
+  /** Addresses whose local address was freed, in order. */
+  readonly released: string[] = [];
 
   constructor(
     readonly config: FileCacheConfig = {
@@ -59,6 +61,10 @@ export class FakeFileCache implements FileCache {
 
   async removeFile(url: string): Promise<void> {
     this.files.delete(url);
+  }
+
+  release(url: string): void {
+    this.released.push(url);
   }
 
   async emptyCache(): Promise<void> {

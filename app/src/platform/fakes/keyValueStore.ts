@@ -19,9 +19,11 @@ export class FakeKeyValueStore implements KeyValueStore {
     this.entries = new Map(Object.entries(initial));
   }
 
+  /** Takes its snapshot when called, as a real store reads before its answer arrives. */
   async readAll(): Promise<Map<string, StoredValue>> {
+    const snapshot = new Map(this.entries);
     await this.enter('readAll');
-    return new Map(this.entries);
+    return snapshot;
   }
 
   async write(key: string, value: StoredValue): Promise<void> {

@@ -84,6 +84,10 @@ export class WebFileCache implements FileCache {
     this.forget(url);
   }
 
+  release(url: string): void {
+    this.forget(url);
+  }
+
   async emptyCache(): Promise<void> {
     await this.caches.delete(this.config.name);
     const db = await this.db();

@@ -6,7 +6,6 @@ import {
   type NoAnswerKind,
 } from '../http';
 import type { Timers } from '../timers';
-import { WebTimers } from './timers';
 
 type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
 type Phase = 'connect' | 'receive';
@@ -22,7 +21,8 @@ const tlsErrorCodes = /CERT|TLS|SSL|SELF_SIGNED|UNABLE_TO_VERIFY|UNABLE_TO_GET_I
 export class WebHttpClient implements HttpClient {
   constructor(
     private readonly fetchImpl: FetchFunction = (input, init) => globalThis.fetch(input, init),
-    private readonly timers: Timers = new WebTimers(),
+    /** The app's one timer source, so fake time reaches the timeouts in tests. */
+    private readonly timers: Timers,
   ) {}
 
   async post(url: string, bodyText: string, options: HttpPostOptions): Promise<HttpAnswer> {

@@ -1,6 +1,5 @@
 import type { NotificationPermission, PermissionStatus } from '../permissions';
 import type { Timers } from '../timers';
-import { WebTimers } from './timers';
 
 /** The part of the Notification API the adapter reads. */
 export interface NotificationSource {
@@ -21,7 +20,7 @@ export class WebNotificationPermission implements NotificationPermission {
     private readonly source: NotificationSource | null = typeof Notification === 'undefined'
       ? null
       : Notification,
-    private readonly timers: Timers = new WebTimers(),
+    private readonly timers: Timers,
   ) {}
 
   async status(): Promise<PermissionStatus> {

@@ -70,3 +70,23 @@ describe('WebSecureStore', () => {
     expect(await store.read('other')).toBeNull();
   });
 });
+
+describe('WebSecureStore without WebCrypto (plain http on a network address)', () => {
+  it('keeps the login across a reload and warns once', async () => {
+    const factory = new IDBFactory();
+    const noSubtle = { getRandomValues: crypto.getRandomValues.bind(crypto) } as Crypto;
+    const warnings: string[] = [];
+    const store = new WebSecureStore({
+      indexedDB: factory,
+      crypto: noSubtle,
+      warn: (line) => warnings.push(line),
+    });
+    await store.write('auth.token', token);
+    await store.write('auth.token', token);
+    const reloaded = new WebSecureStore({ indexedDB: factory, crypto: noSubtle, warn: () => {} });
+    expect(await reloaded.read('auth.token')).toBe(token);
+    expect(warnings).toHaveLength(1);
+    await reloaded.delete('auth.token');
+    expect(await reloaded.read('auth.token')).toBeNull();
+  });
+});

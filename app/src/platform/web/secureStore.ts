@@ -1,6 +1,6 @@
 import type { SecureStore } from '../secureStore';
 import { openDatabase, requestResult, transactionDone } from './indexedDb';
-import { SerialQueue } from './serialQueue';
+import { SerialQueue } from '../serialQueue';
 
 const keyStore = 'keys';
 const secretStore = 'secrets';
@@ -12,10 +12,21 @@ interface SecretRecord {
   data: ArrayBuffer;
 }
 
+/** Kept unwrapped where the page has no WebCrypto (plain http on a network address). */
+interface PlainRecord {
+  clear: string;
+}
+
 export interface WebSecureStoreOptions {
   indexedDB?: IDBFactory;
   crypto?: Crypto;
   databaseName?: string;
+  /** Told once when values are kept without encryption. */
+  warn?: (line: string) => void;
+}
+
+function isPlainRecord(record: SecretRecord | PlainRecord): record is PlainRecord {
+  return 'clear' in record;
 }
 
 /**
@@ -32,21 +43,31 @@ export class WebSecureStore implements SecureStore {
   private cryptoKey: Promise<CryptoKey> | null = null;
   // Encryption is async, so without a queue a later write could land before an earlier one.
   private readonly queue = new SerialQueue();
+  private readonly warn: (line: string) => void;
+  private warned = false;
 
   constructor(options: WebSecureStoreOptions = {}) {
     this.factory = options.indexedDB ?? globalThis.indexedDB;
     this.crypto = options.crypto ?? globalThis.crypto;
     this.databaseName = options.databaseName ?? 'mlgs_secure_store';
+    this.warn = options.warn ?? ((line) => console.warn(line));
+  }
+
+  /** Browsers give WebCrypto only to secure origins (https, localhost). */
+  private get canEncrypt(): boolean {
+    return this.crypto?.subtle !== undefined;
   }
 
   /** The value in clear, or null when absent or when it no longer decrypts (key lost, record damaged). */
   read(key: string): Promise<string | null> {
     return this.queue.run(async () => {
       const db = await this.openDb();
-      const record = await requestResult<SecretRecord | undefined>(
+      const record = await requestResult<SecretRecord | PlainRecord | undefined>(
         db.transaction(secretStore).objectStore(secretStore).get(key),
       );
       if (!record) return null;
+      if (isPlainRecord(record)) return record.clear;
+      if (!this.canEncrypt) return null;
       const cryptoKey = await this.key();
       try {
         const clear = await this.crypto.subtle.decrypt(
@@ -63,6 +84,17 @@ export class WebSecureStore implements SecureStore {
 
   write(key: string, value: string): Promise<void> {
     return this.queue.run(async () => {
+      if (!this.canEncrypt) {
+        // Losing the login on every reload would be worse than keeping it unwrapped.
+        if (!this.warned) {
+          this.warned = true;
+          this.warn(
+            '[SecureStore] WebCrypto is unavailable on this origin; the login is kept without encryption',
+          );
+        }
+        await this.put(key, { clear: value });
+        return;
+      }
       const cryptoKey = await this.key();
       const iv = this.crypto.getRandomValues(new Uint8Array(ivBytes));
       const data = await this.crypto.subtle.encrypt(
@@ -70,12 +102,15 @@ export class WebSecureStore implements SecureStore {
         cryptoKey,
         utf8(value),
       );
-      const db = await this.openDb();
-      const transaction = db.transaction(secretStore, 'readwrite');
-      const record: SecretRecord = { iv, data };
-      transaction.objectStore(secretStore).put(record, key);
-      await transactionDone(transaction);
+      await this.put(key, { iv, data });
     });
+  }
+
+  private async put(key: string, record: SecretRecord | PlainRecord): Promise<void> {
+    const db = await this.openDb();
+    const transaction = db.transaction(secretStore, 'readwrite');
+    transaction.objectStore(secretStore).put(record, key);
+    await transactionDone(transaction);
   }
 
   delete(key: string): Promise<void> {
