@@ -137,15 +137,15 @@ describe('story catalogue', () => {
       token = body.data?.token ?? token;
     });
     await fresh.goto(inject('baseUrl'));
-    await fresh.getByRole('tab', { name: '我的' }).click({ timeout: 20_000 });
-    await fresh.getByRole('button', { name: '登录 / 注册' }).click();
+    await fresh.getByRole('tab', { name: '我的', exact: true }).click({ timeout: 20_000 });
+    await fresh.getByRole('button', { name: '点击登录' }).click();
     await fresh.getByLabel('手机号码').fill('13900139009');
     await fresh.getByRole('button', { name: '获取验证码' }).click();
     await fresh.getByRole('button', { name: '60s' }).waitFor();
     await fresh.getByRole('button', { name: '登录', exact: true }).click();
     await fresh.getByRole('dialog', { name: '用户协议和隐私政策' }).waitFor();
     await fresh.getByRole('button', { name: '同意', exact: true }).click();
-    await fresh.getByTestId('mine-summary').waitFor();
+    await fresh.getByTestId('mine-header').getByText('ID:').waitFor();
     expect(token).not.toBe('');
 
     // Two stories of a collection, played as the player would ask for them.

@@ -31,9 +31,20 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized context: 393 × 852, touch, mobile user agent. */
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
+export interface PhoneContextOptions {
+  /** Leave the stored consent out, so the app starts as on its first run. */
+  firstRun?: boolean;
+}
+
+/**
+ * A phone-sized context: 393 × 852, touch, mobile user agent. Unless `firstRun`, the privacy
+ * consent counts as given, so tests of other screens do not stop at the first-run dialog.
+ */
+export async function phoneContext(
+  browser: Browser,
+  options: PhoneContextOptions = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
     viewport: { width: 393, height: 852 },
     deviceScaleFactor: 3,
     isMobile: true,
@@ -42,4 +53,15 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
   });
+  if (!options.firstRun) {
+    await context.addInitScript(() => {
+      if (window.top === window) {
+        localStorage.setItem(
+          'CapacitorStorage.mlgs.privacy.agreed',
+          JSON.stringify({ t: 'b', v: true }),
+        );
+      }
+    });
+  }
+  return context;
 }

@@ -184,15 +184,15 @@ describe('the playlist of recent plays', () => {
       token = body.data?.token ?? token;
     });
     await page.goto(inject('baseUrl'));
-    await page.getByRole('tab', { name: '我的' }).click({ timeout: 20_000 });
-    await page.getByRole('button', { name: '登录 / 注册' }).click();
+    await page.getByRole('tab', { name: '我的', exact: true }).click({ timeout: 20_000 });
+    await page.getByRole('button', { name: '点击登录' }).click();
     await page.getByLabel('手机号码').fill('13900139012');
     await page.getByRole('button', { name: '获取验证码' }).click();
     await page.getByRole('button', { name: '60s' }).waitFor();
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await page.getByRole('dialog', { name: '用户协议和隐私政策' }).waitFor();
     await page.getByRole('button', { name: '同意', exact: true }).click();
-    await page.getByTestId('mine-summary').waitFor();
+    await page.getByTestId('mine-header').getByText('ID:').waitFor();
     expect(token).not.toBe('');
 
     // Two plays: story 3 is the most recent, story 2 before it.

@@ -14,7 +14,7 @@ describe('start-up and login', () => {
   beforeAll(async () => {
     mkdirSync(shots, { recursive: true });
     browser = await launchBrowser();
-    context = await phoneContext(browser);
+    context = await phoneContext(browser, { firstRun: true });
     page = await context.newPage();
   });
 
@@ -38,8 +38,8 @@ describe('start-up and login', () => {
   });
 
   it('logs in with an SMS code and stays logged in after a reload', async () => {
-    await page.getByRole('tab', { name: '我的' }).click();
-    await page.getByRole('button', { name: '登录 / 注册' }).click();
+    await page.getByRole('tab', { name: '我的', exact: true }).click();
+    await page.getByRole('button', { name: '点击登录' }).click();
     await page.getByLabel('手机号码').fill(newPhoneNumber());
     await page.screenshot({ path: `${shots}login.png` });
     await page.getByRole('button', { name: '获取验证码' }).click();
@@ -50,14 +50,14 @@ describe('start-up and login', () => {
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await page.getByRole('dialog', { name: '用户协议和隐私政策' }).waitFor();
     await page.getByRole('button', { name: '同意', exact: true }).click();
-    const summary = page.getByTestId('mine-summary');
-    await summary.waitFor();
+    const summary = page.getByTestId('mine-header');
+    await summary.getByText('ID:').waitFor();
     const before = await summary.textContent();
     expect(before).toContain('ID:');
 
     await page.reload();
     await page.getByRole('tablist').waitFor({ timeout: 15_000 });
-    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('tab', { name: '我的', exact: true }).click();
     await expect(summary.textContent()).resolves.toBe(before);
   });
 
@@ -65,20 +65,24 @@ describe('start-up and login', () => {
     const fresh = await context.newPage();
     await fresh.goto(inject('baseUrl'));
     await fresh.getByRole('tablist').waitFor({ timeout: 15_000 });
-    await fresh.getByRole('tab', { name: '我的' }).click();
+    await fresh.getByRole('tab', { name: '我的', exact: true }).click();
     // Still logged in from the test before: sign-in is not offered.
-    await fresh.getByTestId('mine-summary').waitFor();
+    await fresh.getByTestId('mine-header').getByText('ID:').waitFor();
+    // The mine pages store the login again from "/user/info": let both settle before wiping it.
+    await page.close();
+    await fresh.waitForLoadState('networkidle');
     await fresh.evaluate(() => localStorage.clear());
     await fresh.goto(`${inject('baseUrl')}/`);
     // Cleared storage is a first start again.
     await acceptConsent(fresh);
-    await fresh.getByRole('tab', { name: '我的' }).click();
-    await fresh.getByRole('button', { name: '登录 / 注册' }).click();
+    await fresh.getByRole('tablist').waitFor({ timeout: 15_000 });
+    await fresh.getByRole('tab', { name: '我的', exact: true }).click();
+    await fresh.getByRole('button', { name: '点击登录' }).click();
     await fresh.getByLabel('手机号码').waitFor();
     await fresh.goBack();
     await fresh.getByLabel('手机号码').waitFor({ state: 'detached' });
     await expect(
-      fresh.getByRole('tab', { name: '我的' }).getAttribute('aria-selected'),
+      fresh.getByRole('tab', { name: '我的', exact: true }).getAttribute('aria-selected'),
     ).resolves.toBe('true');
     await fresh.close();
   });

@@ -81,7 +81,7 @@ describe('first-run consent', () => {
   beforeAll(async () => {
     mkdirSync(shots, { recursive: true });
     browser = await launchBrowser();
-    page = await (await phoneContext(browser)).newPage();
+    page = await (await phoneContext(browser, { firstRun: true })).newPage();
   });
 
   afterAll(async () => {
@@ -123,7 +123,7 @@ describe('web pages and the JS bridge', () => {
   beforeAll(async () => {
     mkdirSync(shots, { recursive: true });
     browser = await launchBrowser();
-    context = await phoneContext(browser);
+    context = await phoneContext(browser, { firstRun: true });
     await installFirstScriptProbe(context);
     page = await context.newPage();
     await page.goto(inject('baseUrl'));
@@ -135,8 +135,8 @@ describe('web pages and the JS bridge', () => {
   });
 
   it('draws an agreement page opened from the login dialog over that dialog', async () => {
-    await page.getByRole('tab', { name: '我的' }).click();
-    await page.getByRole('button', { name: '登录 / 注册' }).click();
+    await page.getByRole('tab', { name: '我的', exact: true }).click();
+    await page.getByRole('button', { name: '点击登录' }).click();
     await page.getByLabel('手机号码').fill(newPhoneNumber());
     await page.getByRole('button', { name: '获取验证码' }).click();
     await page.getByRole('button', { name: '60s' }).waitFor();

@@ -10,7 +10,7 @@ import {
 } from '../creation/creationRoutes';
 import { miniPlayerFor } from '../playback/MiniPlayerSlot';
 import { playerPageRoute } from '../playback/playbackRoutes';
-import { minePage, minePageRoute } from '../profile/profileRoutes';
+import { minePage, minePageRoute, type ProfileRouteDeps } from '../profile/profileRoutes';
 import { matchRoute, type RouteMatch } from '../shell/routeTable';
 import { tabShellRoute } from '../shell/shellRoutes';
 import { webPageRoute, type WebRouteDeps } from '../web/webRoutes';
@@ -35,7 +35,16 @@ export function featureRoutes(app: AppServices): FeatureRoutes {
     webPage: (urlOrPath, query) => webPageRoute(webRouteDeps(app), urlOrPath, query),
     login: (withLoginFlow) => loginPageRoute(app, withLoginFlow),
     storyEditor: () => storyEditorRoute(app),
-    minePage: () => minePageRoute(app),
+    minePage: () => minePageRoute(profileDeps(app)),
+  };
+}
+
+/** What the mine, settings and account pages are made with. */
+function profileDeps(app: AppServices): ProfileRouteDeps {
+  return {
+    ...app,
+    deviceChannel: app.platform.deviceChannel,
+    clock: app.platform.clock,
   };
 }
 
@@ -52,7 +61,7 @@ export function tabShell(app: AppServices): RouteSpec {
     tabPages: {
       creation: () => creationPage(app),
       storyEditor: () => storyEditorPage(app),
-      mine: (entry) => minePage(app, entry.title || '我的'),
+      mine: () => minePage(profileDeps(app)),
       storyHome: () => storyHomePage(app),
     },
   });

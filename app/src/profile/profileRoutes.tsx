@@ -1,24 +1,178 @@
-import { PlaceholderPage } from '../common/PlaceholderPage';
-import type { RouteSpec } from '../common/navigator';
+import { lazy, Suspense } from 'react';
+import type { PlaylistController } from '../audio/playlistController';
+import { showMessageDialog } from '../common/AppDialog';
+import type { ImageCache } from '../common/imageCache';
+import type { Navigator, PageHandle, RouteSpec } from '../common/navigator';
+import type { EndpointCall } from '../net/endpointCall';
+import { friendlyErrorText } from '../net/friendlyErrorText';
 import type { AppNavigation } from '../nav/appNavigation';
+import type { CurrentTabKey } from '../nav/currentTabKey';
+import type { Clock } from '../platform/clock';
+import type { DeviceChannel } from '../platform/deviceChannel';
+import type { Logger } from '../platform/logger';
+import type { Timers } from '../platform/timers';
+import type { AuthApi } from '../session/authApi';
 import type { SessionStore } from '../session/sessionStore';
-import { MineSummary } from './MineSummary';
+import type { StoryApi } from '../stories/storyApi';
+import { AboutPage } from './AboutPage';
+import { loadAboutVersion } from './aboutVersion';
+import { AccountDeletionModel } from './accountDeletionModel';
+import { AccountPage } from './AccountPage';
+import { logOut } from './logoutAction';
+import { MinePageModel } from './minePageModel';
+import {
+  confirmAccountDeletion,
+  confirmDeletion,
+  confirmLogout,
+  showDeleted,
+  showNotice,
+} from './profileDialogs';
+import { SettingsPage } from './SettingsPage';
+import { UserApi } from './userApi';
+
+// Both bring the toolkit; they load with their first use, after the splash.
+const MinePage = lazy(() => import('./MinePage').then((module) => ({ default: module.MinePage })));
+const AccountDeletionPage = lazy(() =>
+  import('./AccountDeletionPage').then((module) => ({ default: module.AccountDeletionPage })),
+);
 
 export interface ProfileRouteDeps {
+  navigator: Navigator;
+  navigation: Pick<AppNavigation, 'openPlayer' | 'openWebPage' | 'openLoginPage'>;
   session: SessionStore;
-  navigation: Pick<AppNavigation, 'ensureLoggedIn'>;
+  currentTabKey: CurrentTabKey;
+  endpointCall: EndpointCall;
+  storyApi: StoryApi;
+  authApi: AuthApi;
+  imageCache: ImageCache;
+  deviceChannel: DeviceChannel;
+  clock: Clock;
+  timers: Timers;
+  logger: Logger;
+  /** The shared playlist a tapped story's list is bound to. */
+  playlist: Pick<PlaylistController, 'bindSource' | 'refresh'>;
 }
 
-/** The mine page's content, for its tab and for its own page. */
-export function minePage(deps: ProfileRouteDeps, title = '我的') {
+const mineTabKey = 'mine';
+
+function createMineModel(deps: ProfileRouteDeps, pushed: boolean): MinePageModel {
+  const userApi = new UserApi(deps.endpointCall);
+  const { currentTabKey, navigator, navigation } = deps;
+  return new MinePageModel({
+    session: deps.session,
+    // A page pushed on its own is in view whichever tab is current below it.
+    isVisible: () => pushed || currentTabKey.value === mineTabKey,
+    onVisibilityChange: (listener) => currentTabKey.addListener(listener),
+    listPage: (endpoint, pageNo, pageSize) => deps.storyApi.listPage(endpoint, pageNo, pageSize),
+    userInfo: () => userApi.info(),
+    showError: (text) => void showMessageDialog(navigator, text),
+    friendlyErrorText,
+    openLoginPage: () => navigation.openLoginPage(),
+    playlist: deps.playlist,
+    openPlayer: (args) => navigation.openPlayer(args),
+    prefetchCover: (url) => void deps.imageCache.load(url).catch(() => undefined),
+    logger: deps.logger,
+  });
+}
+
+function renderMinePage(deps: ProfileRouteDeps, onBack?: () => void) {
   return (
-    <PlaceholderPage title={title}>
-      <MineSummary session={deps.session} onLogin={() => void deps.navigation.ensureLoggedIn()} />
-    </PlaceholderPage>
+    <Suspense fallback={null}>
+      <MinePage
+        createModel={() => createMineModel(deps, onBack !== undefined)}
+        session={deps.session}
+        openSettings={() => void deps.navigator.push(settingsRoute(deps))}
+        onBack={onBack}
+      />
+    </Suspense>
   );
+}
+
+/** The mine page on its tab. */
+export function minePage(deps: ProfileRouteDeps) {
+  return renderMinePage(deps);
 }
 
 /** The mine page pushed on its own ("/my", "mlgs://mine" without a tab). */
 export function minePageRoute(deps: ProfileRouteDeps): RouteSpec {
-  return { render: () => minePage(deps) };
+  return { render: (handle) => renderMinePage(deps, () => handle.close()) };
+}
+
+/** "设置". */
+export function settingsRoute(deps: ProfileRouteDeps): RouteSpec {
+  const { navigator, navigation } = deps;
+  const back = () => navigator.handleBack();
+  const openWebPage = (path: string) => void navigation.openWebPage(path);
+  return {
+    render: (settingsPage) => (
+      <SettingsPage
+        session={deps.session}
+        onBack={back}
+        openAbout={() =>
+          void navigator.push({
+            render: () => (
+              <AboutPage
+                loadVersion={() => loadAboutVersion(deps.deviceChannel)}
+                onBack={back}
+                openWebPage={openWebPage}
+              />
+            ),
+          })
+        }
+        openAccount={() => void navigator.push(accountRoute(deps, settingsPage))}
+        openWebPage={openWebPage}
+      />
+    ),
+  };
+}
+
+/** "账户管理", signing out back onto the settings page it was opened from. */
+function accountRoute(deps: ProfileRouteDeps, settingsPage: PageHandle): RouteSpec {
+  const { navigator } = deps;
+  return {
+    render: (accountPage) => (
+      <AccountPage
+        onBack={() => navigator.handleBack()}
+        deleteAccount={() =>
+          void confirmAccountDeletion(navigator).then((confirmed) => {
+            if (confirmed && accountPage.isShown()) void navigator.push(deletionRoute(deps));
+          })
+        }
+        logOut={() =>
+          void logOut(
+            { session: deps.session, confirm: () => confirmLogout(navigator) },
+            settingsPage,
+            () => accountPage.close(),
+          )
+        }
+      />
+    ),
+  };
+}
+
+/** "注销账号" with its SMS code. */
+function deletionRoute(deps: ProfileRouteDeps): RouteSpec {
+  const { navigator, authApi } = deps;
+  return {
+    render: (page) => (
+      <Suspense fallback={null}>
+        <AccountDeletionPage
+          onBack={() => navigator.handleBack()}
+          createModel={() =>
+            new AccountDeletionModel({
+              clock: deps.clock,
+              timers: deps.timers,
+              sendDeletionCode: () => authApi.sendDeletionCode(),
+              deleteAccount: (code) => authApi.deleteAccount(code),
+              showNotice: (title, text) => showNotice(navigator, title, text),
+              confirmDeletion: () => confirmDeletion(navigator),
+              clearSession: () => deps.session.clear(),
+              showDeleted: () => showDeleted(navigator),
+              isShown: () => page.isShown(),
+            })
+          }
+        />
+      </Suspense>
+    ),
+  };
 }

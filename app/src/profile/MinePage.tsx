@@ -1,0 +1,189 @@
+import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import '../common/ionicSetup';
+import { useEffect, useRef, useState } from 'react';
+import avatarDefault from '../../assets/images/avatar_default.png';
+import setting from '../../assets/images/icon/setting.png';
+import { BackButton } from '../common/BackButton';
+import { CoverPicture } from '../common/CoverPicture';
+import { designHeight } from '../common/designUnits';
+import { shallowEqual } from '../common/shallowEqual';
+import { useNotifier } from '../common/useNotifier';
+import type { SessionStore } from '../session/sessionStore';
+import type { MinePageModel } from './minePageModel';
+import { hasMore, mineTabs, type StoryListState } from './mineTabs';
+import { StoryTile } from './StoryTile';
+import './minePage.css';
+
+export interface MinePageProps {
+  createModel(): MinePageModel;
+  session: SessionStore;
+  openSettings(): void;
+  /** Given when the page was pushed on its own: it then has a back button. */
+  onBack?: () => void;
+}
+
+/** The next page is asked for this close to the end: 180 units of the canvas height. */
+function nearEndPx(): number {
+  return (180 / (designHeight * 2)) * window.innerHeight;
+}
+
+function Avatar({ head }: { head: string }) {
+  const fallback = <img className="mine__avatar-fallback" src={avatarDefault} alt="" />;
+  return (
+    <span className="mine__avatar">
+      {head === '' ? (
+        fallback
+      ) : (
+        <CoverPicture url={head} placeholder={fallback} width={136} height={136} radius={68} />
+      )}
+    </span>
+  );
+}
+
+function UserHeader({ session, onLogin }: { session: SessionStore; onLogin(): void }) {
+  const user = useNotifier(
+    session,
+    (s) => ({ loggedIn: s.loggedIn, name: s.name, head: s.head, shortId: s.shortId }),
+    shallowEqual,
+  );
+  const name = user.loggedIn ? user.name?.trim() || '未命名用户' : '点击登录';
+  const showId = user.loggedIn && user.shortId !== null && user.shortId !== 0;
+  const body = (
+    <>
+      <Avatar head={user.head?.trim() ?? ''} />
+      <span className="mine__who">
+        <span className="mine__name">{name}</span>
+        {showId && <span className="mine__id">ID:{user.shortId}</span>}
+      </span>
+    </>
+  );
+  if (user.loggedIn) {
+    return (
+      <div className="mine__header" data-testid="mine-header">
+        {body}
+      </div>
+    );
+  }
+  return (
+    <button type="button" className="mine__header" data-testid="mine-header" onClick={onLogin}>
+      {body}
+    </button>
+  );
+}
+
+function Footer({ list }: { list: StoryListState }) {
+  if (list.loadingMore) return <IonSpinner name="crescent" className="mine__footer-spinner" />;
+  return <span>{hasMore(list) ? '上拉加载更多' : '已经到底了哦'}</span>;
+}
+
+function TabContent({
+  list,
+  emptyText,
+  onOpen,
+}: {
+  list: StoryListState;
+  emptyText: string;
+  onOpen(index: number): void;
+}) {
+  if (list.items.length === 0) {
+    if (list.loading) {
+      return (
+        <div className="mine__loading">
+          <IonSpinner name="crescent" aria-label="加载中" />
+        </div>
+      );
+    }
+    return <div className="mine__empty">{emptyText}</div>;
+  }
+  return (
+    <>
+      <div className="mine__grid">
+        {list.items.map((item, index) => (
+          <StoryTile key={`${item.id}:${index}`} item={item} onOpen={() => onOpen(index)} />
+        ))}
+      </div>
+      <div className="mine__footer">
+        <Footer list={list} />
+      </div>
+    </>
+  );
+}
+
+/** The "mine" tab: who is logged in, the settings entry and the user's three story lists. */
+export function MinePage({ createModel, session, openSettings, onBack }: MinePageProps) {
+  const [model] = useState(createModel);
+  const scrollElement = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    model.start();
+    return () => model.dispose();
+  }, [model]);
+  const state = useNotifier(model, (m) => m.state);
+  const selected = state.selectedTab;
+  const list = state.lists[selected];
+  const tab = mineTabs[selected];
+
+  const onScroll = (content: HTMLIonContentElement, scrollTop: number) => {
+    const measure = (element: HTMLElement) =>
+      model.onScroll(scrollTop, element.scrollHeight - element.clientHeight, nearEndPx());
+    if (scrollElement.current) {
+      measure(scrollElement.current);
+      return;
+    }
+    void content.getScrollElement().then((element) => {
+      scrollElement.current = element;
+      measure(element);
+    });
+  };
+
+  return (
+    <div className="mine" data-testid="mine-page">
+      <IonContent
+        className="mine__content"
+        scrollEvents
+        onIonScroll={(event) => onScroll(event.target, event.detail.scrollTop)}
+      >
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(event) => void model.refresh().finally(() => event.detail.complete())}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="mine__top">
+          {onBack && <BackButton className="mine__back" onBack={onBack} />}
+          <button type="button" className="mine__settings" aria-label="设置" onClick={openSettings}>
+            <img src={setting} alt="" />
+          </button>
+        </div>
+        <UserHeader session={session} onLogin={() => void model.loginFromHeader()} />
+        <div
+          className={`mine__tabs${state.pinned ? ' mine__tabs--pinned' : ''}`}
+          role="group"
+          aria-label="我的故事"
+        >
+          {mineTabs.map((entry, index) => (
+            <button
+              key={entry.label}
+              type="button"
+              aria-pressed={index === selected}
+              className={`mine__tab${index === selected ? ' mine__tab--selected' : ''}`}
+              onClick={() => model.selectTab(index)}
+            >
+              {entry.label}
+            </button>
+          ))}
+        </div>
+        {list && tab && (
+          <TabContent
+            list={list}
+            emptyText={tab.emptyText}
+            onOpen={(index) => {
+              const item = list.items[index];
+              if (item) void model.openItem(selected, item);
+            }}
+          />
+        )}
+        <div className="mine__end" />
+      </IonContent>
+    </div>
+  );
+}

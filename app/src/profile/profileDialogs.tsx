@@ -1,0 +1,66 @@
+import { showAppDialog } from '../common/AppDialog';
+import type { Navigator } from '../common/navigator';
+
+/** A dismissible one-button "我知道了" dialog. */
+export function showNotice(navigator: Navigator, title: string, text: string): void {
+  void showAppDialog<true>(navigator, {
+    title,
+    barrierDismissible: true,
+    content: <p className="app-dialog__text">{text}</p>,
+    actions: [{ label: '我知道了', value: true, primary: true }],
+  });
+}
+
+/** Asks "取消" / a primary confirming button; true only for the latter. */
+async function askToConfirm(
+  navigator: Navigator,
+  title: string,
+  text: string,
+  confirmLabel: string,
+): Promise<boolean> {
+  const answer = await showAppDialog<boolean>(navigator, {
+    title,
+    barrierDismissible: true,
+    content: <p className="app-dialog__text">{text}</p>,
+    actions: [
+      { label: '取消', value: false },
+      { label: confirmLabel, value: true, primary: true },
+    ],
+  });
+  return answer === true;
+}
+
+/** "确认退出登录吗？". */
+export function confirmLogout(navigator: Navigator): Promise<boolean> {
+  return askToConfirm(navigator, '提示', '确认退出登录吗？', '退出');
+}
+
+/** The warning on the account page, before the deletion page opens. */
+export function confirmAccountDeletion(navigator: Navigator): Promise<boolean> {
+  return askToConfirm(
+    navigator,
+    '注销账号',
+    '注销账号后将无法恢复您的数据和会员权益，确认注销吗？',
+    '确认注销',
+  );
+}
+
+/** The last warning on the deletion page. */
+export function confirmDeletion(navigator: Navigator): Promise<boolean> {
+  return askToConfirm(
+    navigator,
+    '确认注销',
+    '注销后您的账号和数据将无法恢复，确定要注销吗？',
+    '确认注销',
+  );
+}
+
+/** "注销成功": only its button closes it, and it leaves the first screen alone on the stack. */
+export function showDeleted(navigator: Navigator): void {
+  void showAppDialog<true>(navigator, {
+    title: '注销成功',
+    barrierDismissible: false,
+    content: <p className="app-dialog__text">您的账号已成功注销，感谢您的使用</p>,
+    actions: [{ label: '确定', value: true, primary: true, action: () => navigator.popToRoot() }],
+  });
+}
