@@ -58,12 +58,13 @@ export function webPageIsOnTop(page: Page): Promise<boolean> {
   });
 }
 
-/** The navigator's pages, bottom first: "shell", "login", "web" or a placeholder page's title. */
+/** The navigator's pages, bottom first: "shell", "login", "web", "player" or a page's heading. */
 export function stackedPages(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     [...document.querySelectorAll('.nav-root > .nav-page')].map((layer) => {
       if (layer.querySelector('[role="tablist"]')) return 'shell';
       if (layer.querySelector('[data-testid="web-page"]')) return 'web';
+      if (layer.querySelector('[data-testid="player-page"]')) return 'player';
       if (layer.querySelector('input[type="tel"], [aria-label="手机号码"]')) return 'login';
       return layer.querySelector('h1')?.textContent?.trim() ?? '?';
     }),

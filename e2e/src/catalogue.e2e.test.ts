@@ -112,7 +112,8 @@ describe('story catalogue', () => {
     const frame = page.locator('iframe[title="网页"]');
     await frame.waitFor();
     await expect(frame.getAttribute('src')).resolves.toMatch(/\/h5\/themestory\?themeStoryId=1$/);
-    await page.getByRole('button', { name: '返回' }).click();
+    // The H5 page draws its own header; the system back closes it.
+    await page.goBack();
     await frame.waitFor({ state: 'detached' });
     await expect(loadedSection(page, '快捷故事').isVisible()).resolves.toBe(true);
   });

@@ -103,7 +103,7 @@ describe('mine page, settings and the account', () => {
 
   const header = () => page.getByTestId('mine-header');
   const tiles = () =>
-    page.locator('.story-tile').evaluateAll((nodes) => nodes.map((node) => node.textContent));
+    page.locator('.mine-tile').evaluateAll((nodes) => nodes.map((node) => node.textContent));
 
   it('logs in from the header and shows the three lists', async () => {
     await expect(header().textContent()).resolves.toBe('点击登录');
@@ -147,7 +147,7 @@ describe('mine page, settings and the account', () => {
     // Coming back to the tab reloads everything.
     await page.getByRole('tab', { name: '首页', exact: true }).click();
     await page.getByRole('tab', { name: '我的', exact: true }).click();
-    await page.locator('.story-tile').first().waitFor();
+    await page.locator('.mine-tile').first().waitFor();
     expect(await tiles()).toEqual([creation]);
     await expect(page.getByText('已经到底了哦').isVisible()).resolves.toBe(true);
     await page.screenshot({ path: `${shots}mine-creations.png` });
@@ -164,7 +164,7 @@ describe('mine page, settings and the account', () => {
 
   it('plays a favourite with the favourites as its playlist', async () => {
     await page.getByRole('button', { name: '我的收藏' }).click();
-    const first = page.locator('.story-tile').first();
+    const first = page.locator('.mine-tile').first();
     const title = (await first.textContent()) ?? '';
     await first.click();
     await topPage(page).getByText(title, { exact: true }).waitFor();

@@ -215,10 +215,11 @@ describe('web pages and the JS bridge', () => {
 
     // openStoryPlayer without close puts the player on top of the web page.
     await frame.evaluate(() => window.MulingStoryAppBridge?.openStoryPlayer('3', '  ', false));
-    await page.getByRole('heading', { name: '故事' }).waitFor();
-    await expect(stackedPages(page)).resolves.toEqual(['shell', 'login', 'web', '故事']);
+    const player = page.getByTestId('player-page');
+    await player.waitFor();
+    await expect(stackedPages(page)).resolves.toEqual(['shell', 'login', 'web', 'player']);
     await page.goBack();
-    await page.getByRole('heading', { name: '故事' }).waitFor({ state: 'detached' });
+    await player.waitFor({ state: 'detached' });
     await expect(
       frame.evaluate(() => window.MulingStoryAppBridge?.openStoryPlayer(0, '', false)),
     ).rejects.toThrow('invalid id');
@@ -318,11 +319,8 @@ describe('web pages and the JS bridge', () => {
 
     // The creator hands over "mlgs://storyplay?…&source=h5&close=true" once the story is ready.
     await page.getByTestId('web-page').waitFor({ state: 'detached', timeout: 90_000 });
-    await page.getByRole('heading').first().waitFor();
-    const pages = await stackedPages(page);
-    expect(pages).toHaveLength(2);
-    expect(pages[0]).toBe('shell');
-    expect(pages[1]).not.toBe('web');
+    await page.getByTestId('player-page').waitFor();
+    await expect(stackedPages(page)).resolves.toEqual(['shell', 'player']);
     await page.screenshot({ path: `${shots}player-after-creation.png` });
     await page.goBack();
     await expect.poll(() => stackedPages(page), { timeout: 5_000 }).toEqual(['shell']);

@@ -8,7 +8,7 @@ export const tileHeight = Math.round(tileWidth / 0.85);
 /** The grey picture shown for a cover that is missing or does not load. */
 function CoverPlaceholder() {
   return (
-    <div className="story-tile__placeholder">
+    <div className="mine-tile__placeholder">
       <svg viewBox="0 0 48 48" aria-hidden="true">
         <rect
           x="7"
@@ -30,7 +30,7 @@ function CoverPlaceholder() {
 /** One story of a list: its cover with the title over a dark fade at the bottom. */
 export function StoryTile({ item, onOpen }: { item: StoryListItem; onOpen(): void }) {
   return (
-    <button type="button" className="story-tile" aria-label={item.title} onClick={onOpen}>
+    <button type="button" className="mine-tile" aria-label={item.title} onClick={onOpen}>
       <CoverPicture
         url={item.coverImg}
         placeholder={<CoverPlaceholder />}
@@ -38,8 +38,8 @@ export function StoryTile({ item, onOpen }: { item: StoryListItem; onOpen(): voi
         height={tileHeight}
         radius={24}
       />
-      <span className="story-tile__shade" aria-hidden="true" />
-      <span className="story-tile__title">{item.title}</span>
+      <span className="mine-tile__shade" aria-hidden="true" />
+      <span className="mine-tile__title">{item.title}</span>
     </button>
   );
 }

@@ -1,26 +1,30 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppServices } from '../services.js';
-import { serializedSuccess } from './answerCache.js';
+import { AnswerCache } from './answerCache.js';
 import { addEndpoint } from './endpoint.js';
 import { EmptyParams } from './schemas.js';
 
-/** Tabs of the app: the two built-in ones with the story catalogue between them. */
-const MENUS = [
-  { title: '首页', key: 'home', url: 'mlgs://home' },
-  { title: '故事', key: 'story', url: 'mlgs://story' },
-  { title: '我的', key: 'mine', url: 'mlgs://mine' },
-].map((menu) => ({
-  ...menu,
-  iconUrl: '',
-  selIconUrl: '',
-  isTabPage: true,
-  loginIntercept: false,
-}));
+/**
+ * Tabs of the app: the two built-in ones with the story catalogue between them. The app draws
+ * the built-in pairs itself; the story tab's pair comes from the H5 site.
+ */
+function menus(origin: string) {
+  const icons = (name: string) => ({
+    iconUrl: `${origin}/h5/assets/tab-${name}-gray.svg`,
+    selIconUrl: `${origin}/h5/assets/tab-${name}-light.svg`,
+  });
+  return [
+    { title: '首页', key: 'home', url: 'mlgs://home', iconUrl: '', selIconUrl: '' },
+    { title: '故事', key: 'story', url: 'mlgs://story', ...icons('story') },
+    { title: '我的', key: 'mine', url: 'mlgs://mine', iconUrl: '', selIconUrl: '' },
+  ].map((menu) => ({ ...menu, isTabPage: true, loginIntercept: false }));
+}
 
 /** "/c/get": tab menus, H5 base, grey mode and the home page's section titles. */
 export function registerConfigRoutes(api: FastifyInstance, services: AppServices): void {
-  const config = serializedSuccess({
-    menus: MENUS,
+  const answers = new AnswerCache();
+  const config = (origin: string) => ({
+    menus: menus(origin),
     // Empty: the app keeps its own H5 base, which is this server's "/h5".
     h5Domain: '',
     grey: services.settings.grey,
@@ -33,6 +37,6 @@ export function registerConfigRoutes(api: FastifyInstance, services: AppServices
     path: '/c/get',
     auth: 'public',
     params: EmptyParams,
-    handle: () => config,
+    handle: ({ origin }) => answers.get(`config ${origin}`, '', () => config(origin)),
   });
 }

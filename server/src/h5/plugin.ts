@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { buildAssets, type SiteAsset } from './assets.js';
+import { tabIconFiles } from './tabIcons.js';
 import { childPrivacy } from './content/childPrivacy.js';
 import { noContact, type ContactDetails } from './content/document.js';
 import { faqEntries } from './content/faq.js';
@@ -67,6 +68,10 @@ export async function h5Plugin(app: FastifyInstance, opts: H5Options): Promise<v
 
   app.get('/assets/h5.js', async (_request, reply) => sendAsset(reply, assets.script));
   app.get('/assets/h5.css', async (_request, reply) => sendAsset(reply, assets.style));
+  for (const [name, body] of Object.entries(tabIconFiles)) {
+    const icon = { body, contentType: 'image/svg+xml', version: '' };
+    app.get(`/assets/${name}`, async (_request, reply) => sendAsset(reply, icon));
+  }
 
   const fixedPages: Record<string, () => PageParts> = {
     '/m/user-agreement': () => documentPage('user-agreement', userAgreement(contact)),
