@@ -1,6 +1,7 @@
 import type { MenuItem } from '../config/appConfig';
 import { parseAppLink } from '../nav/appLink';
 import type { PageContext, PlayerArgs } from '../nav/appNavigation';
+import { readStoryPlayLink } from '../nav/storyPlayLink';
 
 export interface OpenLocationDeps {
   /** The configured menus; empty before the configuration arrived. */
@@ -13,14 +14,6 @@ export interface OpenLocationDeps {
   openMinePage(): Promise<void>;
   /** Makes the user's creations the playlist, at this story; failures are the caller's. */
   primeCreations(storyId: number): Promise<void>;
-}
-
-/** Only decimal digits (after trimming) read as an id. */
-function storyIdOf(text: string): number | null {
-  const trimmed = text.trim();
-  if (!/^[+-]?\d+$/.test(trimmed)) return null;
-  const id = Number.parseInt(trimmed, 10);
-  return Number.isSafeInteger(id) && id >= 1 ? id : null;
 }
 
 async function openBuiltInPage(deps: OpenLocationDeps, key: string): Promise<void> {
@@ -46,20 +39,17 @@ export async function openLocation(
   if (!link || host === '') return;
 
   if (host === 'storyplay') {
-    const id = storyIdOf(link.params.get('id') ?? '');
-    if (id === null) return;
-    const title = (link.params.get('title') ?? '').trim();
-    const cover = (link.params.get('cover') ?? '').trim();
-    const source = (link.params.get('source') ?? '').trim();
-    if (source.endsWith('h5')) {
+    const story = readStoryPlayLink(link);
+    if (!story) return;
+    if (story.primesCreations) {
       try {
-        await deps.primeCreations(id);
+        await deps.primeCreations(story.storyId);
       } catch {
         // The player opens all the same.
       }
       if (!context.isShown()) return;
     }
-    await deps.openPlayer({ title: title || '故事', storyId: String(id), coverUrl: cover || null });
+    await deps.openPlayer(story.player);
     return;
   }
 

@@ -1,6 +1,6 @@
-import { parseDecimalInteger } from '../common/json';
 import { parseAppLink } from '../nav/appLink';
 import type { AppNavigation, PageContext } from '../nav/appNavigation';
+import { readStoryPlayLink } from '../nav/storyPlayLink';
 
 /** Where an application link handed over by a page is followed. */
 export interface AppLinkDeps {
@@ -30,21 +30,15 @@ export async function followAppLink(
     await deps.navigation.openLocation(context, text);
     return;
   }
-  const id = parseDecimalInteger((link.params.get('id') ?? '').trim());
-  if (id === null || !Number.isSafeInteger(id) || id < 1) return;
-  const title = (link.params.get('title') ?? '').trim();
-  const cover = (link.params.get('cover') ?? '').trim();
-  const source = (link.params.get('source') ?? '').trim();
-  if (source.endsWith('h5')) {
+  const story = readStoryPlayLink(link);
+  if (!story) return;
+  if (story.primesCreations) {
     try {
-      await deps.primeCreations(id);
+      await deps.primeCreations(story.storyId);
     } catch {
       // The player opens all the same, with the playlist as it was.
     }
   }
   if (!context.isShown()) return;
-  await deps.navigation.openPlayer(
-    { title: title || '故事', storyId: String(id), coverUrl: cover || null },
-    { replaceAboveRoot: true },
-  );
+  await deps.navigation.openPlayer(story.player, { replaceAboveRoot: true });
 }
