@@ -26,6 +26,15 @@ describe('opening the app at a route of its own', () => {
     await page.close();
   });
 
+  it('shows an unknown route as a page of its own, and back leads into the tab shell', async () => {
+    const page = await context.newPage();
+    await page.goto(`${inject('baseUrl')}/nowhere`);
+    await page.getByText(/^页面不存在: .*\/nowhere/).waitFor({ timeout: 15_000 });
+    await page.goBack();
+    await page.getByRole('tablist').waitFor({ timeout: 15_000 });
+    await page.close();
+  });
+
   it.each([
     ['138 0013 8000', '13800138000'],
     ['+86 13800138000', '86138001380'],

@@ -1,6 +1,6 @@
 import { loginPageRoute } from '../account/loginRoutes';
 import { storyHomePage } from '../catalogue/catalogueRoutes';
-import { NotFoundPage } from '../common/PlaceholderPage';
+import { NotFoundPage } from '../common/NotFoundPage';
 import type { RouteSpec } from '../common/navigator';
 import {
   creationPage,
