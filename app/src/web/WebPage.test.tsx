@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Navigator } from '../common/navigator';
 import { NavigatorView } from '../common/NavigatorView';
@@ -56,6 +56,8 @@ async function openWebPage(path: string, options: { asFirstScreen?: boolean } = 
   render(<NavigatorView navigator={navigator} />);
   // The page's module loads on first use.
   await screen.findByTestId('web-page', {}, { timeout: 5000 });
+  // The page attaches and starts its view in an effect, which may run a moment after it shows.
+  await waitFor(() => expect(views[0]?.attachedTo).toBeTruthy());
   const view = views[0];
   if (!view) throw new Error('no browser view');
   return { navigator, view };
