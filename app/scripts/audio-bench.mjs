@@ -117,6 +117,13 @@ export async function runAudioBench() {
   });
   try {
     const context = await browser.newContext({ viewport: { width: 393, height: 852 } });
+    // The first-run consent is not what this measures: count it as given.
+    await context.addInitScript(() =>
+      localStorage.setItem(
+        'CapacitorStorage.mlgs.privacy.agreed',
+        JSON.stringify({ t: 'b', v: true }),
+      ),
+    );
     const page = await context.newPage();
     // Keep the audio elements the player makes, to time their real "playing" events.
     await page.addInitScript(() => {

@@ -131,6 +131,13 @@ export async function benchCatalogue(browser) {
         isMobile: true,
         hasTouch: true,
       });
+      // The first-run consent is not what this measures: count it as given.
+      await context.addInitScript(() =>
+        localStorage.setItem(
+          'CapacitorStorage.mlgs.privacy.agreed',
+          JSON.stringify({ t: 'b', v: true }),
+        ),
+      );
       const page = await context.newPage();
       await page.addInitScript(watchCatalogue);
       await page.goto(url);

@@ -96,6 +96,13 @@ try {
     isMobile: true,
     hasTouch: true,
   });
+  // The first-run consent is not what this measures: count it as given.
+  await context.addInitScript(() =>
+    localStorage.setItem(
+      'CapacitorStorage.mlgs.privacy.agreed',
+      JSON.stringify({ t: 'b', v: true }),
+    ),
+  );
   const page = await context.newPage();
   await page.goto(`${base}/play/1`);
   const slider = page.getByRole('slider', { name: '播放进度' });

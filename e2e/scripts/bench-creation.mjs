@@ -100,6 +100,13 @@ async function oneRun(browser, baseUrl) {
     hasTouch: true,
     locale: 'zh-CN',
   });
+  // The first-run consent is not what this measures: count it as given.
+  await context.addInitScript(() =>
+    localStorage.setItem(
+      'CapacitorStorage.mlgs.privacy.agreed',
+      JSON.stringify({ t: 'b', v: true }),
+    ),
+  );
   await context.addInitScript(watchFirstAudio);
   const page = await context.newPage();
   let token = '';
