@@ -135,8 +135,8 @@ async function oneRun(browser, baseUrl) {
 
   await page.goto(baseUrl);
   await page.getByRole('tablist').waitFor({ timeout: 15_000 });
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByRole('button', { name: '登录 / 注册' }).click();
+  await page.getByRole('tab', { name: '我的', exact: true }).click();
+  await page.getByRole('button', { name: '点击登录' }).click();
   await page
     .getByLabel('手机号码')
     .fill(`1${String(Math.floor(Math.random() * 1e10)).padStart(10, '0')}`);
@@ -144,7 +144,7 @@ async function oneRun(browser, baseUrl) {
   await page.getByRole('button', { name: '60s' }).waitFor();
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByTestId('mine-summary').waitFor();
+  await page.getByTestId('mine-header').getByText('ID:').waitFor();
   await page.getByRole('tab', { name: '首页' }).click();
   await page.getByLabel('故事想法').fill(idea);
 
