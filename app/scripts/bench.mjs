@@ -4,37 +4,25 @@
 // - the splash's first paint next to a blank page served by the same server, in the same run;
 // - Lighthouse (mobile defaults: simulated slow 4G and a slower CPU) scores and metrics.
 // Builds the app and the server first when they are missing.
-import { execFileSync, spawn } from 'node:child_process';
-import {
-  cpSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { benchDataDir, startBenchServer } from './benchServer.mjs';
 
 const appDir = fileURLToPath(new URL('..', import.meta.url));
 const repoRoot = join(appDir, '..');
 const dist = join(appDir, 'dist');
-const serverMain = join(repoRoot, 'server', 'dist', 'main.js');
 const budgetKb = 150;
 const runs = 7;
 const goals = { performance: 95, accessibility: 95, bytesOverGzip: 1.05, paintOverBlank: 1.2 };
 
 if (!existsSync(join(dist, 'index.html'))) {
   execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'inherit' });
-}
-if (!existsSync(serverMain)) {
-  execFileSync('npm', ['run', 'build', '-w', 'server'], { cwd: repoRoot, stdio: 'inherit' });
 }
 
 // ---- What the splash needs, computed from the files ----
@@ -75,17 +63,6 @@ console.log(
 
 // ---- The real server, with a blank page beside the app ----
 
-function freePort() {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => done(port));
-    });
-  });
-}
-
 /** The smallest page that still paints content: one word of text. */
 const blankPage =
   '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8" />' +
@@ -95,39 +72,14 @@ const blankPage =
 const servedDist = mkdtempSync(join(tmpdir(), 'muling-bench-dist-'));
 cpSync(dist, servedDist, { recursive: true });
 writeFileSync(join(servedDist, 'bench-blank.html'), blankPage);
-// Kept between runs: the first start voices the seed catalogue, which takes a while.
-const dataDir = join(tmpdir(), 'muling-bench-data');
-mkdirSync(dataDir, { recursive: true });
-
-const port = await freePort();
-const origin = `http://127.0.0.1:${port}`;
-const server = spawn(process.execPath, [serverMain], {
-  cwd: repoRoot,
-  env: {
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    APP_DIST_DIR: servedDist,
-    LOG_LEVEL: 'warn',
-  },
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
+console.log(`starting the server (the first start voices the seed catalogue into ${benchDataDir})`);
+const server = await startBenchServer({ env: { APP_DIST_DIR: servedDist } });
+const origin = server.url;
 const stopServer = () => {
-  if (server.exitCode === null) server.kill('SIGTERM');
+  if (server.child.exitCode === null) server.child.kill('SIGTERM');
   rmSync(servedDist, { recursive: true, force: true });
 };
 process.on('exit', stopServer);
-
-console.log(`starting the server (the first start voices the seed catalogue into ${dataDir})`);
-const deadline = Date.now() + 5 * 60_000;
-for (;;) {
-  if (server.exitCode !== null) throw new Error(`server exited with ${server.exitCode}`);
-  if (Date.now() > deadline) throw new Error('server did not answer within 5 minutes');
-  const answer = await fetch(`${origin}/`).catch(() => null);
-  if (answer?.ok) break;
-  await new Promise((wait) => setTimeout(wait, 250));
-}
 
 // ---- Bytes received and first paint, in Chromium ----
 

@@ -1,58 +1,8 @@
 // The catalogue figure of the app bench: time from the tab shell to the last home section drawn,
 // against the real server, as a ratio to the same API calls made bare from the page.
-import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { startBenchServer } from './benchServer.mjs';
 
-const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 const runs = 5;
-
-function freePort() {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => done(port));
-    });
-  });
-}
-
-async function startServer() {
-  const main = join(repoRoot, 'server/dist/main.js');
-  if (!existsSync(main))
-    execFileSync('npm', ['run', 'build', '-w', 'server'], { cwd: repoRoot, stdio: 'inherit' });
-  // The voiced seed catalogue is made once here and reused by later runs.
-  const dataDir = join(repoRoot, 'data/app-bench');
-  mkdirSync(dataDir, { recursive: true });
-  const port = await freePort();
-  const child = spawn(process.execPath, [main], {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      LOG_LEVEL: 'silent',
-      RATE_LIMIT_MAX: '1000000',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 240_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(`${url}/`)).ok) return { url, child };
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error('server did not start');
-    await new Promise((wait) => setTimeout(wait, 250));
-  }
-}
 
 /**
  * Runs in the page before the app: notes when the tab bar appears (and opens the "故事" tab at
@@ -121,7 +71,9 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 
 /** Prints the catalogue figure; `browser` is a launched Chromium. */
 export async function benchCatalogue(browser) {
-  const { url, child } = await startServer();
+  const { url, stop } = await startBenchServer({
+    env: { LOG_LEVEL: 'silent', RATE_LIMIT_MAX: '1000000' },
+  });
   try {
     const app = [];
     const bare = [];
@@ -157,7 +109,6 @@ export async function benchCatalogue(browser) {
         `ratio ${(appMs / bareMs).toFixed(2)}`,
     );
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((done) => child.once('exit', done));
+    await stop();
   }
 }

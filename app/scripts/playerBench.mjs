@@ -2,45 +2,12 @@
 // longest main-thread task while a story plays with its lines highlighted, and the frames the
 // turning disc drops over 10 seconds (from the compositor's frame reports in a trace).
 // Called by bench.mjs; needs the built app and server (it builds the server when missing).
-import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
+import { startBenchServer } from './benchServer.mjs';
 
-const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
-const serverEntry = join(repoRoot, 'server/dist/main.js');
-// The seed catalogue is voiced once into this folder (about 30 s) and reused afterwards.
-const dataDir = join(tmpdir(), 'muling-player-bench-data');
 const sampleMs = 10_000;
 const longTaskMs = 50;
-
-function freePort() {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-async function waitForServer(url, child, timeoutMs) {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((wait) => setTimeout(wait, 250));
-  }
-  throw new Error(`server did not answer at ${url} within ${timeoutMs} ms`);
-}
 
 /** Task durations (ms) of the page's main thread in a trace. */
 function mainThreadTasks(events) {
@@ -70,22 +37,12 @@ function frameOutcomes(events) {
   return counts;
 }
 
-if (!existsSync(serverEntry)) {
-  execFileSync('npm', ['run', 'build', '-w', 'server'], { cwd: repoRoot, stdio: 'inherit' });
-}
-mkdirSync(dataDir, { recursive: true });
-const port = await freePort();
-const server = spawn(process.execPath, [serverEntry], {
-  cwd: repoRoot,
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
-  stdio: 'ignore',
-});
-const base = `http://127.0.0.1:${port}`;
+const server = await startBenchServer();
+const base = server.url;
 const executablePath =
   process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 let browser;
 try {
-  await waitForServer(`${base}/`, server, 240_000);
   browser = await chromium.launch({
     executablePath,
     args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
@@ -134,5 +91,5 @@ try {
   );
 } finally {
   await browser?.close();
-  server.kill('SIGTERM');
+  await server.stop();
 }

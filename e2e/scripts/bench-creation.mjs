@@ -2,11 +2,11 @@
 // plays nothing yet, to the player page opening) for a 300-character story written and voiced
 // by the real server, and its ratio to the story's audio length. The user logs in before the
 // clock starts. Builds the app and the server first when their output is missing.
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, openSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { startBenchServer } from '../../app/scripts/benchServer.mjs';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 const runs = 3;
@@ -21,31 +21,6 @@ for (const [output, workspace] of [
   if (!existsSync(`${repoRoot}${output}`)) {
     execFileSync('npm', ['run', 'build', '-w', workspace], { cwd: repoRoot, stdio: 'inherit' });
   }
-}
-
-function freePort() {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => done(port));
-    });
-  });
-}
-
-async function waitForServer(url, child) {
-  const deadline = Date.now() + 240_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((wait) => setTimeout(wait, 250));
-  }
-  throw new Error(`server did not answer at ${url}`);
 }
 
 async function post(baseUrl, path, params, token) {
@@ -181,25 +156,13 @@ async function oneRun(browser, baseUrl) {
   };
 }
 
-const port = await freePort();
-const dataDir = `${repoRoot}e2e/artifacts/data`;
-mkdirSync(dataDir, { recursive: true });
-const server = spawn(process.execPath, [`${repoRoot}server/dist/main.js`], {
-  cwd: repoRoot,
-  env: {
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    SMS_ECHO: '1',
-    LOG_LEVEL: 'warn',
-    RATE_LIMIT_SMS_PER_ADDRESS_HOUR: '1000',
-  },
+mkdirSync(`${repoRoot}e2e/artifacts`, { recursive: true });
+const server = await startBenchServer({
+  env: { SMS_ECHO: '1', RATE_LIMIT_SMS_PER_ADDRESS_HOUR: '1000' },
   stdio: ['ignore', openSync(`${repoRoot}e2e/artifacts/bench-server.log`, 'w'), 'inherit'],
 });
-const baseUrl = `http://127.0.0.1:${port}`;
+const baseUrl = server.url;
 try {
-  await waitForServer(`${baseUrl}/`, server);
   const executablePath =
     process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
   const browser = await chromium.launch({
@@ -222,5 +185,5 @@ try {
     );
   }
 } finally {
-  server.kill('SIGTERM');
+  await server.stop();
 }
