@@ -1,5 +1,6 @@
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isIdle } from '../http/idleConnections.js';
 import { noteFailure } from '../log/requestLog.js';
 import { ApiError, failure, type ApiAnswer } from './answer.js';
 import { isParamsProblem, paramsProblemText } from './validationText.js';
@@ -69,8 +70,8 @@ export function frameworkErrorHandler(
 }
 
 /**
- * Malformed HTTP (unparsable request line or headers, a timeout): the connection is answered
- * with an envelope and closed. Called as the server's "clientError" handler.
+ * Malformed HTTP (unparsable request line or headers, a stalled request): the connection is
+ * answered with an envelope and closed; an idle connection is only closed. Called as the server's "clientError" handler.
  */
 export function clientErrorHandler(
   this: FastifyInstance,
@@ -79,6 +80,13 @@ export function clientErrorHandler(
 ): void {
   // A reset connection has nobody left to answer.
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  // Browsers open connections ahead of need and keep them: closing one that never sent a byte is
+  // routine, and nobody waits for an answer on it.
+  if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT' && isIdle(socket)) {
+    this.log.debug({ address: socket.remoteAddress }, '[Http] idle connection closed');
+    socket.destroy();
+    return;
+  }
   const status =
     error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
       ? 408
