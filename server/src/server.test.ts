@@ -41,7 +41,7 @@ async function start(env: Record<string, string>) {
 const WARNING = /^Warning: SMS_ECHO is on while listening on 0\.0\.0\.0/;
 
 describe('SMS echo at start', () => {
-  it.each([
+  it.each<{ env: Record<string, string>; echoes: boolean; warns: boolean }>([
     { env: { HOST: '127.0.0.1' }, echoes: true, warns: false },
     { env: { HOST: '0.0.0.0' }, echoes: false, warns: false },
     { env: { HOST: '0.0.0.0', SMS_ECHO: 'on' }, echoes: true, warns: true },

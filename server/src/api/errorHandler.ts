@@ -20,6 +20,8 @@ export function statusAnswer(status: number): ApiAnswer {
       return failure('BAD_REQUEST', '请求地址过长');
     case 415:
       return failure('BAD_REQUEST', '不支持的请求内容类型');
+    case 416:
+      return failure('BAD_REQUEST', '请求的范围超出了文件');
     case 429:
       return failure('TOO_MANY_REQUESTS', '请求过于频繁，请稍后再试');
     case 431:
