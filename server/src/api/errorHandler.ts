@@ -2,10 +2,12 @@ import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isIdle } from '../http/idleConnections.js';
 import { noteFailure } from '../log/requestLog.js';
+import { isDiskFull } from '../storage/diskFull.js';
 import { ApiError, failure, type ApiAnswer } from './answer.js';
 import { isParamsProblem, paramsProblemText } from './validationText.js';
 
 const SERVER_ERROR = failure('SERVER_ERROR', '服务器开小差了，请稍后再试');
+const STORAGE_FULL = failure('STORAGE_FULL', '存储空间不足，请稍后再试');
 
 /** The envelope of a refused request, by HTTP status: a Chinese msg, never a framework code. */
 export function statusAnswer(status: number): ApiAnswer {
@@ -33,8 +35,8 @@ export function statusAnswer(status: number): ApiAnswer {
 
 /**
  * Turns every error into an answer envelope. Server-level outcomes and wrong parameters answer
- * HTTP 200; a malformed request answers 4xx; anything unexpected answers 500 with a generic
- * message, its details only in the log.
+ * HTTP 200, and so does a full disk ("STORAGE_FULL"); a malformed request answers 4xx; anything
+ * unexpected answers 500 with a generic message. The error's details go only to the log.
  */
 export function apiErrorHandler(
   error: FastifyError | ApiError,
@@ -51,6 +53,8 @@ export function apiErrorHandler(
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) return reply.code(status).send(statusAnswer(status));
   noteFailure(request, error);
+  // A server-level outcome the app shows as it is: nothing the caller did is wrong.
+  if (isDiskFull(error)) return reply.code(200).send(STORAGE_FULL);
   return reply.code(500).send(SERVER_ERROR);
 }
 
