@@ -4,6 +4,7 @@ import type { MediaStore } from '../media/mediaStore.js';
 import type { StoryRequest } from '../story/writer.js';
 import type { FinishedStory } from './jobRepository.js';
 import { MAX_ATTEMPTS, type JobRepository, type JobRow } from './jobRepository.js';
+import { isDiskFull } from '../storage/diskFull.js';
 import { isStorageError } from './storageErrors.js';
 import { makeStory, StoryMakingError, type StoryMakingPorts } from './storyMaker.js';
 
@@ -38,7 +39,7 @@ export class GenerationWorker {
   private current: AbortController | null = null;
   private unsettled: Outcome | null = null;
   private waitMs = 0;
-  /** Set while the last try of the worker failed on storage; waiting jobs wait for it. */
+  /** Set while the last try of the worker failed on a full disk; waiting jobs wait for space. */
   private storageFailing = false;
   private readonly storageFailures = new Map<number, number>();
 
@@ -98,7 +99,7 @@ export class GenerationWorker {
         job = await this.jobs.claimNext(this.clock());
       } catch (error) {
         this.log.error({ err: error }, '[Generation] could not read the job queue');
-        this.storageFailing = isStorageError(error);
+        this.storageFailing = isDiskFull(error);
         this.backOff();
         continue;
       }
@@ -139,7 +140,7 @@ export class GenerationWorker {
       // A stop leaves the job running in the table; the next start queues it again.
       if (this.stopping) return null;
       if (isStorageError(error)) {
-        this.storageFailing = true;
+        this.storageFailing = isDiskFull(error);
         const failures = (this.storageFailures.get(job.id) ?? 0) + 1;
         this.storageFailures.set(job.id, failures);
         this.log.error(
@@ -177,7 +178,7 @@ export class GenerationWorker {
       this.unsettled = null;
     } catch (error) {
       this.unsettled = outcome;
-      this.storageFailing = isStorageError(error);
+      this.storageFailing = isDiskFull(error);
       this.log.error(
         { err: error, storyId: outcome.job.storyId },
         `[Generation] could not store the job's outcome (${outcome.kind}), trying again`,
