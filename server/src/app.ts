@@ -4,6 +4,7 @@ import { apiErrorHandler, clientErrorHandler, frameworkErrorHandler } from './ap
 import { registerJsonCompression } from './api/jsonCompression.js';
 import { apiPlugin } from './api/plugin.js';
 import { h5Plugin } from './h5/plugin.js';
+import { watchAnswers } from './http/idleConnections.js';
 import { addSecurityHeaders } from './http/securityHeaders.js';
 import { addLifecycle } from './lifecycle.js';
 import { RequestLog } from './log/requestLog.js';
@@ -48,6 +49,7 @@ export async function buildApp(services: AppServices): Promise<FastifyInstance> 
     pluginTimeout: 10 * 60_000,
   });
   app.decorate('services', services);
+  watchAnswers(app.server);
 
   addSecurityHeaders(app, { hsts: settings.production });
   await app.register(rateLimit, {

@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
 import { createServices, type AppOverrides } from './services.js';
-import type { Settings } from './settings.js';
+import { isLoopbackHost, type Settings } from './settings.js';
 
 /** A started server and the address it prints. */
 export interface RunningServer {
@@ -38,6 +38,12 @@ export async function startServer(
   const address = app.server.address() as AddressInfo;
   const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   const url = `http://${shownHost}:${address.port}`;
+  if (settings.smsEcho && !isLoopbackHost(settings.host)) {
+    out(
+      `Warning: SMS_ECHO is on while listening on ${settings.host}: anyone who can reach ` +
+        'the server gets the login code of any number\n',
+    );
+  }
   out(`木铃故事 server running at ${url} (Ctrl+C to stop)\n`);
   return { app, url };
 }

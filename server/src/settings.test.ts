@@ -34,9 +34,22 @@ describe('settings', () => {
     });
   });
 
-  it('turns SMS echo off in production unless asked for', () => {
-    expect(loadSettings({ NODE_ENV: 'production' }).smsEcho).toBe(false);
-    expect(loadSettings({ NODE_ENV: 'production', SMS_ECHO: 'on' }).smsEcho).toBe(true);
+  it.each([
+    [{}, true],
+    [{ HOST: '127.0.0.2' }, true],
+    [{ HOST: '::1' }, true],
+    [{ HOST: 'localhost' }, true],
+    [{ HOST: '0.0.0.0' }, false],
+    [{ HOST: '::' }, false],
+    [{ HOST: '192.168.1.20' }, false],
+    [{ HOST: 'story.example.com' }, false],
+    [{ HOST: '0.0.0.0', SMS_ECHO: 'on' }, true],
+    [{ HOST: '192.168.1.20', SMS_ECHO: '1' }, true],
+    [{ SMS_ECHO: 'off' }, false],
+    [{ NODE_ENV: 'production' }, false],
+    [{ NODE_ENV: 'production', SMS_ECHO: 'on' }, true],
+  ])('echoes SMS codes by default only on a loopback address: %o gives %s', (env, echo) => {
+    expect(loadSettings(env).smsEcho).toBe(echo);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -19,7 +20,10 @@ export interface Settings {
   production: boolean;
   logLevel: string;
   tokenTtlDays: number;
-  /** When on, the SMS code is also returned to the caller (development only). */
+  /**
+   * When on, the SMS code is also returned to the caller. Off by default beyond a loopback
+   * address, where anyone who reaches the server could log in as any number.
+   */
   smsEcho: boolean;
   accountRecoveryDays: number;
   grey: boolean;
@@ -124,18 +128,31 @@ function readEmail(env: Env): string {
   return email;
 }
 
+const loopback = new net.BlockList();
+loopback.addSubnet('127.0.0.0', 8, 'ipv4');
+loopback.addAddress('::1', 'ipv6');
+
+/** True for an address only this machine can reach: 127.0.0.0/8, ::1 or "localhost". */
+export function isLoopbackHost(host: string): boolean {
+  const name = host.replace(/^\[|\]$/g, '').toLowerCase();
+  if (name === 'localhost') return true;
+  const family = net.isIPv4(name) ? 'ipv4' : net.isIPv6(name) ? 'ipv6' : null;
+  return family !== null && loopback.check(name, family);
+}
+
 /** Reads the settings from environment variables; relative folders are taken from the working directory. */
 export function loadSettings(env: Env = process.env): Settings {
   const production = readText(env, 'NODE_ENV', 'development') === 'production';
+  const host = readText(env, 'HOST', '127.0.0.1');
   const settings: Settings = {
     port: readNumber(env, 'PORT', 8080, 0, 65535),
-    host: readText(env, 'HOST', '127.0.0.1'),
+    host,
     dataDir: path.resolve(readText(env, 'DATA_DIR', path.join(repoRoot, 'data'))),
     appDistDir: path.resolve(readText(env, 'APP_DIST_DIR', path.join(repoRoot, 'app', 'dist'))),
     production,
     logLevel: readText(env, 'LOG_LEVEL', 'info'),
     tokenTtlDays: readNumber(env, 'TOKEN_TTL_DAYS', 30, 0.0001, 3650),
-    smsEcho: readFlag(env, 'SMS_ECHO', !production),
+    smsEcho: readFlag(env, 'SMS_ECHO', !production && isLoopbackHost(host)),
     accountRecoveryDays: readNumber(env, 'ACCOUNT_RECOVERY_DAYS', 15, 0, 365),
     grey: readFlag(env, 'GREY_MODE', false),
     rateLimitMax: readNumber(env, 'RATE_LIMIT_MAX', 300, 1, 1e9),

@@ -5,9 +5,10 @@ export class SerializedAnswer {
   constructor(readonly json: string) {}
 }
 
-/** The success envelope of data as JSON text, to be sent again and again. */
-export function serializedSuccess(data: unknown): SerializedAnswer {
-  return new SerializedAnswer(JSON.stringify(success(data)));
+/** The success envelope of data as JSON text, to be sent again and again; msg replaces "成功". */
+export function serializedSuccess(data: unknown, msg?: string): SerializedAnswer {
+  const answer = success(data);
+  return new SerializedAnswer(JSON.stringify(msg ? { ...answer, msg } : answer));
 }
 
 /** Entries held at most; beyond that the cache starts afresh (many origins or pages asked for). */

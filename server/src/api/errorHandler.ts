@@ -1,10 +1,13 @@
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isIdle } from '../http/idleConnections.js';
 import { noteFailure } from '../log/requestLog.js';
+import { isDiskFull } from '../storage/diskFull.js';
 import { ApiError, failure, type ApiAnswer } from './answer.js';
 import { isParamsProblem, paramsProblemText } from './validationText.js';
 
 const SERVER_ERROR = failure('SERVER_ERROR', '服务器开小差了，请稍后再试');
+const STORAGE_FULL = failure('STORAGE_FULL', '存储空间不足，请稍后再试');
 
 /** The envelope of a refused request, by HTTP status: a Chinese msg, never a framework code. */
 export function statusAnswer(status: number): ApiAnswer {
@@ -19,6 +22,8 @@ export function statusAnswer(status: number): ApiAnswer {
       return failure('BAD_REQUEST', '请求地址过长');
     case 415:
       return failure('BAD_REQUEST', '不支持的请求内容类型');
+    case 416:
+      return failure('BAD_REQUEST', '请求的范围超出了文件');
     case 429:
       return failure('TOO_MANY_REQUESTS', '请求过于频繁，请稍后再试');
     case 431:
@@ -30,8 +35,8 @@ export function statusAnswer(status: number): ApiAnswer {
 
 /**
  * Turns every error into an answer envelope. Server-level outcomes and wrong parameters answer
- * HTTP 200; a malformed request answers 4xx; anything unexpected answers 500 with a generic
- * message, its details only in the log.
+ * HTTP 200, and so does a full disk ("STORAGE_FULL"); a malformed request answers 4xx; anything
+ * unexpected answers 500 with a generic message. The error's details go only to the log.
  */
 export function apiErrorHandler(
   error: FastifyError | ApiError,
@@ -48,6 +53,8 @@ export function apiErrorHandler(
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) return reply.code(status).send(statusAnswer(status));
   noteFailure(request, error);
+  // A server-level outcome the app shows as it is: nothing the caller did is wrong.
+  if (isDiskFull(error)) return reply.code(200).send(STORAGE_FULL);
   return reply.code(500).send(SERVER_ERROR);
 }
 
@@ -69,8 +76,8 @@ export function frameworkErrorHandler(
 }
 
 /**
- * Malformed HTTP (unparsable request line or headers, a timeout): the connection is answered
- * with an envelope and closed. Called as the server's "clientError" handler.
+ * Malformed HTTP (unparsable request line or headers, a stalled request): the connection is
+ * answered with an envelope and closed; an idle connection is only closed. Called as the server's "clientError" handler.
  */
 export function clientErrorHandler(
   this: FastifyInstance,
@@ -79,6 +86,13 @@ export function clientErrorHandler(
 ): void {
   // A reset connection has nobody left to answer.
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  // Browsers open connections ahead of need and keep them: closing one that never sent a byte is
+  // routine, and nobody waits for an answer on it.
+  if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT' && isIdle(socket)) {
+    this.log.debug({ address: socket.remoteAddress }, '[Http] idle connection closed');
+    socket.destroy();
+    return;
+  }
   const status =
     error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
       ? 408

@@ -6,6 +6,7 @@ import type { AppServices } from '../services.js';
 import type { StoryRequest } from '../story/writer.js';
 import { checkTopicSafety } from '../story/safety.js';
 import { ApiError, notFound, paramError } from './answer.js';
+import { serializedSuccess } from './answerCache.js';
 import { addEndpoint } from './endpoint.js';
 import { Defaulted, IdParams } from './schemas.js';
 
@@ -69,13 +70,17 @@ export function registerGenerationRoutes(api: FastifyInstance, services: AppServ
       const status = await jobs.statusFor(params.id, userId);
       if (!status) throw notFound('故事');
       const done = status.status === 'SUCCESS';
-      return {
+      const data = {
         id: status.storyId,
         status: status.status,
         title: done ? status.title : '',
         coverImg: done ? mediaUrl(origin, status.coverFile) : '',
         reason: status.failReason,
       };
+      // A job held up by a full disk keeps its status; the msg says why it does not move.
+      const unfinished = status.status === 'PENDING' || status.status === 'RUNNING';
+      const waiting = unfinished ? worker.waitReason() : '';
+      return waiting ? serializedSuccess(data, waiting) : data;
     },
   });
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import type { Paging, StoryPage } from '../db/storyRepository.js';
 import type { AppServices } from '../services.js';
+import { isDiskFull } from '../storage/diskFull.js';
 import { notFound } from './answer.js';
 import { AnswerCache } from './answerCache.js';
 import { addEndpoint } from './endpoint.js';
@@ -22,7 +23,7 @@ const ToggleParams = Type.Object({
 
 /** The user's three story lists, the story detail and favourites. */
 export function registerStoryRoutes(api: FastifyInstance, services: AppServices): void {
-  const { stories, catalogue, plays, clock } = services;
+  const { stories, catalogue, plays, clock, log } = services;
   // What a visitor gets for a catalogue story: the same for every visitor.
   const visitorDetails = new AnswerCache();
 
@@ -53,7 +54,12 @@ export function registerStoryRoutes(api: FastifyInstance, services: AppServices)
         (userId === null ? undefined : await stories.findVisible(params.id, userId));
       if (!row) throw notFound('故事');
       if (params.source === 'PLAY_STORY') {
-        await plays.play(row, { userId, address: clientAddress });
+        // The story plays even when the disk is too full to count the play.
+        await plays.play(row, { userId, address: clientAddress }).catch((error: unknown) => {
+          if (!isDiskFull(error)) throw error;
+          log.warn({ err: error, storyId: row.id }, '[Play] not counted: storage is full');
+          return false;
+        });
       }
       if (userId === null) {
         return visitorDetails.get(`${origin} ${row.id}`, catalogue.version(), () =>

@@ -63,6 +63,47 @@ describe('account deletion and recovery', () => {
     expect((await call(server.app, '/user/info', {}, token)).code).toBe('SUCCESS');
   });
 
+  it('sends the deletion code in the minute of the login, one a minute for each purpose', async () => {
+    server = await startTestServer();
+    await call(server.app, '/login/send/sms', { number: PHONE, source: 'LOGIN' });
+    const loggedIn = await call(server.app, '/login/sms', {
+      number: PHONE,
+      code: server.sms.lastCode(PHONE),
+      source: 'LOGIN',
+    });
+    const token = String(loggedIn.data.token);
+    const sendDeletionCode = () => call(server.app, '/login/logout/sms', {}, token);
+    const sendLoginCode = () =>
+      call(server.app, '/login/send/sms', { number: PHONE, source: 'LOGIN' });
+
+    expect((await sendDeletionCode()).code).toBe('SUCCESS');
+    expect(server.sms.sent.at(-1)?.purpose).toBe('LOGOUT');
+    const code = server.sms.lastCode(PHONE);
+    expect(await sendDeletionCode()).toMatchObject({
+      code: 'SMS_SEND_LIMIT',
+      msg: '验证码发送太频繁，请1分钟后再试',
+    });
+    expect((await sendLoginCode()).code).toBe('SMS_SEND_LIMIT');
+    expect((await call(server.app, '/login/logout', { code }, token)).code).toBe('SUCCESS');
+  });
+
+  it('counts codes of both purposes against the hourly cap of the number', async () => {
+    server = await startTestServer();
+    const token = await login(server, PHONE);
+    const sends = [
+      () => call(server.app, '/login/logout/sms', {}, token),
+      () => call(server.app, '/login/send/sms', { number: PHONE, source: 'LOGIN' }),
+    ];
+    // The login above sent the first of five codes this hour.
+    for (let i = 0; i < 4; i += 1) {
+      expect((await sends[i % 2]!()).code).toBe('SUCCESS');
+      server.clock.advance(MINUTE_MS + 1);
+    }
+    for (const send of sends) {
+      expect((await send()).msg).toBe('验证码发送次数过多，请1小时后再试');
+    }
+  });
+
   it('ends the tokens, offers recovery at the next login and revives the account with its data', async () => {
     server = await startTestServer();
     const token = await login(server, PHONE);

@@ -19,11 +19,12 @@ const CODE_TTL_MS = 5 * MINUTE_MS;
 /** Wrong entries after which a code is void. */
 export const MAX_FAILED_ATTEMPTS = 5;
 
-// Per-number limits, checked from the narrowest window to the widest.
+// Per-number limits, checked from the narrowest window to the widest. The minute counts each
+// purpose apart, so a deletion code can follow the login code of the same minute.
 const NUMBER_LIMITS = [
-  { windowMs: MINUTE_MS, max: 1, msg: '验证码发送太频繁，请1分钟后再试' },
-  { windowMs: HOUR_MS, max: 5, msg: '验证码发送次数过多，请1小时后再试' },
-  { windowMs: DAY_MS, max: 10, msg: '今日验证码发送次数已达上限，请明天再试' },
+  { windowMs: MINUTE_MS, max: 1, perPurpose: true, msg: '验证码发送太频繁，请1分钟后再试' },
+  { windowMs: HOUR_MS, max: 5, perPurpose: false, msg: '验证码发送次数过多，请1小时后再试' },
+  { windowMs: DAY_MS, max: 10, perPurpose: false, msg: '今日验证码发送次数已达上限，请明天再试' },
 ];
 
 /** One-time SMS codes: sending with limits, single-use verification with lockout. */
@@ -42,7 +43,13 @@ export class SmsCodeService {
     // One transaction, so two requests at once cannot both slip under a limit.
     const refusal = await this.codes.inTransaction(async (codes) => {
       for (const limit of NUMBER_LIMITS) {
-        if ((await codes.countForPhoneSince(phone, now - limit.windowMs)) >= limit.max) {
+        const since = now - limit.windowMs;
+        const sent = await codes.countForPhoneSince(
+          phone,
+          since,
+          limit.perPurpose ? purpose : null,
+        );
+        if (sent >= limit.max) {
           return limit.msg;
         }
       }

@@ -13,13 +13,19 @@ export class SmsCodeRepository {
     return this.db.transaction().execute((trx) => work(new SmsCodeRepository(trx)));
   }
 
-  async countForPhoneSince(phone: string, since: number): Promise<number> {
-    const { n } = await this.db
+  /** Codes sent to the number since the time, of one purpose or (null) of all. */
+  async countForPhoneSince(
+    phone: string,
+    since: number,
+    purpose: SmsCodeRow['purpose'] | null,
+  ): Promise<number> {
+    let query = this.db
       .selectFrom('smsCodes')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('phone', '=', phone)
-      .where('createdAt', '>', since)
-      .executeTakeFirstOrThrow();
+      .where('createdAt', '>', since);
+    if (purpose !== null) query = query.where('purpose', '=', purpose);
+    const { n } = await query.executeTakeFirstOrThrow();
     return Number(n);
   }
 

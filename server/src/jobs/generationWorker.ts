@@ -4,11 +4,14 @@ import type { MediaStore } from '../media/mediaStore.js';
 import type { StoryRequest } from '../story/writer.js';
 import type { FinishedStory } from './jobRepository.js';
 import { MAX_ATTEMPTS, type JobRepository, type JobRow } from './jobRepository.js';
+import { isDiskFull } from '../storage/diskFull.js';
 import { isStorageError } from './storageErrors.js';
 import { makeStory, StoryMakingError, type StoryMakingPorts } from './storyMaker.js';
 
 const GENERIC_REASON = '故事创作失败了，请稍后再试';
 const STORAGE_REASON = '服务器存储空间不足，故事没能保存，请稍后再试';
+/** Why waiting jobs do not move while storage fails. */
+export const STORAGE_WAIT_REASON = '存储空间不足，故事将在空间恢复后继续创作';
 /** Storage failures of one job after which it is given up with STORAGE_REASON. */
 export const MAX_STORAGE_RETRIES = 5;
 
@@ -36,6 +39,8 @@ export class GenerationWorker {
   private current: AbortController | null = null;
   private unsettled: Outcome | null = null;
   private waitMs = 0;
+  /** Set while the last try of the worker failed on a full disk; waiting jobs wait for space. */
+  private storageFailing = false;
   private readonly storageFailures = new Map<number, number>();
 
   constructor(
@@ -53,6 +58,11 @@ export class GenerationWorker {
     await this.jobs.requeueRunning(this.clock());
     this.stopping = false;
     this.loop = this.run();
+  }
+
+  /** Why unfinished jobs are not moving on, or the empty text when they are. */
+  waitReason(): string {
+    return this.storageFailing ? STORAGE_WAIT_REASON : '';
   }
 
   /** Tells the worker a new job is waiting. */
@@ -89,6 +99,7 @@ export class GenerationWorker {
         job = await this.jobs.claimNext(this.clock());
       } catch (error) {
         this.log.error({ err: error }, '[Generation] could not read the job queue');
+        this.storageFailing = isDiskFull(error);
         this.backOff();
         continue;
       }
@@ -129,6 +140,7 @@ export class GenerationWorker {
       // A stop leaves the job running in the table; the next start queues it again.
       if (this.stopping) return null;
       if (isStorageError(error)) {
+        this.storageFailing = isDiskFull(error);
         const failures = (this.storageFailures.get(job.id) ?? 0) + 1;
         this.storageFailures.set(job.id, failures);
         this.log.error(
@@ -155,6 +167,7 @@ export class GenerationWorker {
         const stored = await this.jobs.succeed(outcome.job, outcome.story, now);
         if (!stored) await this.discard(outcome.story.audioFile, outcome.story.coverFile);
         this.waitMs = 0;
+        this.storageFailing = false;
       } else if (outcome.kind === 'fail') {
         await this.jobs.fail(outcome.job, outcome.reason, now);
         if (outcome.reason !== STORAGE_REASON) this.waitMs = 0;
@@ -165,6 +178,7 @@ export class GenerationWorker {
       this.unsettled = null;
     } catch (error) {
       this.unsettled = outcome;
+      this.storageFailing = isDiskFull(error);
       this.log.error(
         { err: error, storyId: outcome.job.storyId },
         `[Generation] could not store the job's outcome (${outcome.kind}), trying again`,

@@ -1,6 +1,7 @@
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance } from 'fastify';
 import { failure } from '../api/answer.js';
+import { apiErrorHandler } from '../api/errorHandler.js';
 import type { MediaRepairer } from './mediaRepair.js';
 import type { MediaStore } from './mediaStore.js';
 
@@ -28,6 +29,14 @@ export async function mediaPlugin(files: FastifyInstance, options: MediaOptions)
     // Only stored files are served: never a temporary file in the middle of a write.
     if (!relative || !(await repairs.servable(relative))) return reply.code(404).send(gone);
   });
+  // A range past the end answers 416 with the file's length ("bytes */n"), so the player can ask
+  // again; the refusal's own headers would be lost in the envelope otherwise.
+  files.setErrorHandler(
+    (error: FastifyError & { headers?: Record<string, string> }, request, reply) => {
+      if (error.headers) void reply.headers(error.headers);
+      return apiErrorHandler(error, request, reply);
+    },
+  );
   files.addHook('onSend', async (_request, reply, payload) => {
     // The app may run on another origin (a phone's web view) and still show covers and play audio.
     reply.header('cross-origin-resource-policy', 'cross-origin');
