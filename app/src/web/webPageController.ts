@@ -84,6 +84,7 @@ export class WebPageController extends ChangeNotifier implements NavigationDeleg
     const { view, host } = deps;
     this.bridge = new JsBridge({
       ...deps.bridge,
+      logger: deps.logger,
       page: {
         isMounted: () => host.isShown(),
         close: () => this.close(),
