@@ -51,7 +51,6 @@ function finishOutput(): Plugin {
       const html = await readFile(indexFile, 'utf8');
       const policy = appPagePolicy(html, {
         api: [env.VITE_API_BASE_URL, env.VITE_API_BASE_URL_OVERRIDE],
-        h5: [env.VITE_H5_BASE_URL],
       });
       await writeFile(indexFile, withPolicyMeta(stylesheetsAfterSplash(html), policy));
       await precompress(outDir);

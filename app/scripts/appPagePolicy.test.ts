@@ -14,14 +14,15 @@ function sources(policy: string, directive: string): string[] {
 
 describe('the app page policy', () => {
   it('allows only its own origin, the inline splash styles by hash and the caches', () => {
-    const policy = appPagePolicy(page, { api: [undefined, ''], h5: [undefined] });
+    const policy = appPagePolicy(page, { api: [undefined, ''] });
     expect(sources(policy, 'script-src')).toEqual(["'self'"]);
     expect(sources(policy, 'style-src')).toEqual(["'self'", hash]);
     expect(sources(policy, 'style-src-elem')).toEqual(["'self'", "'unsafe-inline'"]);
     expect(sources(policy, 'img-src')).toEqual(["'self'", 'data:', 'blob:']);
     expect(sources(policy, 'media-src')).toEqual(["'self'", 'blob:']);
     expect(sources(policy, 'connect-src')).toEqual(["'self'"]);
-    expect(sources(policy, 'frame-src')).toEqual(["'self'"]);
+    // Web pages of other origins show in the frame (without the bridge) instead of a blocked page.
+    expect(sources(policy, 'frame-src')).toEqual(["'self'", 'https:', 'http:']);
     expect(sources(policy, 'object-src')).toEqual(["'none'"]);
     // Only style elements may be inline: never scripts, never style attributes.
     expect(sources(policy, 'script-src')).toEqual(["'self'"]);
@@ -29,29 +30,15 @@ describe('the app page policy', () => {
   });
 
   it.each([
-    ['an absolute API base', ['https://api.example.com/api'], [], 'https://api.example.com', null],
-    [
-      'an override beside it',
-      ['/api', 'http://10.0.2.2:8080/api'],
-      [],
-      'http://10.0.2.2:8080',
-      null,
-    ],
-    ['an H5 site elsewhere', [], ['https://h5.example.com/h5/'], null, 'https://h5.example.com'],
-    [
-      'relative and broken addresses',
-      ['/api', 'not a url', 'ftp://x.example'],
-      ['/h5'],
-      null,
-      null,
-    ],
-  ])('names the origins of %s', (_name, api, h5, apiOrigin, h5Origin) => {
-    const policy = appPagePolicy(page, { api, h5 });
+    ['an absolute API base', ['https://api.example.com/api'], 'https://api.example.com'],
+    ['an override beside it', ['/api', 'http://10.0.2.2:8080/api'], 'http://10.0.2.2:8080'],
+    ['relative and broken addresses', ['/api', 'not a url', 'ftp://x.example'], null],
+  ])('names the origins of %s', (_name, api, apiOrigin) => {
+    const policy = appPagePolicy(page, { api });
     for (const directive of ['connect-src', 'img-src', 'media-src']) {
       const extra = sources(policy, directive).filter((source) => /^https?:/.test(source));
       expect(extra).toEqual(apiOrigin ? [apiOrigin] : []);
     }
-    expect(sources(policy, 'frame-src')).toEqual(h5Origin ? ["'self'", h5Origin] : ["'self'"]);
   });
 
   it('hashes each distinct inline style once', () => {

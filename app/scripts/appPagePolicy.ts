@@ -4,9 +4,15 @@ import { createHash } from 'node:crypto';
 export interface PolicyOrigins {
   /** API server base URLs (also where covers and audio come from). */
   api: readonly (string | undefined)[];
-  /** H5 site base URLs, shown in the embedded frame. */
-  h5: readonly (string | undefined)[];
 }
+
+/**
+ * What the embedded frame may show: any web page, since links in server data and pages may lead
+ * anywhere (only the H5 site's pages get the bridge, which checks origins itself). Plain http
+ * frames load only where the app itself is on plain http or the page is on loopback: the browser
+ * refuses them as mixed content in an https app.
+ */
+export const frameSources = ["'self'", 'https:', 'http:'] as const;
 
 /** The origin of an absolute http(s) address; nothing for a relative or blank one. */
 function originOf(address: string | undefined): string[] {
@@ -38,11 +44,11 @@ export function inlineStyleHashes(html: string): string[] {
 /**
  * The app page's policy: its own scripts and styles (style elements also inline, style
  * attributes only from the splash by hash),
- * data: and blob: pictures and blob: media for the caches, the API server and the H5 frame.
+ * data: and blob: pictures and blob: media for the caches, the API server, and web pages in the
+ * frame.
  */
 export function appPagePolicy(html: string, origins: PolicyOrigins): string {
   const api = unique(origins.api.flatMap(originOf));
-  const h5 = unique(origins.h5.flatMap(originOf));
   const self = (...more: string[]) => ["'self'", ...more].join(' ');
   return [
     `default-src ${self()}`,
@@ -53,7 +59,7 @@ export function appPagePolicy(html: string, origins: PolicyOrigins): string {
     `img-src ${self('data:', 'blob:', ...api)}`,
     `media-src ${self('blob:', ...api)}`,
     `connect-src ${self(...api)}`,
-    `frame-src ${self(...h5)}`,
+    `frame-src ${frameSources.join(' ')}`,
     `font-src ${self('data:')}`,
     `worker-src ${self()}`,
     `manifest-src ${self()}`,

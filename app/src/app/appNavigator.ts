@@ -79,6 +79,7 @@ export class AppNavigator implements AppNavigation {
       openStoryEditor: () => this.openStoryEditor(),
       openMinePage: () => this.openMinePage(),
       primeCreations: (storyId) => this.primeCreations(storyId),
+      logger: this.app.logger,
     };
   }
 }

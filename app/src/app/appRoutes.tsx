@@ -24,6 +24,7 @@ function webRouteDeps(app: AppServices): WebRouteDeps {
     ...app,
     deviceChannel: app.platform.deviceChannel,
     createBrowserView: app.platform.createBrowserView,
+    externalBrowser: app.platform.externalBrowser,
     primeCreations: (storyId) => app.navigation.primeCreations(storyId),
   };
 }

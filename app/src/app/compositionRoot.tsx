@@ -96,7 +96,7 @@ export class AppServices {
     );
     this.authApi = new AuthApi(this.endpointCall);
     this.configApi = new ConfigApi(this.endpointCall);
-    this.storyApi = new StoryApi(this.endpointCall);
+    this.storyApi = new StoryApi(this.endpointCall, platform.logger);
     this.homeProvider = new HomeProvider({
       configApi: this.configApi,
       storyApi: this.storyApi,

@@ -3,6 +3,7 @@ import { FakeAppLinks } from '../platform/fakes/appLinks';
 import { FakeAudioPlayer } from '../platform/fakes/audioPlayer';
 import { FakeAudioSession } from '../platform/fakes/audioSession';
 import { FakeBrowserView } from '../platform/fakes/browserView';
+import { FakeExternalBrowser } from '../platform/fakes/externalBrowser';
 import { FakeDeviceChannel } from '../platform/fakes/deviceChannel';
 import { FakeFileCache } from '../platform/fakes/fileCache';
 import { FakeHttpClient } from '../platform/fakes/http';
@@ -57,6 +58,7 @@ export function fakePlatform() {
     audioSession: new FakeAudioSession(),
     appLifecycle: new FakeAppLifecycle(),
     createBrowserView: (config) => new FakeBrowserView(config),
+    externalBrowser: new FakeExternalBrowser(),
   };
   return { platform, timers, player, http, mediaService, logger, fileCaches };
 }

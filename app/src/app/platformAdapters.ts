@@ -1,6 +1,7 @@
 import type { AppLifecycle } from '../platform/appLifecycle';
 import type { AppLinks } from '../platform/appLinks';
 import type { AudioPlayer } from '../platform/audioPlayer';
+import type { ExternalBrowser } from '../platform/externalBrowser';
 import type { AudioSession } from '../platform/audioSession';
 import type { BrowserView, BrowserViewConfig } from '../platform/browserView';
 import type { Clock } from '../platform/clock';
@@ -26,6 +27,7 @@ import { WebClock } from '../platform/web/clock';
 import { WebDeviceChannel } from '../platform/web/deviceChannel';
 import { WebFileCache } from '../platform/web/fileCache';
 import { WebHttpClient } from '../platform/web/http';
+import { WindowExternalBrowser } from '../platform/web/externalBrowser';
 import { IframeBrowserView } from '../platform/web/iframeBrowserView';
 import { WebKeyValueStore } from '../platform/web/keyValueStore';
 import { ConsoleLogger } from '../platform/web/logger';
@@ -65,6 +67,8 @@ export interface PlatformAdapters {
   appLifecycle: AppLifecycle;
   /** A new embedded browser view; each web page owns one. */
   createBrowserView(config: BrowserViewConfig): BrowserView;
+  /** The system's browser, for pages the app cannot show. */
+  externalBrowser: ExternalBrowser;
 }
 
 /** 128 random bits as hex, for addresses that must not be guessed. */
@@ -107,5 +111,6 @@ export function webPlatform(win: Window, version: string): PlatformAdapters {
         config,
         randomId: randomHexId,
       }),
+    externalBrowser: new WindowExternalBrowser(win),
   };
 }

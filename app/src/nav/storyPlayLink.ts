@@ -1,3 +1,5 @@
+import type { Logger } from '../platform/logger';
+import { storyIdFromText } from '../stories/storyId';
 import type { AppLink } from './appLink';
 import type { PlayerArgs } from './appNavigation';
 
@@ -9,18 +11,13 @@ export interface StoryPlayLink {
   primesCreations: boolean;
 }
 
-/** Only decimal digits (after trimming) read as an id, and only ids from 1 on count. */
-function storyIdOf(text: string): number | null {
-  const trimmed = text.trim();
-  if (!/^[+-]?\d+$/.test(trimmed)) return null;
-  const id = Number.parseInt(trimmed, 10);
-  return Number.isSafeInteger(id) && id >= 1 ? id : null;
-}
-
-/** The parameters of a "storyplay" link, trimmed; null without a valid id. */
-export function readStoryPlayLink(link: AppLink): StoryPlayLink | null {
-  const id = storyIdOf(link.params.get('id') ?? '');
-  if (id === null) return null;
+/**
+ * The parameters of a "storyplay" link, trimmed; null without a valid id: decimal digits, from 1
+ * on, within the exact range of story ids (an id beyond it is logged).
+ */
+export function readStoryPlayLink(link: AppLink, logger?: Logger): StoryPlayLink | null {
+  const id = storyIdFromText(link.params.get('id') ?? '', 'storyplay link', logger);
+  if (id === null || id < 1) return null;
   const text = (name: string) => (link.params.get(name) ?? '').trim();
   return {
     storyId: id,

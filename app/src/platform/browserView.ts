@@ -67,4 +67,9 @@ export interface BrowserView {
   currentUrl(): Promise<string | null>;
   /** Ends the view and its page. */
   dispose(): void;
+  /**
+   * Whether a page at this address gets the JavaScript channels (and the view sees its
+   * navigations). The web build bridges only its own origin under the channel sites.
+   */
+  bridges(url: string): boolean;
 }

@@ -2,6 +2,7 @@ import type { MenuItem } from '../config/appConfig';
 import { parseAppLink } from '../nav/appLink';
 import type { PageContext, PlayerArgs } from '../nav/appNavigation';
 import { readStoryPlayLink } from '../nav/storyPlayLink';
+import type { Logger } from '../platform/logger';
 
 export interface OpenLocationDeps {
   /** The configured menus; empty before the configuration arrived. */
@@ -14,6 +15,8 @@ export interface OpenLocationDeps {
   openMinePage(): Promise<void>;
   /** Makes the user's creations the playlist, at this story; failures are the caller's. */
   primeCreations(storyId: number): Promise<void>;
+  /** Told about links whose story id cannot be kept exactly. */
+  logger?: Logger;
 }
 
 async function openBuiltInPage(deps: OpenLocationDeps, key: string): Promise<void> {
@@ -39,7 +42,7 @@ export async function openLocation(
   if (!link || host === '') return;
 
   if (host === 'storyplay') {
-    const story = readStoryPlayLink(link);
+    const story = readStoryPlayLink(link, deps.logger);
     if (!story) return;
     if (story.primesCreations) {
       try {

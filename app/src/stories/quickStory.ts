@@ -1,4 +1,6 @@
 import { isJsonObject, type JsonObject, readInt, readText } from '../common/json';
+import type { Logger } from '../platform/logger';
+import { storyIdFromJson } from './storyId';
 import { objectsOf } from './storyList';
 
 /** The parameters that travel with a quick story to its page. */
@@ -33,9 +35,9 @@ function readQuickStoryInfo(json: JsonObject): QuickStoryInfo {
 }
 
 /** Reads one quick story; the server wraps some cover URLs in spaces and back-quotes. */
-export function readQuickStoryItem(json: JsonObject): QuickStoryItem {
+export function readQuickStoryItem(json: JsonObject, logger?: Logger): QuickStoryItem {
   return {
-    id: readInt(json, 'id'),
+    id: storyIdFromJson(json.id, 'quick story', logger) ?? 0,
     title: readText(json, 'title'),
     coverImage: readText(json, 'coverImage').trim().replaceAll('`', ''),
     info: isJsonObject(json.info) ? readQuickStoryInfo(json.info) : null,
@@ -43,7 +45,10 @@ export function readQuickStoryItem(json: JsonObject): QuickStoryItem {
 }
 
 /** Reads a `QuickStoryPage`; non-object elements are skipped, non-object data is the empty page. */
-export function readQuickStoryPage(data: unknown): QuickStoryPage {
+export function readQuickStoryPage(data: unknown, logger?: Logger): QuickStoryPage {
   if (!isJsonObject(data)) return { items: [], total: 0 };
-  return { items: objectsOf(data.list).map(readQuickStoryItem), total: readInt(data, 'total') };
+  return {
+    items: objectsOf(data.list).map((item) => readQuickStoryItem(item, logger)),
+    total: readInt(data, 'total'),
+  };
 }

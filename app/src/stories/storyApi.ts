@@ -1,5 +1,6 @@
 import { flagOf } from '../common/json';
 import { type EndpointCall, pageParams } from '../net/endpointCall';
+import type { Logger } from '../platform/logger';
 import { readBannerList } from './banner';
 import { readGenerationStatus } from './generationStatus';
 import { readQuickStoryPage } from './quickStory';
@@ -22,7 +23,11 @@ export type StoryListEndpoint = '/story/play/page' | '/story/page' | '/story/lik
 
 /** Banners, story lists, generation, detail and favourites, each read as its record. */
 export class StoryApi {
-  constructor(private readonly call: EndpointCall) {}
+  constructor(
+    private readonly call: EndpointCall,
+    /** Told about story ids the readers refuse. */
+    private readonly logger?: Logger,
+  ) {}
 
   /** "/activity/info": the banner list. */
   banners() {
@@ -31,7 +36,9 @@ export class StoryApi {
 
   /** "/story/quick/page": the first ten quick stories. */
   quickPage() {
-    return this.call('/story/quick/page', pageParams(1, 10), readQuickStoryPage);
+    return this.call('/story/quick/page', pageParams(1, 10), (data) =>
+      readQuickStoryPage(data, this.logger),
+    );
   }
 
   /** "/story/theme/page": the first hundred theme collections. */
@@ -41,22 +48,30 @@ export class StoryApi {
 
   /** One page of a user's story list: recent plays, own creations or favourites. */
   listPage(endpoint: StoryListEndpoint, pageNo: number, pageSize: number) {
-    return this.call(endpoint, pageParams(pageNo, pageSize), readStoryListPage);
+    return this.call(endpoint, pageParams(pageNo, pageSize), (data) =>
+      readStoryListPage(data, this.logger),
+    );
   }
 
   /** "/story/generate": starts an AI story. */
   generate(params: GenerateParams) {
-    return this.call('/story/generate', { ...params }, readGenerationStatus);
+    return this.call('/story/generate', { ...params }, (data) =>
+      readGenerationStatus(data, this.logger),
+    );
   }
 
   /** "/story/generate/check": the state of a generation. */
   generateCheck(id: number) {
-    return this.call('/story/generate/check', { id }, readGenerationStatus);
+    return this.call('/story/generate/check', { id }, (data) =>
+      readGenerationStatus(data, this.logger),
+    );
   }
 
   /** "/story/detail": a story to play; data none when it does not read as a story. */
   detail(id: number) {
-    return this.call('/story/detail', { id, source: 'PLAY_STORY' }, readStoryDetail);
+    return this.call('/story/detail', { id, source: 'PLAY_STORY' }, (data) =>
+      readStoryDetail(data, this.logger),
+    );
   }
 
   /** "/favorites/toggle": toggleType 1 adds, 2 removes; data true when it worked. */

@@ -4,11 +4,12 @@ import {
   isJsonObject,
   type JsonObject,
   readFlag,
-  readInt,
   readOptionalText,
   readSeconds,
   readText,
 } from '../common/json';
+import type { Logger } from '../platform/logger';
+import { storyIdFromJson } from './storyId';
 import { objectsOf } from './storyList';
 
 /** One line of the story text with its place in the audio. */
@@ -67,10 +68,10 @@ function readStoryContent(json: JsonObject): StoryContent {
 }
 
 /** Reads a `StoryDetail`; null when data is not an object (the detail is missing). */
-export function readStoryDetail(data: unknown): StoryDetail | null {
+export function readStoryDetail(data: unknown, logger?: Logger): StoryDetail | null {
   if (!isJsonObject(data)) return null;
   return {
-    id: readInt(data, 'id'),
+    id: storyIdFromJson(data.id, 'story detail', logger) ?? 0,
     title: readText(data, 'title'),
     coverImg: readOptionalText(data, 'coverImg'),
     storyContent: isJsonObject(data.storyContent) ? readStoryContent(data.storyContent) : null,

@@ -8,7 +8,9 @@ import {
   readText,
   textOf,
 } from '../common/json';
+import type { Logger } from '../platform/logger';
 import { durationMsFromSeconds } from './durationMs';
+import { storyIdFromJson } from './storyId';
 
 /** One story in any list: history, favourites, recent plays, creations, playlists. */
 export interface StoryListItem {
@@ -30,10 +32,10 @@ export interface StoryListPage {
   readonly total: number;
 }
 
-/** Reads one list element. */
-export function readStoryListItem(json: JsonObject): StoryListItem {
+/** Reads one list element; an id beyond the exact range reads as 0 (no story) and is logged. */
+export function readStoryListItem(json: JsonObject, logger?: Logger): StoryListItem {
   return {
-    id: readInt(json, 'id'),
+    id: storyIdFromJson(json.id, 'story list', logger) ?? 0,
     title: readText(json, 'title'),
     subtitle: textOf(firstPresent(json, 'subTitle', 'subtitle')),
     coverImg: readText(json, 'coverImg'),
@@ -50,7 +52,10 @@ export function objectsOf(list: unknown): JsonObject[] {
 }
 
 /** Reads a `StoryListPage`; data that is not an object gives the empty page. */
-export function readStoryListPage(data: unknown): StoryListPage {
+export function readStoryListPage(data: unknown, logger?: Logger): StoryListPage {
   if (!isJsonObject(data)) return { items: [], total: 0 };
-  return { items: objectsOf(data.list).map(readStoryListItem), total: readInt(data, 'total') };
+  return {
+    items: objectsOf(data.list).map((item) => readStoryListItem(item, logger)),
+    total: readInt(data, 'total'),
+  };
 }

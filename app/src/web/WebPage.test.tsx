@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Navigator } from '../common/navigator';
 import { NavigatorView } from '../common/NavigatorView';
@@ -10,6 +10,7 @@ import type { AppNavigation } from '../nav/appNavigation';
 import { FakeBrowserView } from '../platform/fakes/browserView';
 import { FakeClock } from '../platform/fakes/clock';
 import { FakeDeviceChannel } from '../platform/fakes/deviceChannel';
+import { FakeExternalBrowser } from '../platform/fakes/externalBrowser';
 import { FakeKeyValueStore } from '../platform/fakes/keyValueStore';
 import { FakeLogger } from '../platform/fakes/logger';
 import { FakeSecureRandom } from '../platform/fakes/random';
@@ -27,6 +28,7 @@ async function openWebPage(path: string, options: { asFirstScreen?: boolean } = 
   const navigator = new Navigator();
   const views: FakeBrowserView[] = [];
   const deviceChannel = new FakeDeviceChannel();
+  const externalBrowser = new FakeExternalBrowser();
   const route = webPageRoute(
     {
       navigator,
@@ -48,6 +50,7 @@ async function openWebPage(path: string, options: { asFirstScreen?: boolean } = 
         return view;
       },
       primeCreations: async () => undefined,
+      externalBrowser,
     },
     path,
   );
@@ -60,7 +63,7 @@ async function openWebPage(path: string, options: { asFirstScreen?: boolean } = 
   await waitFor(() => expect(views[0]?.attachedTo).toBeTruthy());
   const view = views[0];
   if (!view) throw new Error('no browser view');
-  return { navigator, view };
+  return { navigator, view, externalBrowser };
 }
 
 describe('WebPage', () => {
@@ -96,7 +99,8 @@ describe('WebPage', () => {
     act(() =>
       view.delegate?.onWebResourceError({ description: 'x', isForMainFrame: true, url: null }),
     );
-    act(() => fireEvent.click(screen.getByRole('button', { name: '返回' })));
+    const alert = screen.getByRole('alert');
+    act(() => fireEvent.click(within(alert).getByRole('button', { name: '返回' })));
     expect(navigator.depth).toBe(1);
     expect(view.disposed).toBe(true);
 
@@ -109,8 +113,41 @@ describe('WebPage', () => {
         url: null,
       }),
     );
-    act(() => fireEvent.click(screen.getByRole('button', { name: '返回' })));
+    const firstAlert = screen.getByRole('alert');
+    act(() => fireEvent.click(within(firstAlert).getByRole('button', { name: '返回' })));
     expect(first.navigator.depth).toBe(1);
+  });
+
+  it('draws the app header only over a page of another origin', async () => {
+    await openWebPage('/m/faq');
+    expect(screen.queryByRole('banner')).toBeNull();
+    cleanup();
+
+    const { navigator, view, externalBrowser } = await openWebPage(
+      'https://example.com/reading-tips',
+    );
+    const header = screen.getByRole('banner');
+    expect(within(header).getByRole('heading').textContent).toBe('example.com');
+    act(() => fireEvent.click(within(header).getByRole('button', { name: '浏览器打开' })));
+    expect(externalBrowser.opened).toEqual(['https://example.com/reading-tips']);
+
+    // A page that could not be shown: the error view offers the browser as well.
+    act(() =>
+      view.delegate?.onWebResourceError({ description: '', isForMainFrame: true, url: null }),
+    );
+    const alert = screen.getByRole('alert');
+    act(() => fireEvent.click(within(alert).getByRole('button', { name: '在浏览器中打开' })));
+    expect(externalBrowser.opened).toEqual([
+      'https://example.com/reading-tips',
+      'https://example.com/reading-tips',
+    ]);
+    expect(screen.getByRole('banner')).toBeTruthy();
+
+    await act(async () => {
+      fireEvent.click(within(header).getByRole('button', { name: '返回' }));
+      await flushMicrotasks();
+    });
+    expect(navigator.depth).toBe(1);
   });
 
   it('asks before a back press leaves a creation, and stays on "取消"', async () => {

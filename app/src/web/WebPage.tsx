@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { usePageHandle } from '../common/NavigatorView';
 import { useNotifier } from '../common/useNotifier';
 import bridgeScript from './bridge/bridgeScript.js?raw';
+import { ForeignPageHeader } from './ForeignPageHeader';
 import { WebPageController, type WebPageDeps } from './webPageController';
 import './webPage.css';
 
@@ -26,7 +27,10 @@ function Spinner() {
   );
 }
 
-/** A page of the H5 site or the web, full screen with no bar of its own. */
+/**
+ * A page of the H5 site or the web, full screen: H5 pages draw their own header; a page of
+ * another origin gets the app's (back, open in the browser).
+ */
 export function WebPage({ setup }: { setup: () => WebPageSetup }) {
   const handle = usePageHandle();
   const container = useRef<HTMLDivElement>(null);
@@ -46,8 +50,16 @@ export function WebPage({ setup }: { setup: () => WebPageSetup }) {
   }, [controller, handle]);
 
   const title = state.errorCode === null ? '无法打开' : `服务异常 (${state.errorCode})`;
+  const foreign = state.foreignHost !== null;
   return (
-    <div className="web-page" data-testid="web-page">
+    <div className={foreign ? 'web-page web-page--foreign' : 'web-page'} data-testid="web-page">
+      {foreign ? (
+        <ForeignPageHeader
+          host={state.foreignHost ?? ''}
+          onBack={() => void controller.headerBack()}
+          onOpenInBrowser={() => controller.openInBrowser()}
+        />
+      ) : null}
       <div className="web-page__view" ref={container} />
       {state.hasError ? (
         <div className="web-page__error" role="alert">
@@ -57,6 +69,15 @@ export function WebPage({ setup }: { setup: () => WebPageSetup }) {
           <button type="button" className="web-page__retry" onClick={() => controller.retry()}>
             重新加载
           </button>
+          {foreign ? (
+            <button
+              type="button"
+              className="web-page__leave web-page__leave--browser"
+              onClick={() => controller.openInBrowser()}
+            >
+              在浏览器中打开
+            </button>
+          ) : null}
           <button type="button" className="web-page__leave" onClick={() => controller.close()}>
             返回
           </button>

@@ -1,12 +1,15 @@
 import { parseAppLink } from '../nav/appLink';
 import type { AppNavigation, PageContext } from '../nav/appNavigation';
 import { readStoryPlayLink } from '../nav/storyPlayLink';
+import type { Logger } from '../platform/logger';
 
 /** Where an application link handed over by a page is followed. */
 export interface AppLinkDeps {
   navigation: Pick<AppNavigation, 'openLocation' | 'openPlayer'>;
   /** Makes the user's creations the playlist, at this story; failures are the caller's. */
   primeCreations(storyId: number): Promise<void>;
+  /** Told about links whose story id cannot be kept exactly. */
+  logger?: Logger;
 }
 
 /** The "close" parameter asks for a clean stack: "true" in any letter case, or exactly "1". */
@@ -30,7 +33,7 @@ export async function followAppLink(
     await deps.navigation.openLocation(context, text);
     return;
   }
-  const story = readStoryPlayLink(link);
+  const story = readStoryPlayLink(link, deps.logger);
   if (!story) return;
   if (story.primesCreations) {
     try {

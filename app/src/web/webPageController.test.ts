@@ -5,6 +5,7 @@ import type { OpenPlayerOptions, PageContext, PlayerArgs } from '../nav/appNavig
 import { FakeBrowserView } from '../platform/fakes/browserView';
 import { FakeClock } from '../platform/fakes/clock';
 import { FakeDeviceChannel } from '../platform/fakes/deviceChannel';
+import { FakeExternalBrowser } from '../platform/fakes/externalBrowser';
 import { FakeKeyValueStore } from '../platform/fakes/keyValueStore';
 import { FakeLogger } from '../platform/fakes/logger';
 import { FakeSecureRandom } from '../platform/fakes/random';
@@ -18,7 +19,8 @@ const address = 'https://h5.example.com/h5/creator';
 const bridgeScript = '/* bridge */';
 
 function setup(url = address, options: { firstScreen?: boolean } = {}) {
-  const view = new FakeBrowserView();
+  const view = new FakeBrowserView({ channelSites: ['https://h5.example.com/h5'] });
+  const externalBrowser = new FakeExternalBrowser();
   const timers = new FakeTimers();
   let shown = true;
   let below = true;
@@ -33,6 +35,7 @@ function setup(url = address, options: { firstScreen?: boolean } = {}) {
     timers,
     logger: new FakeLogger(),
     bridgeScript,
+    externalBrowser,
     host: {
       isShown: () => shown,
       close: () => {
@@ -80,6 +83,7 @@ function setup(url = address, options: { firstScreen?: boolean } = {}) {
     players,
     primed,
     exitAnswers,
+    externalBrowser,
     hide: () => (shown = false),
     closeBelow: () => (below = false),
     isShown: () => shown,
@@ -153,6 +157,46 @@ describe('WebPageController loading', () => {
     page.retry();
     expect(page.state).toBe(before);
     expect(view.scripts).toEqual([]);
+  });
+});
+
+describe('WebPageController pages of other origins', () => {
+  const foreign = 'https://example.com/reading-tips';
+
+  it.each<[string, string, string | null]>([
+    ['an H5 page', address, null],
+    ['a page of another origin', foreign, 'example.com'],
+    ['a plain http page on another port', 'http://127.0.0.1:8081/tips', '127.0.0.1:8081'],
+    ['a page of the H5 origin outside the site', 'https://h5.example.com/other', 'h5.example.com'],
+  ])('%s gets the app header: %j', (_name, url, host) => {
+    expect(setup(url).page.state.foreignHost).toBe(host);
+  });
+
+  it('follows the header through navigations into and out of the H5 site', () => {
+    const { page, view } = setup();
+    view.showPage(address);
+    expect(view.requestNavigation(foreign)).toBe('navigate');
+    expect(page.state.foreignHost).toBe('example.com');
+    view.showPage('https://h5.example.com/h5/m/faq');
+    expect(page.state.foreignHost).toBeNull();
+  });
+
+  it('offers the page shown to the browser', () => {
+    const { page, view, externalBrowser } = setup(address);
+    view.requestNavigation(foreign);
+    page.openInBrowser();
+    expect(externalBrowser.opened).toEqual([foreign]);
+  });
+
+  it.each<[string, boolean, string[], number]>([
+    ['with history steps back in the page', true, [], 1],
+    ['without history closes the page', false, ['close'], 0],
+  ])('the header back %s', async (_name, history, steps, backSteps) => {
+    const context = setup(foreign);
+    context.view.history = history;
+    await context.page.headerBack();
+    expect(context.steps).toEqual(steps);
+    expect(context.view.backSteps).toBe(backSteps);
   });
 });
 

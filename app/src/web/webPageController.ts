@@ -7,6 +7,7 @@ import type {
   NavigationDelegate,
   WebResourceError,
 } from '../platform/browserView';
+import type { ExternalBrowser } from '../platform/externalBrowser';
 import type { Logger } from '../platform/logger';
 import type { TimerId, Timers } from '../platform/timers';
 import { followAppLink, type AppLinkDeps } from './appLinkFollowing';
@@ -21,6 +22,12 @@ export interface WebPageState {
   readonly errorMessage: string;
   /** An H5 creation page reported that a story is being written. */
   readonly isCreating: boolean;
+  /**
+   * Host of a page shown without the bridge (another origin): it cannot draw a header of the
+   * app's kind or hand links back, so the app draws its own (back, open in the browser). Null for
+   * pages of the H5 site.
+   */
+  readonly foreignHost: string | null;
 }
 
 /** The page's place on the navigator. */
@@ -42,6 +49,8 @@ export interface WebPageDeps extends AppLinkDeps {
   logger: Logger;
   /** The page-side bridge library, run after every finished load. */
   bridgeScript: string;
+  /** Where a page the app cannot show is offered. */
+  externalBrowser: ExternalBrowser;
   bridge: Omit<JsBridgeDeps, 'page'>;
 }
 
@@ -54,6 +63,7 @@ const loadingState: WebPageState = {
   errorCode: null,
   errorMessage: '',
   isCreating: false,
+  foreignHost: null,
 };
 
 function parseAddress(text: string): URL | null {
@@ -84,6 +94,7 @@ export class WebPageController extends ChangeNotifier implements NavigationDeleg
     const { view, host } = deps;
     this.bridge = new JsBridge({
       ...deps.bridge,
+      logger: deps.logger,
       page: {
         isMounted: () => host.isShown(),
         close: () => this.close(),
@@ -151,6 +162,21 @@ export class WebPageController extends ChangeNotifier implements NavigationDeleg
     if (this.deps.host.isShown()) this.deps.host.close();
   }
 
+  /** The back button of the app's own header: a step back in the page, else closing it. */
+  async headerBack(): Promise<void> {
+    const { view, host } = this.deps;
+    const canGoBack = await view.canGoBack();
+    if (!host.isShown()) return;
+    if (canGoBack) await view.goBack();
+    else host.close();
+  }
+
+  /** Offers the page shown (as far as known) to the system's browser. */
+  openInBrowser(): void {
+    const url = this.currentUrl ?? this.initialUrl;
+    if (url && /^https?:$/.test(url.protocol)) this.deps.externalBrowser.open(url.href);
+  }
+
   dispose(): void {
     if (this.creatingTimer !== null) this.deps.timers.clearTimeout(this.creatingTimer);
     this.creatingTimer = null;
@@ -160,6 +186,7 @@ export class WebPageController extends ChangeNotifier implements NavigationDeleg
   onNavigationRequest(url: string): NavigationDecision {
     if (!url.startsWith('mlgs://')) {
       this.currentUrl = parseAddress(url);
+      this.update({ foreignHost: this.foreignHostOf(this.currentUrl) });
       return 'navigate';
     }
     this.leaving = true;
@@ -176,10 +203,16 @@ export class WebPageController extends ChangeNotifier implements NavigationDeleg
     return 'prevent';
   }
 
-  onPageStarted(): void {
+  onPageStarted(url: string): void {
     if (!this.deps.host.isShown()) return;
     this.setCreatingState(false);
-    this.update({ isLoading: true, hasError: false, errorCode: null, errorMessage: '' });
+    this.update({
+      isLoading: true,
+      hasError: false,
+      errorCode: null,
+      errorMessage: '',
+      foreignHost: this.foreignHostOf(parseAddress(url)),
+    });
   }
 
   onPageFinished(): void {
@@ -199,11 +232,17 @@ export class WebPageController extends ChangeNotifier implements NavigationDeleg
     this.showError(error.statusCode, '网页加载失败');
   }
 
+  private foreignHostOf(url: URL | null): string | null {
+    if (!url || !/^https?:$/.test(url.protocol) || this.deps.view.bridges(url.href)) return null;
+    return url.host;
+  }
+
   private load(): void {
     if (!this.initialUrl) {
       this.showError(null, '网页地址无效');
       return;
     }
+    this.update({ foreignHost: this.foreignHostOf(this.initialUrl) });
     this.deps.view.loadUrl(this.initialUrl.href).catch(() => {
       if (this.deps.host.isShown()) this.showError(null, '');
     });

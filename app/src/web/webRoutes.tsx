@@ -6,6 +6,7 @@ import type { IdentityHolder } from '../net/identity';
 import type { AppNavigation, PageContext, WebQuery } from '../nav/appNavigation';
 import type { BrowserView, BrowserViewConfig } from '../platform/browserView';
 import type { DeviceChannel } from '../platform/deviceChannel';
+import type { ExternalBrowser } from '../platform/externalBrowser';
 import type { Logger } from '../platform/logger';
 import type { Timers } from '../platform/timers';
 import type { SessionStore } from '../session/sessionStore';
@@ -29,6 +30,7 @@ export interface WebRouteDeps {
   logger: Logger;
   deviceChannel: DeviceChannel;
   createBrowserView(config: BrowserViewConfig): BrowserView;
+  externalBrowser: ExternalBrowser;
   /** Makes the user's creations the playlist, at this story. */
   primeCreations(storyId: number): Promise<void>;
 }
@@ -61,6 +63,7 @@ export function webPageRoute(deps: WebRouteDeps, urlOrPath: string, query?: WebQ
           setup={() => ({
             url: address,
             view: deps.createBrowserView({ channelSites: sites() }),
+            externalBrowser: deps.externalBrowser,
             host: pageHost(deps.navigator, handle),
             timers: deps.timers,
             logger: deps.logger,

@@ -100,6 +100,8 @@ describe('the app files', () => {
     expect(policy).toContain(`style-src 'self' 'sha256-${hash}'`);
     expect(policy).toContain("script-src 'self';");
     expect(policy).toContain("style-src-elem 'self' 'unsafe-inline';");
+    // Web pages of other origins show in the app's frame instead of a blocked page.
+    expect(policy).toContain("frame-src 'self' https: http:;");
     expect(policy.match(/unsafe/g)).toHaveLength(1);
   });
 });

@@ -17,7 +17,8 @@ function sameOriginPolicy(html: string): string {
     "img-src 'self' data: blob:",
     "media-src 'self' blob:",
     "connect-src 'self'",
-    "frame-src 'self'",
+    // Web pages of any origin show in the app's frame; only the H5 site gets the bridge.
+    "frame-src 'self' https: http:",
     "font-src 'self' data:",
     "object-src 'none'",
     "base-uri 'self'",

@@ -70,6 +70,11 @@ export class FakeBrowserView implements BrowserView {
     this.disposed = true;
   }
 
+  /** Pages under a channel site are bridged, as in the web build. */
+  bridges(url: string): boolean {
+    return this.config.channelSites.some((site) => site !== '' && url.startsWith(site));
+  }
+
   /** The page starts a navigation; returns what the owner decided. */
   requestNavigation(url: string): NavigationDecision {
     const decision = this.delegate?.onNavigationRequest(url) ?? 'navigate';

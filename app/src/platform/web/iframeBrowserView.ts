@@ -4,7 +4,7 @@ import type {
   ChannelMessage,
   NavigationDelegate,
 } from '../browserView';
-import type { Timers } from '../timers';
+import type { TimerId, Timers } from '../timers';
 import { browserViewPaths, type BrowserViewWorker } from './browserViewWorker';
 
 type ChannelHandler = (message: ChannelMessage) => void;
@@ -14,6 +14,13 @@ const loadableSchemes = new Set(['http:', 'https:', 'about:', 'data:', 'blob:'])
 const unknownSchemeError = 'net::ERR_UNKNOWN_URL_SCHEME';
 /** A host script that has not run by then is given up (its page is gone or the worker stopped). */
 const scriptTimeoutMs = 10_000;
+/**
+ * A page whose document has not arrived by then counts as failed. A frame of another origin
+ * reports no error of its own: a refused or unreachable page still fires "load" (with the
+ * browser's error document), and one that never answers fires nothing.
+ */
+export const pageLoadTimeoutMs = 15_000;
+export const pageLoadTimeoutText = '网页加载超时';
 
 export interface IframeBrowserViewDeps {
   /** The app's window, whose document holds the frame. */
@@ -74,6 +81,7 @@ export class IframeBrowserView implements BrowserView {
   /** The frame's address has been set: its first about:blank is over, later loads replace it. */
   private addressSet = false;
   private disposed = false;
+  private loadTimer: TimerId | null = null;
 
   constructor(private readonly deps: IframeBrowserViewDeps) {
     const doc = deps.win.document;
@@ -180,8 +188,17 @@ export class IframeBrowserView implements BrowserView {
     return this.readableWindow()?.location.href ?? null;
   }
 
+  bridges(url: string): boolean {
+    try {
+      return this.scopeFor(new URL(url)) !== null;
+    } catch {
+      return false;
+    }
+  }
+
   dispose(): void {
     this.disposed = true;
+    this.stopLoadTimer();
     this.delegate = null;
     this.channels.clear();
     this.frame.removeEventListener('load', this.onLoad);
@@ -222,12 +239,34 @@ export class IframeBrowserView implements BrowserView {
   private started(url: string): void {
     this.loading = true;
     this.expectedUrl = url;
+    this.armLoadTimer(url);
     this.delegate?.onPageStarted(url);
   }
 
   private finished(url: string): void {
     this.loading = false;
+    this.stopLoadTimer();
     this.delegate?.onPageFinished(url);
+  }
+
+  /** Until the new document arrives (its shim runs, or the frame's "load" fires). */
+  private armLoadTimer(url: string): void {
+    this.stopLoadTimer();
+    this.loadTimer = this.deps.timers.setTimeout(() => {
+      this.loadTimer = null;
+      if (this.disposed || !this.loading) return;
+      this.delegate?.onWebResourceError({
+        description: pageLoadTimeoutText,
+        isForMainFrame: true,
+        url,
+      });
+      this.finished(url);
+    }, pageLoadTimeoutMs);
+  }
+
+  private stopLoadTimer(): void {
+    if (this.loadTimer !== null) this.deps.timers.clearTimeout(this.loadTimer);
+    this.loadTimer = null;
   }
 
   /** Called by the shim of a new document in the frame, before the document's own scripts. */
@@ -242,6 +281,7 @@ export class IframeBrowserView implements BrowserView {
     this.keepNewWindowsInside(win, doc);
     this.ownNavigation = null;
     if (!this.loading) this.started(win.location.href);
+    this.stopLoadTimer();
     this.expectedUrl = win.location.href;
   }
 

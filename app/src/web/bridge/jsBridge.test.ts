@@ -1,3 +1,4 @@
+import { FakeLogger } from '../../platform/fakes/logger';
 import { describe, expect, it } from 'vitest';
 import { EnvelopeBuilder } from '../../net/envelope';
 import type { AppIdentity } from '../../net/identity';
@@ -36,8 +37,10 @@ function setup() {
   const deviceChannel = new FakeDeviceChannel();
   const players: { args: PlayerArgs; options: OpenPlayerOptions | undefined }[] = [];
   const logins: ((loggedIn: boolean) => void)[] = [];
+  const logger = new FakeLogger();
   const bridge = new JsBridge({
     page,
+    logger,
     identity: () => identity,
     session,
     envelopes: new EnvelopeBuilder(new FakeClock(1_700_000_000_000), new FakeSecureRandom()),
@@ -55,7 +58,7 @@ function setup() {
     await bridge.handleBridgeMessage({ text, origin });
     await flushMicrotasks();
   };
-  return { page, session, deviceChannel, players, logins, bridge, send };
+  return { page, session, deviceChannel, players, logins, bridge, send, logger };
 }
 
 describe('JsBridge answers', () => {
@@ -224,6 +227,7 @@ describe('JsBridge openStoryPlayer', () => {
     ['42', 42],
     [42.7, 42],
     [' 7 ', 7],
+    ['9007199254740991', 9007199254740991],
   ])('opens story %j as %j on top of the page', async (id, storyId) => {
     const { page, players, send } = setup();
     await send({ action: 'openStoryPlayer', requestId: 1, id, title: '小熊的梦' });
@@ -245,6 +249,22 @@ describe('JsBridge openStoryPlayer', () => {
       { action: 'openStoryPlayer', requestId: '1', code: 'INVALID_PARAMS', msg: 'invalid id' },
     ]);
     expect(players).toEqual([]);
+  });
+
+  it.each([
+    ['a JSON number', '9007199254740993'],
+    ['text', '"9007199254740993"'],
+    ['a JSON number far beyond', '1e20'],
+  ])('refuses an id beyond the exact range given as %s, and logs it', async (_kind, id) => {
+    const { page, players, send, logger } = setup();
+    await send(`{"action":"openStoryPlayer","requestId":1,"id":${id}}`);
+    expect(page.plainAnswers()).toEqual([
+      { action: 'openStoryPlayer', requestId: '1', code: 'INVALID_PARAMS', msg: 'invalid id' },
+    ]);
+    expect(players).toEqual([]);
+    expect(logger.lines).toEqual([
+      expect.stringMatching(/^\[StoryId\] openStoryPlayer: id \S+ is beyond 9007199254740991/),
+    ]);
   });
 
   it('titles a blank title "故事" and replaces everything above the root only for close true', async () => {

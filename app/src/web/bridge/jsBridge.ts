@@ -1,10 +1,12 @@
-import { parseDecimalInteger, textOf } from '../../common/json';
+import { textOf } from '../../common/json';
 import type { EnvelopeBuilder } from '../../net/envelope';
 import type { AppIdentity } from '../../net/identity';
 import type { AppNavigation } from '../../nav/appNavigation';
 import type { ChannelMessage } from '../../platform/browserView';
 import type { DeviceChannel } from '../../platform/deviceChannel';
+import type { Logger } from '../../platform/logger';
 import type { SessionStore } from '../../session/sessionStore';
+import { storyIdFromJson } from '../../stories/storyId';
 import { parseBridgeMessage, type BridgeRequest } from './bridgeMessage';
 import { isSiteOrigin, originOf, siteOnlyActions } from './bridgeOrigins';
 import { apiRequestPayload, appInfo, authInfo, statusBarInfo } from './bridgePayloads';
@@ -38,21 +40,21 @@ export interface JsBridgeDeps {
   navigation: Pick<AppNavigation, 'openLoginPage' | 'openPlayer'>;
   /** Base addresses of the H5 site (built in and configured); only their origins get the login. */
   siteAddresses(): readonly string[];
+  /** Told about story ids beyond the exact range. */
+  logger?: Logger;
 }
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** A JSON number's integer part, or decimal integer text; null unless it is at least 1. */
-function storyIdOf(value: unknown): number | null {
-  const id =
-    typeof value === 'number'
-      ? Number.isFinite(value)
-        ? Math.trunc(value)
-        : null
-      : parseDecimalInteger(textOf(value));
-  return id !== null && Number.isSafeInteger(id) && id >= 1 ? id : null;
+/**
+ * A JSON number's integer part, or decimal integer text; null unless it is at least 1 and within
+ * the exact range of story ids (an id beyond it is logged).
+ */
+function storyIdOf(value: unknown, logger: Logger | undefined): number | null {
+  const id = storyIdFromJson(value, 'openStoryPlayer', logger);
+  return id !== null && id >= 1 ? id : null;
 }
 
 /** The app's side of the JS bridge of one web page. */
@@ -101,7 +103,7 @@ export class JsBridge {
         return;
       }
       case 'openStoryPlayer': {
-        const id = storyIdOf(request.params.id);
+        const id = storyIdOf(request.params.id, this.deps.logger);
         if (id === null) {
           this.respond(answer(request, 'INVALID_PARAMS', { msg: 'invalid id' }));
           return;

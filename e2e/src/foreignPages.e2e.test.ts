@@ -1,0 +1,157 @@
+import { mkdirSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import { launchBrowser, phoneContext } from './chromium';
+import { h5Frame, stackedPages } from './appSteps';
+
+const shots = new URL('../artifacts/screenshots/', import.meta.url).pathname;
+
+/** Requests the site has seen: path and what the browser fetched it for ("iframe", "document"). */
+const seen: string[] = [];
+
+/** Pages of a site of its own on a second loopback port; some refuse to be framed. */
+function foreignSite(): Promise<Server> {
+  const headers: Record<string, Record<string, string>> = {
+    '/tips': {},
+    '/deny': { 'X-Frame-Options': 'DENY' },
+    '/ancestors': { 'Content-Security-Policy': "frame-ancestors 'none'" },
+  };
+  const server = createServer((request: IncomingMessage, response: ServerResponse) => {
+    const path = new URL(request.url ?? '/', 'http://x').pathname;
+    seen.push(`${path} ${String(request.headers['sec-fetch-dest'])}`);
+    // Never answers: the frame gets no document at all.
+    if (path === '/hang') return;
+    response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', ...headers[path] });
+    response.end(`<!doctype html><title>tips</title><p>外部网页 ${path}</p>`);
+  });
+  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
+}
+
+/** The frame showing this address once it is there. */
+async function frameAt(page: Page, url: string): Promise<Frame> {
+  await expect.poll(() => page.frames().some((frame) => frame.url() === url)).toBe(true);
+  const frame = page.frames().find((candidate) => candidate.url() === url);
+  if (!frame) throw new Error(`no frame at ${url}`);
+  return frame;
+}
+
+const header = (page: Page) => page.getByTestId('web-page').getByRole('banner');
+
+describe('web pages of other origins', () => {
+  let site: Server;
+  let origin: string;
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    mkdirSync(shots, { recursive: true });
+    site = await foreignSite();
+    origin = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
+    browser = await launchBrowser();
+    context = await phoneContext(browser);
+    page = await context.newPage();
+    await page.goto(inject('baseUrl'));
+    await page.getByRole('tab', { name: '我的', exact: true }).click({ timeout: 20_000 });
+    await page.getByRole('button', { name: '点击登录' }).click();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    site?.closeAllConnections();
+    site?.close();
+  });
+
+  /** Opens the agreement, an H5 page, and sends it on to an address of the other site. */
+  async function leaveH5PageFor(path: string): Promise<void> {
+    await page.getByRole('button', { name: '《用户服务协议》' }).first().click();
+    const h5 = await h5Frame(page, '/h5/m/user-agreement');
+    await expect(header(page).count()).resolves.toBe(0);
+    await h5.evaluate((url) => {
+      window.location.href = url;
+    }, `${origin}${path}`);
+  }
+
+  it('shows a page of another origin under the app header, whose back returns to the H5 page', async () => {
+    await leaveH5PageFor('/tips');
+    const frame = await frameAt(page, `${origin}/tips`);
+    await frame.getByText('外部网页 /tips').waitFor();
+    await expect(header(page).getByRole('heading').textContent()).resolves.toBe(
+      new URL(origin).host,
+    );
+    await expect(page.getByRole('alert').count()).resolves.toBe(0);
+    // No bridge for it.
+    await expect(frame.evaluate(() => 'MulingStoryApp' in window)).resolves.toBe(false);
+    await page.screenshot({ path: `${shots}foreign-page.png` });
+
+    await header(page).getByRole('button', { name: '返回' }).click();
+    await h5Frame(page, '/h5/m/user-agreement');
+    await expect(header(page).count()).resolves.toBe(0);
+    await page.goBack();
+    await page.getByTestId('web-page').waitFor({ state: 'detached' });
+  });
+
+  it.each(['/deny', '/ancestors'])(
+    'keeps the header over a page that refuses a frame (%s) and offers it to the browser',
+    async (path) => {
+      await leaveH5PageFor(path);
+      // The browser puts its own error document in the frame; the app cannot read it.
+      await frameAt(page, 'chrome-error://chromewebdata/');
+      await header(page).waitFor();
+      await expect(page.getByTestId('web-page-loading').count()).resolves.toBe(0);
+      const opened = context.waitForEvent('page');
+      await header(page).getByRole('button', { name: '浏览器打开' }).click();
+      const tab = await opened;
+      await tab.waitForLoadState();
+      expect(tab.url()).toBe(`${origin}${path}`);
+      await tab.getByText(`外部网页 ${path}`).waitFor();
+      await tab.close();
+
+      // Back steps to the H5 page it came from; the browser's back then closes the web page.
+      await header(page).getByRole('button', { name: '返回' }).click();
+      await h5Frame(page, '/h5/m/user-agreement');
+      await page.goBack();
+      await page.getByTestId('web-page').waitFor({ state: 'detached' });
+      await expect(stackedPages(page)).resolves.toEqual(['shell', 'login']);
+    },
+  );
+
+  it('shows the error view when a page of another origin never arrives', async () => {
+    await leaveH5PageFor('/hang');
+    const error = page.getByRole('alert');
+    await error.waitFor({ timeout: 25_000 });
+    await expect(error.getByRole('heading').textContent()).resolves.toBe('无法打开');
+    await expect(error.getByText('网页加载超时').count()).resolves.toBe(1);
+    await expect(header(page).isVisible()).resolves.toBe(true);
+    await page.screenshot({ path: `${shots}foreign-page-timeout.png` });
+
+    // The browser's tab never gets a document either; the site sees it ask as a whole page.
+    expect(seen).not.toContain('/hang document');
+    await error.getByRole('button', { name: '在浏览器中打开' }).click();
+    await expect.poll(() => seen).toContain('/hang document');
+    for (const tab of context.pages()) if (tab !== page) await tab.close();
+
+    await error.getByRole('button', { name: '返回' }).click();
+    await page.getByTestId('web-page').waitFor({ state: 'detached' });
+    await expect(stackedPages(page)).resolves.toEqual(['shell', 'login']);
+  });
+
+  it('opens the fourth seed banner, an unreachable site, under the app header', async () => {
+    await page.goBack();
+    await expect.poll(() => stackedPages(page)).toEqual(['shell']);
+    await page.getByRole('tab', { name: '故事' }).click();
+    const fourth = page.getByRole('button', { name: /^活动 4\// });
+    await fourth.waitFor({ timeout: 30_000 });
+    await fourth.click();
+    await frameAt(page, 'chrome-error://chromewebdata/');
+    await expect(header(page).getByRole('heading').textContent()).resolves.toBe('example.com');
+    // Once the page has slid in.
+    await expect.poll(async () => (await header(page).boundingBox())?.x).toBe(0);
+    await page.screenshot({ path: `${shots}foreign-banner.png` });
+    await header(page).getByRole('button', { name: '返回' }).click();
+    await page.getByTestId('web-page').waitFor({ state: 'detached' });
+    await expect(stackedPages(page)).resolves.toEqual(['shell']);
+  });
+});
