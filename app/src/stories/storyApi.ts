@@ -49,6 +49,11 @@ export class StoryApi {
     return this.call('/story/generate', { ...params }, readGenerationStatus);
   }
 
+  /** "/story/save": a story the parent typed, voiced by the server as their own. */
+  saveStory(title: string, content: string) {
+    return this.call('/story/save', { title, content }, readGenerationStatus);
+  }
+
   /** "/story/generate/check": the state of a generation. */
   generateCheck(id: number) {
     return this.call('/story/generate/check', { id }, readGenerationStatus);
