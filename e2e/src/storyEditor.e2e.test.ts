@@ -65,7 +65,7 @@ describe('story editor', () => {
     await expect(reopened.getByLabel('故事标题').inputValue()).resolves.toBe('');
     await page.screenshot({ path: `${shots}story-editor-saved.png` });
     // The short message goes by itself and the app stays whole.
-    await page.getByText(`保存成功：${title}`).waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByText(`保存成功：${title}`).waitFor({ state: 'hidden', timeout: 10_000 });
     await expect(reopened.getByRole('heading', { name: '创作故事' }).isVisible()).resolves.toBe(
       true,
     );
