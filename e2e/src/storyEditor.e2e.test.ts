@@ -83,7 +83,7 @@ describe('story editor', () => {
           await page.getByRole('tab', { name: '我的', exact: true }).click();
           return false;
         },
-        { timeout: 60_000, intervals: [1_000] },
+        { timeout: 60_000, interval: 1_000 },
       )
       .toBe(true);
     await tile.first().click();
