@@ -34,6 +34,7 @@ import { createChatWriter } from './story/chatWriter.js';
 import { createTemplateWriter } from './story/defaultWriter.js';
 import { createFallbackWriter } from './story/fallbackWriter.js';
 import type { StoryWriter } from './story/writer.js';
+import { withTypedStories } from './story/typedStoryWriter.js';
 import { createVoicer, type Voicer } from './voice/voicer.js';
 
 /** Replacements for the real ports, used by tests and the benchmark. */
@@ -113,7 +114,7 @@ export async function createServices(
         )
       : template);
   const ports: StoryMakingPorts = {
-    writer,
+    writer: withTypedStories(writer),
     voicer,
     drawCover: overrides.drawCover ?? drawCover,
   };

@@ -7,8 +7,8 @@ import { useNotifier } from './useNotifier';
 export function SnackBarHost({ snackBar }: { snackBar: SnackBar }) {
   const message = useNotifier(snackBar, (bar) => bar.current);
   return (
+    // One toast stays mounted: a new key would make React remove a node the toolkit has moved.
     <IonToast
-      key={message?.id ?? 0}
       isOpen={message !== null}
       message={message?.text ?? ''}
       duration={message?.durationMs ?? 2000}

@@ -1,17 +1,52 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { BackButton } from '../common/BackButton';
+import { showMessageDialog } from '../common/AppDialog';
+import { usePageHandle } from '../common/NavigatorView';
+import type { Navigator } from '../common/navigator';
 import type { SnackBar } from '../common/snackBar';
-import { saveMessage, saveMessageMs } from './storyEditorSave';
+import { useNotifier } from '../common/useNotifier';
+import { friendlyErrorText } from '../net/friendlyErrorText';
+import type { AppNavigation } from '../nav/appNavigation';
+import type { Logger } from '../platform/logger';
+import type { Preferences } from '../session/preferences';
+import type { StoryApi } from '../stories/storyApi';
+import { StoryEditorModel } from './storyEditorModel';
 import './storyEditorPage.css';
+
+/** Longest title and story the server takes. */
+const maxTitleLength = 40;
+const maxContentLength = 3000;
 
 export interface StoryEditorDeps {
   snackBar: Pick<SnackBar, 'show'>;
+  navigator: Navigator;
+  navigation: Pick<AppNavigation, 'ensureLoggedIn'>;
+  storyApi: Pick<StoryApi, 'saveStory'>;
+  preferences: Pick<Preferences, 'open' | 'getText' | 'setText' | 'remove'>;
+  logger: Logger;
 }
 
-/** A title and a story typed by hand; nothing is sent or stored. */
+function createModel(deps: StoryEditorDeps, page: { isShown(): boolean }): StoryEditorModel {
+  return new StoryEditorModel({
+    drafts: deps.preferences,
+    saveStory: (title, content) => deps.storyApi.saveStory(title, content),
+    ensureLoggedIn: () => deps.navigation.ensureLoggedIn(),
+    showToast: (text, ms) => deps.snackBar.show(text, ms),
+    showMessage: (text) => void showMessageDialog(deps.navigator, text),
+    friendlyErrorText,
+    isShown: () => page.isShown(),
+    log: (line) => deps.logger.debug(line),
+  });
+}
+
+/** A title and a story typed by hand, kept on the device until saved as the parent's own story. */
 export function StoryEditorPage({ deps, onBack }: { deps: StoryEditorDeps; onBack?: () => void }) {
-  const [title, setTitle] = useState('');
-  const [content, setContent] = useState('');
+  const handle = usePageHandle();
+  const [model] = useState(() => createModel(deps, handle));
+  useEffect(() => void model.restoreDraft(), [model]);
+  const title = useNotifier(model, (m) => m.title);
+  const content = useNotifier(model, (m) => m.content);
+  const saving = useNotifier(model, (m) => m.saving);
   return (
     <div className="story-editor">
       <header className="story-editor__bar">
@@ -20,7 +55,8 @@ export function StoryEditorPage({ deps, onBack }: { deps: StoryEditorDeps; onBac
         <button
           type="button"
           className="story-editor__save"
-          onClick={() => deps.snackBar.show(saveMessage(title, content), saveMessageMs)}
+          disabled={saving}
+          onClick={() => void model.save()}
         >
           保存
         </button>
@@ -30,15 +66,17 @@ export function StoryEditorPage({ deps, onBack }: { deps: StoryEditorDeps; onBac
           className="story-editor__field story-editor__name"
           placeholder="请输入故事标题"
           aria-label="故事标题"
+          maxLength={maxTitleLength}
           value={title}
-          onChange={(event) => setTitle(event.target.value)}
+          onChange={(event) => model.setTitle(event.target.value)}
         />
         <textarea
           className="story-editor__field story-editor__content"
           placeholder="请输入故事内容..."
           aria-label="故事内容"
+          maxLength={maxContentLength}
           value={content}
-          onChange={(event) => setContent(event.target.value)}
+          onChange={(event) => model.setContent(event.target.value)}
         />
       </div>
     </div>

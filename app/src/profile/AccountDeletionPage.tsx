@@ -5,6 +5,7 @@ import { shallowEqual } from '../common/shallowEqual';
 import { useNotifier } from '../common/useNotifier';
 import { type AccountDeletionModel, codeMaxLength } from './accountDeletionModel';
 import { PageHeader } from './PageHeader';
+import { deletionNotice } from './deletionTexts';
 
 export interface AccountDeletionPageProps {
   createModel(): AccountDeletionModel;
@@ -32,7 +33,7 @@ export function AccountDeletionPage({ createModel, onBack }: AccountDeletionPage
     <div className="settings-page settings-page--white">
       <PageHeader title="注销账号" onBack={onBack} />
       <div className="deletion">
-        <p className="deletion__notice">注销账号后将无法恢复您的数据和会员权益</p>
+        <p className="deletion__notice">{deletionNotice}</p>
         <div className="deletion__box">
           <input
             className="deletion__input"

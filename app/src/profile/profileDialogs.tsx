@@ -1,5 +1,6 @@
 import { showAppDialog } from '../common/AppDialog';
 import type { Navigator } from '../common/navigator';
+import { deletionLastQuestion, deletionWarning } from './deletionTexts';
 
 /** A dismissible one-button "我知道了" dialog. */
 export function showNotice(navigator: Navigator, title: string, text: string): void {
@@ -37,22 +38,12 @@ export function confirmLogout(navigator: Navigator): Promise<boolean> {
 
 /** The warning on the account page, before the deletion page opens. */
 export function confirmAccountDeletion(navigator: Navigator): Promise<boolean> {
-  return askToConfirm(
-    navigator,
-    '注销账号',
-    '注销账号后将无法恢复您的数据和会员权益，确认注销吗？',
-    '确认注销',
-  );
+  return askToConfirm(navigator, '注销账号', deletionWarning, '确认注销');
 }
 
 /** The last warning on the deletion page. */
 export function confirmDeletion(navigator: Navigator): Promise<boolean> {
-  return askToConfirm(
-    navigator,
-    '确认注销',
-    '注销后您的账号和数据将无法恢复，确定要注销吗？',
-    '确认注销',
-  );
+  return askToConfirm(navigator, '确认注销', deletionLastQuestion, '确认注销');
 }
 
 /** "注销成功": only its button closes it, and it leaves the first screen alone on the stack. */

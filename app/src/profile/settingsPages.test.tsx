@@ -15,6 +15,7 @@ import { AuthApi } from '../session/authApi';
 import { StoryApi } from '../stories/storyApi';
 import { type FakeAnswer, FakeServer, memorySession } from './fakeServer';
 import { settingsRoute } from './profileRoutes';
+import { deletionLastQuestion, deletionWarning } from './deletionTexts';
 
 afterEach(cleanup);
 // The deletion page loads on first use; load it once up front so no test waits on the import.
@@ -141,9 +142,7 @@ async function showDeletionPage(answers: Answers = {}) {
   act(() => env.session.setLoggedIn('tok', 'Ann', '', 7));
   tap('账户管理');
   tap('注销账号');
-  expect(
-    within(dialog('注销账号')).getByText('注销账号后将无法恢复您的数据和会员权益，确认注销吗？'),
-  ).toBeTruthy();
+  expect(within(dialog('注销账号')).getByText(deletionWarning)).toBeTruthy();
   tap('确认注销');
   const input = (await screen.findByLabelText('验证码')) as HTMLInputElement;
   const type = (text: string) => act(() => fireEvent.change(input, { target: { value: text } }));
@@ -215,9 +214,7 @@ describe('account deletion page', () => {
     const page = await showDeletionPage();
     page.type('123456');
     tap('确认注销');
-    expect(
-      within(dialog('确认注销')).getByText('注销后您的账号和数据将无法恢复，确定要注销吗？'),
-    ).toBeTruthy();
+    expect(within(dialog('确认注销')).getByText(deletionLastQuestion)).toBeTruthy();
     tap('取消');
     await settle();
     expect(page.server.requests).toEqual([]);

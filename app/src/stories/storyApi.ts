@@ -60,6 +60,11 @@ export class StoryApi {
     );
   }
 
+  /** "/story/save": a story the parent typed, voiced by the server as their own. */
+  saveStory(title: string, content: string) {
+    return this.call('/story/save', { title, content }, readGenerationStatus);
+  }
+
   /** "/story/generate/check": the state of a generation. */
   generateCheck(id: number) {
     return this.call('/story/generate/check', { id }, (data) =>

@@ -5,6 +5,7 @@ import { mediaUrl } from '../media/mediaStore.js';
 import type { AppServices } from '../services.js';
 import type { StoryRequest } from '../story/writer.js';
 import { checkTopicSafety } from '../story/safety.js';
+import { toStoryLines } from '../story/storyLines.js';
 import { ApiError, notFound, paramError } from './answer.js';
 import { serializedSuccess } from './answerCache.js';
 import { addEndpoint } from './endpoint.js';
@@ -14,6 +15,10 @@ import { Defaulted, IdParams } from './schemas.js';
 export const MAX_TOPIC_LENGTH = 500;
 /** Jobs one user may have waiting or running at once. */
 const MAX_UNFINISHED_PER_USER = 3;
+/** Longest title of a typed story. */
+export const MAX_TYPED_TITLE_LENGTH = 40;
+/** Longest typed story: about ten minutes read aloud. */
+export const MAX_TYPED_STORY_LENGTH = 3000;
 
 const GenerateParams = Type.Object({
   topic: Defaulted(Type.String({ maxLength: 2000, default: '' })),
@@ -24,9 +29,26 @@ const GenerateParams = Type.Object({
   blindBox: Defaulted(Type.Boolean({ default: false })),
 });
 
-/** "/story/generate" and "/story/generate/check". */
+const SaveParams = Type.Object({
+  title: Type.String({ maxLength: MAX_TYPED_TITLE_LENGTH }),
+  content: Type.String({ maxLength: MAX_TYPED_STORY_LENGTH }),
+});
+
+/** "/story/generate", "/story/save" and "/story/generate/check". */
 export function registerGenerationRoutes(api: FastifyInstance, services: AppServices): void {
   const { jobs, worker, clock, settings } = services;
+
+  /** A user's stories in the making and of the day are limited; answers the time of asking. */
+  const checkLimits = async (userId: number): Promise<number> => {
+    if ((await jobs.countUnfinished(userId)) >= MAX_UNFINISHED_PER_USER) {
+      throw new ApiError('GENERATE_BUSY', '已有故事正在创作中，请稍后再试');
+    }
+    const now = clock();
+    if ((await jobs.countSince(userId, now - DAY_MS)) >= settings.rateLimitGeneratePerDay) {
+      throw new ApiError('GENERATE_LIMIT', '今天创作的故事已经很多啦，明天再来吧');
+    }
+    return now;
+  };
 
   addEndpoint(api, services, {
     path: '/story/generate',
@@ -41,13 +63,7 @@ export function registerGenerationRoutes(api: FastifyInstance, services: AppServ
         const safety = checkTopicSafety(topic);
         if (!safety.ok) throw new ApiError('TOPIC_UNSAFE', safety.reason);
       }
-      if ((await jobs.countUnfinished(userId)) >= MAX_UNFINISHED_PER_USER) {
-        throw new ApiError('GENERATE_BUSY', '已有故事正在创作中，请稍后再试');
-      }
-      const now = clock();
-      if ((await jobs.countSince(userId, now - DAY_MS)) >= settings.rateLimitGeneratePerDay) {
-        throw new ApiError('GENERATE_LIMIT', '今天创作的故事已经很多啦，明天再来吧');
-      }
+      const now = await checkLimits(userId);
       const request: StoryRequest = {
         topic,
         gender: params.gender.trim(),
@@ -59,6 +75,32 @@ export function registerGenerationRoutes(api: FastifyInstance, services: AppServ
       const storyId = await jobs.create(userId, request, now);
       worker.notify();
       return { id: storyId, status: 'PENDING', title: '', coverImg: '' };
+    },
+  });
+
+  // A story the parent typed is voiced like a written one, through the same durable job.
+  addEndpoint(api, services, {
+    path: '/story/save',
+    auth: 'required',
+    params: SaveParams,
+    async handle({ params, userId }) {
+      const title = params.title.trim();
+      const text = params.content.trim();
+      if (!title || !text) throw paramError('标题和内容不能为空');
+      if (toStoryLines(text).length === 0) throw paramError('故事内容没有可以朗读的文字');
+      const now = await checkLimits(userId);
+      const request: StoryRequest = {
+        topic: title,
+        gender: 'boy',
+        age: 4,
+        length: [...text].length,
+        drawStyle: '绘本',
+        blindBox: false,
+        typed: { title, text },
+      };
+      const storyId = await jobs.create(userId, request, now);
+      worker.notify();
+      return { id: storyId, status: 'PENDING', title, coverImg: '' };
     },
   });
 

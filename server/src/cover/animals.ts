@@ -1,12 +1,6 @@
 // Friendly characters drawn from basic shapes, centred at (300, 360) on a 600 x 600 canvas.
-
-const eyes = (y: number, gap: number, r = 9): string =>
-  `<circle cx="${300 - gap}" cy="${y}" r="${r}" fill="#2B2B3A"/><circle cx="${300 + gap}" cy="${y}" r="${r}" fill="#2B2B3A"/>` +
-  `<circle cx="${303 - gap}" cy="${y - 3}" r="${r / 3}" fill="#fff"/><circle cx="${303 + gap}" cy="${y - 3}" r="${r / 3}" fill="#fff"/>`;
-const cheeks = (y: number, gap: number): string =>
-  `<circle cx="${300 - gap}" cy="${y}" r="13" fill="#FF9AA2" opacity="0.55"/><circle cx="${300 + gap}" cy="${y}" r="13" fill="#FF9AA2" opacity="0.55"/>`;
-const smile = (y: number, w = 16): string =>
-  `<path d="M${300 - w} ${y} Q300 ${y + w} ${300 + w} ${y}" stroke="#2B2B3A" stroke-width="5" fill="none" stroke-linecap="round"/>`;
+import { cheeks, eyes, smile } from './faceParts.js';
+import { moreDrawings } from './moreAnimals.js';
 
 function bear(fur: string, inner: string): string {
   return [
@@ -24,6 +18,7 @@ function bear(fur: string, inner: string): string {
 }
 
 const drawings: Record<string, () => string> = {
+  ...moreDrawings,
   bear: () => bear('#B07A4F', '#E8C7A0'),
   koala: () => bear('#9EA3AD', '#E6E8EC'),
   dog: () =>
@@ -105,8 +100,22 @@ const drawings: Record<string, () => string> = {
     ].join(''),
 };
 
+// Longer names first: "猫头鹰" is no cat and "企鹅" no goose.
 const heroKinds: [string, string][] = [
   ['猫头鹰', 'owl'],
+  ['企鹅', 'penguin'],
+  ['刺猬', 'hedgehog'],
+  ['松鼠', 'squirrel'],
+  ['恐龙', 'dinosaur'],
+  ['云', 'cloud'],
+  ['种子', 'sprout'],
+  ['芽', 'sprout'],
+  ['花', 'sprout'],
+  ['鹿', 'deer'],
+  ['象', 'elephant'],
+  ['猪', 'pig'],
+  ['猴', 'monkey'],
+  ['狮', 'lion'],
   ['考拉', 'koala'],
   ['树袋熊', 'koala'],
   ['熊', 'bear'],

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { animalKindFor } from './animals.js';
+import { seedQuickIdeas, seedStories } from '../seed/content/catalogue.js';
+import { heroInTopic } from '../story/heroes.js';
+import { animalKindFor, drawAnimal } from './animals.js';
 import { drawCover } from './cover.js';
 
 /** Checks that tags nest properly; enough to catch broken markup in generated SVG. */
@@ -16,7 +18,7 @@ function assertWellFormed(svg: string): void {
 }
 
 describe('drawCover', () => {
-  it.each(['小熊', '小兔', '小猫', '小狐狸', '猫头鹰', '小鱼', '小鸭', '小狗', '小云朵'])(
+  it.each([...new Set(seedStories.map((story) => story.hero))])(
     'draws a well-formed 600 x 600 SVG for %s',
     (hero) => {
       const svg = drawCover({ title: `${hero}的故事`, hero, seed: 'seed-1' });
@@ -53,8 +55,34 @@ describe('drawCover', () => {
     ['猫头鹰', 'owl'],
     ['小猫', 'cat'],
     ['小考拉', 'koala'],
+    ['小企鹅', 'penguin'],
+    ['小鹅', 'duck'],
+    ['小刺猬', 'hedgehog'],
+    ['小松鼠', 'squirrel'],
+    ['小鹿', 'deer'],
+    ['小恐龙', 'dinosaur'],
+    ['小象', 'elephant'],
+    ['小猪', 'pig'],
+    ['小猴子', 'monkey'],
+    ['小狮子', 'lion'],
+    ['小云朵', 'cloud'],
+    ['小种子', 'sprout'],
     ['小机器人', 'star'],
   ])('draws %s as %s', (hero, kind) => {
     expect(animalKindFor(hero)).toBe(kind);
+  });
+
+  it('gives every story, theme and quick idea of the catalogue its own character', () => {
+    const heroes = [
+      ...seedStories.map((story) => story.hero),
+      ...seedQuickIdeas.map((idea) => heroInTopic(idea.info)?.name ?? idea.title),
+    ];
+    expect(heroes.filter((hero) => animalKindFor(hero) === 'star')).toEqual([]);
+    // Each kind is a drawing of its own, not a shared fallback.
+    const kinds = [...new Set(heroes.map(animalKindFor))];
+    expect(
+      new Set(kinds.map((kind) => drawAnimal(heroes.find((h) => animalKindFor(h) === kind) ?? '')))
+        .size,
+    ).toBe(kinds.length);
   });
 });

@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { seedBanners } from '../seed/content/catalogue.js';
 import { h5Plugin, type H5Options } from './plugin.js';
 
 type Entry = Parameters<H5Options['saveFeedback']>[0];
@@ -41,6 +42,7 @@ describe('pages', () => {
     ['/h5/m/child-privacy', '儿童保护政策'],
     ['/h5/m/faq', '常见问题'],
     ['/h5/m/contact', '联系我们'],
+    ['/h5/m/reading-tips', '亲子共读小贴士'],
     ['/h5/m/feedback', '意见反馈'],
     ['/h5/themestory?themeStoryId=3', '主题故事'],
     ['/h5/quickstory?info=%7B%22topic%22%3A%22x%22%7D&quickStoryId=1', '快速创作'],
@@ -53,6 +55,14 @@ describe('pages', () => {
     expect(res.body).toContain(`<title>${title} - 木铃故事</title>`);
     expect(res.body).toMatch(/<script src="\/h5\/assets\/h5\.js\?v=[0-9a-f]+" defer><\/script>/);
   });
+
+  it.each(seedBanners.filter((banner) => banner.location.startsWith('/')))(
+    'the seed banner $title opens a page of the site',
+    async ({ location }) => {
+      const res = await app.inject({ url: `/h5${location}` });
+      expect(res.statusCode).toBe(200);
+    },
+  );
 
   it('sends a strict content policy that still lets the app frame the page', async () => {
     const res = await app.inject({ url: '/h5/creator' });

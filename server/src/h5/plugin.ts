@@ -5,6 +5,7 @@ import { childPrivacy } from './content/childPrivacy.js';
 import { noContact, type ContactDetails } from './content/document.js';
 import { faqEntries } from './content/faq.js';
 import { privacyPolicy } from './content/privacyPolicy.js';
+import { readingTips } from './content/readingTips.js';
 import { userAgreement } from './content/userAgreement.js';
 import { registerFeedbackRoute } from './feedbackRoute.js';
 import { renderPage, type PageParts, type SiteLinks } from './layout.js';
@@ -15,6 +16,7 @@ import { feedbackPage, feedbackThanksPage } from './pages/feedbackPage.js';
 import { contactPage, faqPage } from './pages/helpPages.js';
 import { notFoundPage } from './pages/notFoundPage.js';
 import { quickStoryPage } from './pages/quickStoryPage.js';
+import { readingTipsPage } from './pages/readingTipsPage.js';
 import { themeStoryPage } from './pages/themeStoryPage.js';
 import { readQuickStoryIdea } from './quickStoryInfo.js';
 import { securityHeaders } from './securityHeaders.js';
@@ -79,6 +81,7 @@ export async function h5Plugin(app: FastifyInstance, opts: H5Options): Promise<v
     '/m/child-privacy': () => documentPage('child-privacy', childPrivacy(contact)),
     '/m/faq': () => faqPage(faqEntries, feedbackHref),
     '/m/contact': () => contactPage(feedbackHref, contact),
+    '/m/reading-tips': () => readingTipsPage(readingTips),
     '/blindbox': blindBoxPage,
     '/creator': creatorPage,
   };

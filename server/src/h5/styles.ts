@@ -30,6 +30,10 @@ a { color: #0A6CD1; text-decoration: none; }
 .button:disabled { opacity: 0.5; }
 .empty { text-align: center; padding: 32px 18px; }
 .big { font-size: 44px; margin: 0; }
+.tips { padding-left: 40px; }
+.tips li { padding: 6px 0; border-bottom: 1px solid #F0F2F5; }
+.tips li:last-child { border-bottom: 0; }
+.tips li::marker { color: var(--green-dark); font-weight: 700; }
 .faq details { border-bottom: 1px solid #F0F2F5; padding: 10px 0; }
 .faq details:last-child { border-bottom: 0; }
 .faq summary { font-weight: 600; cursor: pointer; list-style: none; }

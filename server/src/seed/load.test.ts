@@ -53,6 +53,32 @@ describe('seed catalogue', () => {
     expect(fs.existsSync(path.join(server.app.services.media.root, before.audioFile))).toBe(false);
   });
 
+  it('stores the covers again when their drawing changes', async () => {
+    const first = await startTestServer();
+    const coverFiles = async (app: TestServer['app']) =>
+      (await app.services.db.selectFrom('stories').select('coverFile').execute()).map(
+        (row) => row.coverFile,
+      );
+    const artFiles = async (app: TestServer['app']) =>
+      (await app.services.db.selectFrom('quickIdeas').select('coverFile').execute()).map(
+        (row) => row.coverFile,
+      );
+    const before = [...(await coverFiles(first.app)), ...(await artFiles(first.app))];
+    await first.app.close();
+    server = await startTestServer({
+      dataDir: first.dataDir,
+      clock: first.clock,
+      overrides: {
+        drawCover: (input) =>
+          `<svg xmlns="http://www.w3.org/2000/svg"><title>${input.hero}</title></svg>`,
+      },
+    });
+    const after = [...(await coverFiles(server.app)), ...(await artFiles(server.app))];
+    expect(after.filter((file) => before.includes(file))).toEqual([]);
+    const svg = fs.readFileSync(path.join(server.app.services.media.root, after[0] ?? ''), 'utf8');
+    expect(svg).toContain('<title>小兔</title>');
+  });
+
   it('drops stories that left the catalogue', async () => {
     const first = await startTestServer();
     server = await restart(first, {

@@ -5,6 +5,7 @@ import type { SeedRepository, SeededStory } from '../db/seedRepository.js';
 import type { CoverPainter } from '../jobs/storyMaker.js';
 import type { MediaStore } from '../media/mediaStore.js';
 import type { Voicer } from '../voice/voicer.js';
+import { heroInTopic } from '../story/heroes.js';
 import { drawBanner } from './bannerArt.js';
 import type { SeedBanner, SeedQuickIdea, SeedStory, SeedTheme } from './content/catalogue.js';
 import type { SeedProgress } from './progressBar.js';
@@ -37,8 +38,23 @@ export interface SeedSummary {
 const fingerprint = (value: unknown): string =>
   createHash('sha256').update(JSON.stringify(value)).digest('hex');
 
-const storyFingerprint = (story: SeedStory): string =>
-  fingerprint([story.title, story.hero, story.summary, story.lines, story.ageMin, story.ageMax]);
+const drawStoryCover = (drawCover: CoverPainter, story: SeedStory): string =>
+  drawCover({ title: story.title, hero: story.hero, seed: story.slug });
+
+// The picture counts too: a new drawing of the cover stores the story again.
+const storyFingerprint = (story: SeedStory, drawCover: CoverPainter): string =>
+  fingerprint([
+    story.title,
+    story.hero,
+    story.summary,
+    story.lines,
+    story.ageMin,
+    story.ageMax,
+    drawStoryCover(drawCover, story),
+  ]);
+
+/** The character a quick idea is about, for its picture: "…一个小鹿适应幼儿园…" → "小鹿". */
+const ideaHero = (idea: SeedQuickIdea): string => heroInTopic(idea.info)?.name ?? idea.title;
 
 const intact = async (media: MediaStore, file: string): Promise<boolean> =>
   (await media.check(file)) === 'intact';
@@ -59,7 +75,7 @@ export async function loadSeed(deps: SeedDependencies, content: SeedContent): Pr
     const row = bySlug.get(story.slug);
     const upToDate =
       row !== undefined &&
-      marks.get(story.slug) === storyFingerprint(story) &&
+      marks.get(story.slug) === storyFingerprint(story, deps.drawCover) &&
       (await intact(media, row.audioFile)) &&
       (await intact(media, row.coverFile));
     if (!upToDate) todo.push(story);
@@ -93,7 +109,7 @@ async function saveStory(
   const { rows, media } = deps;
   const voiced = await deps.voicer.voice(story.lines);
   const audioFile = await media.write('audio', story.slug, 'mp3', voiced.mp3);
-  const cover = deps.drawCover({ title: story.title, hero: story.hero, seed: story.slug });
+  const cover = drawStoryCover(deps.drawCover, story);
   const coverFile = await media.write('covers', story.slug, 'svg', cover);
   await rows.saveStory(
     story.slug,
@@ -111,7 +127,7 @@ async function saveStory(
       ageMax: story.ageMax,
     },
     previous?.id,
-    storyFingerprint(story),
+    storyFingerprint(story, deps.drawCover),
     deps.clock(),
   );
   if (previous) {
@@ -141,41 +157,42 @@ async function saveCollections(
   force: boolean,
 ): Promise<void> {
   const { rows, media } = deps;
-  const mark = fingerprint([content.themes, content.quickIdeas, content.banners]);
+  const stories = new Map((await rows.catalogueStories()).map((row) => [row.slug ?? '', row]));
+  const themeArt = content.themes.map((theme) => {
+    const hero = stories.get(theme.storySlugs[0] ?? '')?.hero ?? theme.title;
+    const seed = `theme-${theme.key}`;
+    return { seed, svg: deps.drawCover({ title: theme.title, hero, seed }) };
+  });
+  const ideaArt = content.quickIdeas.map((idea, i) => {
+    const seed = `quick-${i}`;
+    return { seed, svg: deps.drawCover({ title: idea.title, hero: ideaHero(idea), seed }) };
+  });
+  const bannerArt = content.banners.map((banner, i) => {
+    const seed = `banner-${i}`;
+    return { seed, svg: drawBanner(banner.title, seed) };
+  });
+  // The pictures count too: a new drawing replaces the stored one.
+  const mark = fingerprint([
+    content.themes,
+    content.quickIdeas,
+    content.banners,
+    [...themeArt, ...ideaArt, ...bannerArt].map((art) => art.svg),
+  ]);
   const files = await rows.collectionFiles();
   if (!force && (await rows.collectionsMark()) === mark) {
     const allIntact = (await Promise.all(files.map((file) => intact(media, file)))).every(Boolean);
     if (allIntact) return;
   }
 
-  const stories = new Map((await rows.catalogueStories()).map((row) => [row.slug ?? '', row]));
   const written: string[] = [];
-  const store = async (seed: string, svg: string) => {
+  const store = async ({ seed, svg }: { seed: string; svg: string }) => {
     const file = await media.write('art', seed, 'svg', svg);
     written.push(file);
     return file;
   };
-  const themeCovers = await Promise.all(
-    content.themes.map((theme) => {
-      const hero = stories.get(theme.storySlugs[0] ?? '')?.hero ?? theme.title;
-      const seed = `theme-${theme.key}`;
-      return store(seed, deps.drawCover({ title: theme.title, hero, seed }));
-    }),
-  );
-  const ideaCovers = await Promise.all(
-    content.quickIdeas.map((idea, i) => {
-      const seed = `quick-${i}`;
-      return store(
-        seed,
-        deps.drawCover({ title: idea.title, hero: idea.emoji || idea.title, seed }),
-      );
-    }),
-  );
-  const bannerImages = await Promise.all(
-    content.banners.map((banner, i) =>
-      store(`banner-${i}`, drawBanner(banner.title, `banner-${i}`)),
-    ),
-  );
+  const themeCovers = await Promise.all(themeArt.map(store));
+  const ideaCovers = await Promise.all(ideaArt.map(store));
+  const bannerImages = await Promise.all(bannerArt.map(store));
 
   await rows.saveCollections(
     {

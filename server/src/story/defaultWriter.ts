@@ -4,6 +4,9 @@ import {
   details,
   endings,
   friends,
+  ideaEchoes,
+  ideaLines,
+  nicknameParts,
   nextDayLines,
   openings,
   otherValueLine,
@@ -45,8 +48,10 @@ export function writeTemplateStory(req: StoryRequest): WrittenStory {
   const parsed = parseTopic(topic);
   const hero = parsed.hero ?? random.pick(everydayHeroes);
   const friend = random.pick(friends.filter((candidate) => !hero.name.includes(candidate.animal)));
+  // The hero's own name keeps every story's sentences its own.
+  const name = `${hero.name}${random.pick(nicknameParts[0])}${random.pick(nicknameParts[1])}`;
   const words: Record<string, string> = {
-    h: hero.name,
+    h: name,
     p: pronounFor(hero, req.gender),
     f: friend.name,
     m: `一${hero.measure}`,
@@ -75,6 +80,8 @@ export function writeTemplateStory(req: StoryRequest): WrittenStory {
     ...say(from.solutions[index] ?? []),
   ];
   const opening = say(random.pick(openings));
+  const idea = parsed.focus ? [fill(random.pick(ideaLines), words)] : [];
+  const echo = parsed.focus ? [fill(random.pick(ideaEchoes), words)] : [];
   const lesson = say([random.pick(plot.lessons)]);
   const values = parsed.values.map((value) =>
     fill(valueLines[value] ?? otherValueLine, { ...words, value }),
@@ -83,7 +90,15 @@ export function writeTemplateStory(req: StoryRequest): WrittenStory {
   const detailPool = say([...details].sort(() => random.next() - 0.5));
 
   const middle = episode(episodes[0] ?? [plot, 0]);
-  const assemble = (): string[] => [...opening, ...middle, ...lesson, ...values, ...ending];
+  const assemble = (): string[] => [
+    ...opening,
+    ...idea,
+    ...middle,
+    ...lesson,
+    ...echo,
+    ...values,
+    ...ending,
+  ];
   for (let next = 1; next < episodes.length && storyLength(assemble()) < target * 0.75; next++) {
     middle.push(
       fill(nextDayLines[(next - 1) % nextDayLines.length] ?? '', words),
@@ -98,12 +113,13 @@ export function writeTemplateStory(req: StoryRequest): WrittenStory {
     middle.splice(Math.max(0, at), 0, line);
     slot++;
   }
-  // Short requests: drop the lines a story can do without, keeping its beginning and its end.
+  // Short requests: drop the lines a story can do without, keeping its beginning and its end;
+  // the idea and every chosen value always stay.
   const trimmable: { lines: string[]; keep: number; removeAt: (length: number) => number }[] = [
-    { lines: values, keep: 0, removeAt: (length) => length - 1 },
+    { lines: echo, keep: 0, removeAt: (length) => length - 1 },
     { lines: ending, keep: 2, removeAt: () => 1 },
     { lines: opening, keep: 1, removeAt: (length) => length - 1 },
-    { lines: middle, keep: 4, removeAt: (length) => length - 2 },
+    { lines: middle, keep: 3, removeAt: (length) => length - 2 },
   ];
   for (const { lines, keep, removeAt } of trimmable) {
     while (storyLength(assemble()) > target * 1.15 && lines.length > keep) {

@@ -4,41 +4,61 @@
 /** Opening variants, two lines each. */
 export const openings: string[][] = [
   ['在{home}，住着{m}{h}。', '{h}每天都过得开开心心的。'],
-  ['从前，{home}有{m}{h}。', '{p}最喜欢{treat}，也最喜欢和朋友们在一起。'],
-  ['太阳慢慢落山了，{home}被染成了金黄色。', '{h}{gait}回到家，今天发生了一件有趣的事。'],
-  ['清晨的露珠亮闪闪的，{home}醒过来了。', '{m}{h}伸了个大大的懒腰。'],
+  ['从前，{home}有{m}{h}。', '{h}最喜欢{treat}，也最喜欢和朋友们在一起。'],
+  ['太阳慢慢落山了，{h}的{home}被染成了金黄色。', '{h}{gait}回到家，今天发生了一件有趣的事。'],
+  ['清晨的露珠亮闪闪的，{h}住的{home}醒过来了。', '{m}{h}伸了个大大的懒腰。'],
 ];
 
 /** Quiet details that lengthen a story without changing its plot. */
 export const details: string[] = [
-  '微风轻轻吹过，树叶沙沙地响。',
-  '天上的云朵慢慢地飘，像一群白白的小羊。',
-  '远处传来小溪叮叮咚咚的歌声。',
+  '微风轻轻吹过{h}的耳朵，树叶沙沙地响。',
+  '{h}看见天上的云朵慢慢地飘，像一群小羊。',
+  '{h}听见远处的小溪叮叮咚咚地唱歌。',
   '{h}想起了{treat}的味道，心里甜甜的。',
-  '萤火虫提着小灯笼，在草丛里一闪一闪。',
-  '{f}说话的声音总是轻轻的，像一片羽毛。',
+  '萤火虫提着小灯笼，在{h}身边一闪一闪。',
+  '{f}和{h}说话的声音总是轻轻的，像一片羽毛。',
   '路边的小花点点头，好像在为{h}加油。',
-  '一只小蜗牛慢慢爬过，留下一道亮亮的小路。',
+  '一只小蜗牛慢慢爬过{h}的脚边，留下亮亮的小路。',
   '{h}眨眨眼睛，认真地听着。',
-  '风里飘来一阵淡淡的花香。',
+  '风里飘来一阵花香，{h}深深地闻了一闻。',
+];
+
+/** Lines that say, in the parent's own words, what the story is about. */
+export const ideaLines: string[] = [
+  '今天，{h}要做一件{p}盼了好久的事：{idea}。',
+  '{h}心里一直想着一件事：{idea}，{p}准备好了。',
+  '这一天，{h}的故事开始了，{p}的心愿是：{idea}。',
+];
+
+/** Lines near the end that come back to the parent's idea. */
+export const ideaEchoes: string[] = [
+  '“{idea}，原来是这样的呀！”{h}说，{p}开心极了。',
+  '{h}会一直记得{p}的这一天：{idea}。',
+  '说起{idea}，{h}的眼睛亮晶晶的，{p}笑了。',
+];
+
+/** Given names that make each story's hero its own, e.g. "小兔" + "乐" + "朵". */
+export const nicknameParts: [string[], string[]] = [
+  [...'乐豆糖米果朵团甜多贝球叮布可安悠阳萌桃橙栗麦禾晴雪云'],
+  [...'朵豆果苗球团宝丁米糖妞娃芽桃点圆贝泡心花叶包糕籽铃'],
 ];
 
 /** Ending variants: a warm goodnight. */
 export const endings: string[][] = [
   [
-    '夜深了，月亮爬上了树梢。',
+    '夜深了，月亮爬上了树梢，照着{h}的小窗。',
     '{h}回到{home}，盖好小被子。',
-    '“晚安，{f}。晚安，小星星。”',
+    '“晚安，{f}。晚安，小星星。”{h}说。',
     '{h}甜甜地睡着了，梦里也在笑呢。',
   ],
   [
-    '星星一颗一颗亮了起来。',
+    '星星一颗一颗亮了起来，{f}也和{h}道了晚安。',
     '{h}躺在软软的小床上，想着今天的事情。',
-    '{p}小声说：“明天，我还要做得更好。”',
+    '{h}小声说：“明天，我还要做得更好。”',
     '晚安，{h}。晚安，亲爱的宝贝。',
   ],
   [
-    '天黑了，风也变得轻轻的。',
+    '天黑了，{h}窗外的风也变得轻轻的。',
     '{f}对{h}说：“你今天真棒，快睡吧。”',
     '{h}点点头，慢慢闭上了眼睛。',
     '好梦，{h}；好梦，小宝贝。',
@@ -72,9 +92,9 @@ export const otherValueLine = '{h}还学会了{value}，心里暖暖的。';
 
 /** Join further adventures to the first in longer stories. */
 export const nextDayLines: string[] = [
-  '第二天，又有一件新鲜事发生了。',
+  '第二天，{h}又遇到了一件新鲜事。',
   '又过了几天，{h}遇到了新的事情。',
-  '后来有一天，新的故事又开始了。',
+  '后来有一天，{h}和{f}的新故事又开始了。',
 ];
 
 /** Surprise topics for the blind box. */

@@ -37,14 +37,18 @@ function clean(text: string): string {
 export function parseTopic(topic: string): ParsedTopic {
   const markerAt = topic.indexOf(valuesMarker);
   const idea = clean(markerAt >= 0 ? topic.slice(0, markerAt) : topic);
+  // Every chosen value shapes the story, each once, in the parent's order.
   const values =
     markerAt >= 0
-      ? topic
-          .slice(markerAt + valuesMarker.length)
-          .split(/[、，,\s]+/)
-          .map(clean)
-          .filter((value) => value.length > 0 && value.length <= 8)
-          .slice(0, 3)
+      ? [
+          ...new Set(
+            topic
+              .slice(markerAt + valuesMarker.length)
+              .split(/[、，,\s]+/)
+              .map(clean)
+              .filter((value) => value.length > 0 && value.length <= 8),
+          ),
+        ]
       : [];
   // "…，想写一个小兔子学会刷牙的故事" → "小兔子学会刷牙"
   const wish = /(?:写|讲|听)(?:一个|一篇|个)?(.+?)的故事/.exec(idea)?.[1];

@@ -6,6 +6,14 @@ export interface StoryRequest {
   length: number;
   drawStyle: string;
   blindBox: boolean;
+  /** A story the parent typed: told as written, not made up. */
+  typed?: TypedStory;
+}
+
+/** A parent's own story, as typed in the story editor. */
+export interface TypedStory {
+  title: string;
+  text: string;
 }
 
 /** A finished story text, split into lines that the player highlights one by one. */

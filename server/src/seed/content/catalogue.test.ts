@@ -23,15 +23,18 @@ describe('seed catalogue', () => {
     },
   );
 
-  it('banners lead to a theme page, an app link and a web address', () => {
+  it('banners lead to theme pages, pages of the own site and the two creation pages', () => {
     const themeKeys = seedThemes.map((theme) => theme.key);
     for (const banner of seedBanners) {
       const theme = /^\/themestory\?id=(.+)$/.exec(banner.location)?.[1];
       if (theme) expect(themeKeys).toContain(theme);
-      else expect(banner.location).toMatch(/^(mlgs:\/\/[a-z]+|https:\/\/)/);
+      // No address of another site: the server's own H5 pages or the app's own pages only.
+      else expect(banner.location).toMatch(/^(\/m\/[a-z-]+|mlgs:\/\/(home|create))$/);
     }
-    expect(seedBanners.some((banner) => banner.location.startsWith('mlgs://'))).toBe(true);
-    expect(seedBanners.some((banner) => banner.location.startsWith('https://'))).toBe(true);
+    const byTitle = new Map(seedBanners.map((banner) => [banner.title, banner.location]));
+    // The AI banner opens the creation form, the writing banner the story editor.
+    expect(byTitle.get('一句话，生成专属故事')).toBe('mlgs://home');
+    expect(byTitle.get('亲手写故事，读给宝宝听')).toBe('mlgs://create');
   });
 
   it('quick ideas are safe topics within the app limit', () => {

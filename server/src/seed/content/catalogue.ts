@@ -71,11 +71,11 @@ export const seedQuickIdeas: SeedQuickIdea[] = [
   { title: '生气了怎么办', info: '宝宝容易发脾气，想听一个小狮子学会冷静的故事', emoji: '🦁' },
 ];
 
-/** Home banners: an H5 theme page, an app link and a web address. */
+/** Home banners: theme pages, the creation form, the story editor and a page of the H5 site. */
 export const seedBanners: SeedBanner[] = [
   { title: '晚安月亮故事集', location: '/themestory?id=goodnight' },
-  { title: '一句话，生成专属故事', location: 'mlgs://create' },
+  { title: '一句话，生成专属故事', location: 'mlgs://home' },
+  { title: '亲手写故事，读给宝宝听', location: 'mlgs://create' },
   { title: '好习惯养成记', location: '/themestory?id=habits' },
-  // A placeholder web address; point it at the operator's own reading-tips page.
-  { title: '亲子共读小贴士', location: 'https://example.com/reading-tips' },
+  { title: '亲子共读小贴士', location: '/m/reading-tips' },
 ];
