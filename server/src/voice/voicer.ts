@@ -54,15 +54,13 @@ export interface VoiceWarnings {
 export interface VoicerOptions {
   speech?: SpeechSettings | null;
   log?: VoiceWarnings;
-  /** Replaces the HTTP client (defaults to one for `speech`). */
-  speaker?: LineSpeaker;
 }
 
 /** One reused worker thread; calls are queued. */
 export function createVoicer(options: VoicerOptions = {}): Voicer {
   const worker = new SpeechWorker();
   const speech = options.speech ?? null;
-  const speaker = speech ? (options.speaker ?? createSpeechClient(speech)) : null;
+  const speaker = speech ? createSpeechClient(speech) : null;
   const voiceId = speech ? speechVoiceId(speech) : offlineVoiceId;
   let queue: Promise<unknown> = Promise.resolve();
 
