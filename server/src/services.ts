@@ -104,7 +104,7 @@ export async function createServices(
   const media = new MediaStore(path.join(settings.dataDir, 'media'), overrides.writeMedia);
   fs.mkdirSync(media.root, { recursive: true });
   const ownVoicer = overrides.voicer === undefined;
-  const voicer = overrides.voicer ?? createVoicer();
+  const voicer = overrides.voicer ?? createVoicer({ speech: settings.speech, log });
   const template = createTemplateWriter();
   const writer =
     overrides.writer ??

@@ -16,6 +16,7 @@ describe('settings', () => {
       contact: { email: '', phone: '', hours: '' },
       timeouts: { requestMs: 30_000, headersMs: 10_000, keepAliveMs: 5_000 },
       llm: null,
+      speech: null,
     });
   });
 
@@ -60,6 +61,7 @@ describe('settings', () => {
     ['LLM_BASE_URL', 'file:///etc/passwd'],
     ['CONTACT_EMAIL', 'not an address'],
     ['REQUEST_TIMEOUT_MS', '0'],
+    ['SPEECH_BASE_URL', 'ftp://127.0.0.1/v1'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });
@@ -71,5 +73,34 @@ describe('settings', () => {
       apiKey: 'k',
       model: 'gpt-4o-mini',
     });
+  });
+
+  it.each([
+    [
+      { SPEECH_BASE_URL: 'http://127.0.0.1:8880/v1/' },
+      { baseUrl: 'http://127.0.0.1:8880/v1', apiKey: '', model: 'tts-1', voice: 'alloy' },
+    ],
+    [
+      {
+        SPEECH_BASE_URL: 'https://voice.example.com/v1',
+        SPEECH_API_KEY: 'sk-1',
+        SPEECH_MODEL: 'kokoro',
+        SPEECH_VOICE: 'zf_xiaobei',
+        SPEECH_TIMEOUT_MS: '5000',
+      },
+      {
+        baseUrl: 'https://voice.example.com/v1',
+        apiKey: 'sk-1',
+        model: 'kokoro',
+        voice: 'zf_xiaobei',
+        timeoutMs: 5000,
+      },
+    ],
+  ])('reads the optional speech endpoint from %o', (env, expected) => {
+    expect(loadSettings(env).speech).toMatchObject(expected);
+  });
+
+  it('voices offline when no speech endpoint is set, whatever else is', () => {
+    expect(loadSettings({ SPEECH_API_KEY: 'sk-1', SPEECH_VOICE: 'x' }).speech).toBeNull();
   });
 });

@@ -9,6 +9,16 @@ export interface LlmSettings {
   model: string;
 }
 
+/** Optional OpenAI-compatible speech endpoint ("/audio/speech") that voices the stories. */
+export interface SpeechSettings {
+  baseUrl: string;
+  apiKey: string;
+  model: string;
+  voice: string;
+  /** Longest wait for one line's audio before the story is voiced offline instead. */
+  timeoutMs: number;
+}
+
 /** Everything the server reads from its environment. */
 export interface Settings {
   port: number;
@@ -46,6 +56,8 @@ export interface Settings {
   /** Socket limits: the whole request, its headers, and an idle kept-alive connection. */
   timeouts: TimeoutSettings;
   llm: LlmSettings | null;
+  /** Null voices offline with eSpeak. */
+  speech: SpeechSettings | null;
 }
 
 /** Contact details shown on the H5 site. */
@@ -100,6 +112,19 @@ function readLlm(env: Env): LlmSettings | null {
     baseUrl: baseUrl.replace(/\/+$/, ''),
     apiKey: readText(env, 'LLM_API_KEY', ''),
     model: readText(env, 'LLM_MODEL', 'gpt-4o-mini'),
+  };
+}
+
+function readSpeech(env: Env): SpeechSettings | null {
+  const baseUrl = readText(env, 'SPEECH_BASE_URL', '');
+  if (!baseUrl) return null;
+  if (!/^https?:\/\//i.test(baseUrl)) throw new Error('SPEECH_BASE_URL must be an http(s) address');
+  return {
+    baseUrl: baseUrl.replace(/\/+$/, ''),
+    apiKey: readText(env, 'SPEECH_API_KEY', ''),
+    model: readText(env, 'SPEECH_MODEL', 'tts-1'),
+    voice: readText(env, 'SPEECH_VOICE', 'alloy'),
+    timeoutMs: readNumber(env, 'SPEECH_TIMEOUT_MS', 30_000, 100, 600_000),
   };
 }
 
@@ -172,6 +197,7 @@ export function loadSettings(env: Env = process.env): Settings {
       keepAliveMs: readNumber(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 3_600_000),
     },
     llm: readLlm(env),
+    speech: readSpeech(env),
   };
   if (settings.timeouts.headersMs > settings.timeouts.requestMs) {
     throw new Error('HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS');

@@ -42,7 +42,18 @@ export function standardOutput(stdout: NodeJS.WriteStream = process.stdout): Des
   return { write: (line: string) => stdout.write(readableLine(line)) };
 }
 
-/** Creates the logger; secrets in headers are never written. */
+// Keys of remote services, wherever settings or request options end up in a line.
+const SECRET_PATHS = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'headers.authorization',
+  '*.headers.authorization',
+  'apiKey',
+  '*.apiKey',
+  '*.*.apiKey',
+];
+
+/** Creates the logger; secrets in headers and settings are never written. */
 export function createLogger(
   level: string,
   output: DestinationStream = standardOutput(),
@@ -52,7 +63,7 @@ export function createLogger(
       level,
       // One short line: no process id or host name on every line.
       base: null,
-      redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[hidden]' },
+      redact: { paths: SECRET_PATHS, censor: '[hidden]' },
     },
     output,
   );

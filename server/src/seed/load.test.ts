@@ -1,9 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { drawCover } from '../cover/cover.js';
+import { FakeSpeechServer } from '../testing/fakeSpeechServer.js';
+import { FakeVoicer } from '../testing/fakes.js';
 import { call, fixtureCatalogue, startTestServer, type TestServer } from '../testing/testServer.js';
-import { createVoicer } from '../voice/voicer.js';
+import { createVoicer, offlineVoiceId, storyPauses } from '../voice/voicer.js';
 import { bannerLocation, type SeedContent } from './load.js';
 
 let server: TestServer | undefined;
@@ -79,6 +81,27 @@ describe('seed catalogue', () => {
     expect(svg).toContain('<title>小兔</title>');
   });
 
+  it('voices the catalogue again when the voice changes or a story fell back offline', async () => {
+    const voicer = new FakeVoicer();
+    server = await startTestServer({ overrides: { voicer } });
+    const { dataDir, clock } = server;
+    const starts: [string, string | null, number][] = [
+      ['fake-voice', null, 0],
+      ['natural', offlineVoiceId, 3],
+      ['natural', null, 3],
+      ['natural', null, 0],
+      [offlineVoiceId, null, 3],
+    ];
+    for (const [voiceId, fallback, voiced] of starts) {
+      await server.app.close();
+      voicer.calls = 0;
+      voicer.voiceId = voiceId;
+      voicer.fallbackVoiceId = fallback;
+      server = await startTestServer({ dataDir, clock, overrides: { voicer } });
+      expect({ voiceId, fallback, voiced: voicer.calls }).toEqual({ voiceId, fallback, voiced });
+    }
+  });
+
   it('drops stories that left the catalogue', async () => {
     const first = await startTestServer();
     server = await restart(first, {
@@ -133,5 +156,33 @@ describe('seed catalogue with the real voice', () => {
       server = undefined;
       await voicer.close();
     }
+  });
+});
+
+describe('seed catalogue with a speech server', () => {
+  const speechServer = new FakeSpeechServer();
+  afterAll(() => speechServer.stop());
+
+  it('voices the stories with the configured voice, timed by its audio', async () => {
+    const baseUrl = await speechServer.start();
+    server = await startTestServer({
+      env: { SPEECH_BASE_URL: baseUrl, SPEECH_VOICE: 'zf_xiaobei' },
+      seed: { ...fixtureCatalogue, stories: fixtureCatalogue.stories.slice(0, 1) },
+      overrides: { voicer: undefined, drawCover },
+    });
+    const story = fixtureCatalogue.stories[0];
+    expect(speechServer.requests.map((request) => request.body.input)).toEqual(story?.lines);
+    expect(speechServer.requests.every((request) => request.body.voice === 'zf_xiaobei')).toBe(
+      true,
+    );
+    const detail = await call(server.app, '/story/detail', { id: 1 });
+    const lines = (
+      detail.data.storyContent as { audio: { lines: { startTimeMs: number; endTimeMs: number }[] } }
+    ).audio.lines;
+    const first = speechServer.lengthMs(story?.lines[0] ?? '');
+    expect(lines[0]?.startTimeMs).toBe(storyPauses.leadInMs);
+    expect(Math.abs((lines[0]?.endTimeMs ?? 0) - storyPauses.leadInMs - first)).toBeLessThanOrEqual(
+      2,
+    );
   });
 });

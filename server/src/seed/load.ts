@@ -4,7 +4,7 @@ import type { Clock } from '../auth/clock.js';
 import type { SeedRepository, SeededStory } from '../db/seedRepository.js';
 import type { CoverPainter } from '../jobs/storyMaker.js';
 import type { MediaStore } from '../media/mediaStore.js';
-import type { Voicer } from '../voice/voicer.js';
+import { offlineVoiceId, type Voicer } from '../voice/voicer.js';
 import { heroInTopic } from '../story/heroes.js';
 import { drawBanner } from './bannerArt.js';
 import type { SeedBanner, SeedQuickIdea, SeedStory, SeedTheme } from './content/catalogue.js';
@@ -56,12 +56,23 @@ const storyFingerprint = (story: SeedStory, drawCover: CoverPainter): string =>
 /** The character a quick idea is about, for its picture: "…一个小鹿适应幼儿园…" → "小鹿". */
 const ideaHero = (idea: SeedQuickIdea): string => heroInTopic(idea.info)?.name ?? idea.title;
 
+/**
+ * A story's mark covers its content and the voice that spoke it, so a change of voice, or a
+ * story that fell back to the offline voice, is voiced again. The offline voice's mark is the
+ * content alone, as it was before voices were told apart: those files stay valid.
+ */
+const storyMark = (story: SeedStory, drawCover: CoverPainter, voiceId: string): string =>
+  voiceId === offlineVoiceId
+    ? storyFingerprint(story, drawCover)
+    : fingerprint([storyFingerprint(story, drawCover), voiceId]);
+
 const intact = async (media: MediaStore, file: string): Promise<boolean> =>
   (await media.check(file)) === 'intact';
 
 /**
  * Brings the catalogue in the database in line with the seed content. Stories are voiced only
- * when new or changed, or when their files have gone or are damaged; ids stay stable, so
+ * when new or changed, voiced by another voice than the configured one, or when their files
+ * have gone or are damaged; ids stay stable, so
  * favourites and play history survive a content update.
  */
 export async function loadSeed(deps: SeedDependencies, content: SeedContent): Promise<SeedSummary> {
@@ -75,7 +86,7 @@ export async function loadSeed(deps: SeedDependencies, content: SeedContent): Pr
     const row = bySlug.get(story.slug);
     const upToDate =
       row !== undefined &&
-      marks.get(story.slug) === storyFingerprint(story, deps.drawCover) &&
+      marks.get(story.slug) === storyMark(story, deps.drawCover, deps.voicer.voiceId) &&
       (await intact(media, row.audioFile)) &&
       (await intact(media, row.coverFile));
     if (!upToDate) todo.push(story);
@@ -127,7 +138,7 @@ async function saveStory(
       ageMax: story.ageMax,
     },
     previous?.id,
-    storyFingerprint(story, deps.drawCover),
+    storyMark(story, deps.drawCover, voiced.voiceId),
     deps.clock(),
   );
   if (previous) {

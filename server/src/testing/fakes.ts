@@ -33,6 +33,9 @@ const PAUSE_MS = 300;
 /** Voices instantly: a few bytes of "audio" and line timings proportional to the text. */
 export class FakeVoicer implements Voicer {
   calls = 0;
+  voiceId = 'fake-voice';
+  /** Set to the voice the stories come out in instead of voiceId, as after a fallback. */
+  fallbackVoiceId: string | null = null;
   voice(lines: string[]): Promise<VoicedStory> {
     this.calls += 1;
     let cursor = 0;
@@ -46,7 +49,8 @@ export class FakeVoicer implements Voicer {
     // An MPEG frame header followed by silence is enough for the file to be served and ranged.
     const mp3 = new Uint8Array(4096);
     mp3.set([0xff, 0xfb, 0x30, 0xc4]);
-    return Promise.resolve({ mp3, durationMs, lines: timed });
+    const voiceId = this.fallbackVoiceId ?? this.voiceId;
+    return Promise.resolve({ mp3, durationMs, lines: timed, voiceId });
   }
   close(): Promise<void> {
     return Promise.resolve();

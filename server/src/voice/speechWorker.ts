@@ -19,7 +19,8 @@ type WorkerReply =
   | { ready: true }
   | { id: number; ok: false; error: string }
   | { id: number; ok: true; sampleRate: number; lines: SynthesizedText[] }
-  | { id: number; ok: true; mp3: Uint8Array };
+  | { id: number; ok: true; mp3: Uint8Array }
+  | { id: number; ok: true; resampled: Int16Array };
 
 interface Pending {
   resolve(reply: WorkerReply): void;
@@ -56,6 +57,16 @@ export class SpeechWorker {
     );
     if (!('mp3' in reply)) throw new Error('unexpected encoding reply');
     return reply.mp3;
+  }
+
+  /** Converts mono 16-bit samples to another sample rate. */
+  async resample(pcm: Int16Array, fromRate: number, toRate: number): Promise<Int16Array> {
+    const copy = pcm.slice();
+    const reply = await this.request({ kind: 'resample', pcm: copy, fromRate, toRate }, [
+      copy.buffer,
+    ]);
+    if (!('resampled' in reply)) throw new Error('unexpected resampling reply');
+    return reply.resampled;
   }
 
   /** Ends the worker thread; a later request starts a new one. */

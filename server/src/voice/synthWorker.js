@@ -3,6 +3,7 @@
 import { parentPort } from 'node:worker_threads';
 import createEspeak from '@echogarden/espeak-ng-emscripten';
 import { createMp3Encoder } from 'wasm-media-encoders';
+import waveResampler from 'wave-resampler';
 
 const espeak = await createEspeak();
 const engine = new espeak.eSpeakNGWorker();
@@ -59,13 +60,23 @@ function encode(pcm, sampleRate, bitrate) {
   return mp3;
 }
 
+/** @param {Int16Array} pcm @param {number} fromRate @param {number} toRate */
+function resample(pcm, fromRate, toRate) {
+  const converted = waveResampler.resample(pcm, fromRate, toRate);
+  const out = new Int16Array(converted.length);
+  for (let i = 0; i < converted.length; i++) {
+    out[i] = Math.max(-32768, Math.min(32767, Math.round(converted[i])));
+  }
+  return out;
+}
+
 if (!parentPort) throw new Error('synthWorker must run in a worker thread');
 const port = parentPort;
 
 port.on(
   'message',
   (
-    /** @type {{id: number, kind: string, texts?: string[], pcm?: Int16Array, sampleRate?: number, bitrate?: number}} */ request,
+    /** @type {{id: number, kind: string, texts?: string[], pcm?: Int16Array, sampleRate?: number, bitrate?: number, fromRate?: number, toRate?: number}} */ request,
   ) => {
     try {
       if (request.kind === 'synthesize') {
@@ -81,6 +92,13 @@ port.on(
           request.bitrate ?? 48,
         );
         port.postMessage({ id: request.id, ok: true, mp3 }, [mp3.buffer]);
+      } else if (request.kind === 'resample') {
+        const resampled = resample(
+          request.pcm ?? new Int16Array(0),
+          request.fromRate ?? 22050,
+          request.toRate ?? 22050,
+        );
+        port.postMessage({ id: request.id, ok: true, resampled }, [resampled.buffer]);
       } else {
         port.postMessage({ id: request.id, ok: false, error: `unknown request ${request.kind}` });
       }

@@ -1,4 +1,7 @@
+import type { SpeechSettings } from '../settings.js';
 import { mp3DecodedLength } from './mp3Duration.js';
+import { speakAll } from './remoteLines.js';
+import { createSpeechClient, speechVoiceId, type LineSpeaker } from './speechClient.js';
 import { SpeechWorker } from './speechWorker.js';
 import { speechTextFor } from './speechText.js';
 import { assembleTimeline, trimSilence, type TimelinePauses } from './timeline.js';
@@ -15,10 +18,14 @@ export interface VoicedStory {
   mp3: Uint8Array;
   durationMs: number;
   lines: VoicedLine[];
+  /** The voice that actually spoke it: the configured one, or eSpeak after a fallback. */
+  voiceId: string;
 }
 
 /** Turns story lines into speech. */
 export interface Voicer {
+  /** The configured voice. */
+  readonly voiceId: string;
   voice(lines: string[]): Promise<VoicedStory>;
   close(): Promise<void>;
 }
@@ -31,16 +38,71 @@ const bitrateKbps = 48;
  * header, so players sound them; dropping as many leading samples keeps line times exact.
  */
 export const mp3EncoderDelaySamples = 1105;
+/** The offline voice. */
+export const offlineVoiceId = 'espeak-ng:cmn';
+/** The rate of the story audio: eSpeak's own, so offline speech needs no conversion. */
+const storySampleRate = 22050;
+/** Lines asked of a speech server at one time. */
+const linesAtOnce = 3;
+
+/** Where the one warning about a failed speech server goes. */
+export interface VoiceWarnings {
+  warn(details: { err: Error }, message: string): void;
+}
+
+/** A speech endpoint to voice with; eSpeak speaks a story when it fails. */
+export interface VoicerOptions {
+  speech?: SpeechSettings | null;
+  log?: VoiceWarnings;
+}
 
 /** One reused worker thread; calls are queued. */
-export function createVoicer(): Voicer {
+export function createVoicer(options: VoicerOptions = {}): Voicer {
   const worker = new SpeechWorker();
+  const speech = options.speech ?? null;
+  const speaker = speech ? createSpeechClient(speech) : null;
+  const voiceId = speech ? speechVoiceId(speech) : offlineVoiceId;
   let queue: Promise<unknown> = Promise.resolve();
+
+  async function offlineClips(lines: string[]): Promise<Int16Array[]> {
+    const { sampleRate, texts } = await worker.synthesize(lines.map(speechTextFor));
+    if (sampleRate !== storySampleRate) throw new Error(`eSpeak speaks at ${sampleRate} Hz`);
+    return texts.map((text) => trimSilence(text.samples, sampleRate));
+  }
+
+  async function remoteClips(remote: LineSpeaker, lines: string[]): Promise<Int16Array[]> {
+    // The server gets the line as written: the phoneme spellings are eSpeak's own input.
+    const spoken = await speakAll(
+      remote,
+      lines.map((line) => line.replace(/\s+/g, ' ').trim()),
+      linesAtOnce,
+    );
+    return Promise.all(
+      spoken.map(async ({ samples, sampleRate }) => {
+        const atStoryRate =
+          sampleRate === storySampleRate || samples.length === 0
+            ? samples
+            : await worker.resample(samples, sampleRate, storySampleRate);
+        return trimSilence(atStoryRate, storySampleRate);
+      }),
+    );
+  }
+
+  async function speak(lines: string[]): Promise<{ clips: Int16Array[]; voiceId: string }> {
+    if (!speaker) return { clips: await offlineClips(lines), voiceId };
+    try {
+      return { clips: await remoteClips(speaker, lines), voiceId };
+    } catch (error) {
+      const err = error instanceof Error ? error : new Error(String(error));
+      options.log?.warn({ err }, '[Voice] speech server failed, the story is voiced with eSpeak');
+      return { clips: await offlineClips(lines), voiceId: offlineVoiceId };
+    }
+  }
 
   async function voiceNow(lines: string[]): Promise<VoicedStory> {
     if (lines.length === 0) throw new Error('a story needs at least one line');
-    const { sampleRate, texts } = await worker.synthesize(lines.map(speechTextFor));
-    const clips = texts.map((text) => trimSilence(text.samples, sampleRate));
+    const { clips, voiceId: spokenBy } = await speak(lines);
+    const sampleRate = storySampleRate;
     const timeline = assembleTimeline(clips, sampleRate, storyPauses);
     const mp3 = await worker.encodeMp3(
       timeline.pcm.subarray(mp3EncoderDelaySamples),
@@ -57,10 +119,12 @@ export function createVoicer(): Voicer {
         startMs: toMs(span.startSample),
         endMs: toMs(span.endSample),
       })),
+      voiceId: spokenBy,
     };
   }
 
   return {
+    voiceId,
     voice(lines) {
       const result = queue.then(() => voiceNow(lines));
       queue = result.catch(() => undefined);
