@@ -1,3 +1,4 @@
+import { FakeColorScheme } from '../platform/fakes/colorScheme';
 import { FakeAppLifecycle } from '../platform/fakes/appLifecycle';
 import { FakeAppLinks } from '../platform/fakes/appLinks';
 import { FakeAudioPlayer } from '../platform/fakes/audioPlayer';
@@ -56,6 +57,7 @@ export function fakePlatform() {
     mediaService,
     audioSession: new FakeAudioSession(),
     appLifecycle: new FakeAppLifecycle(),
+    colorScheme: new FakeColorScheme(),
     createBrowserView: (config) => new FakeBrowserView(config),
   };
   return { platform, timers, player, http, mediaService, logger, fileCaches };

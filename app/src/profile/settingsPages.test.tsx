@@ -5,6 +5,7 @@ import { createFakeEngine } from '../audio/testing/fakeEngine';
 import { ImageCache } from '../common/imageCache';
 import { Navigator } from '../common/navigator';
 import { NavigatorView } from '../common/NavigatorView';
+import { memoryNightMode } from '../common/testing/memoryNightMode';
 import { ApiTransportError } from '../net/errors';
 import { CurrentTabKey } from '../nav/currentTabKey';
 import { FakeDeviceChannel } from '../platform/fakes/deviceChannel';
@@ -31,6 +32,7 @@ function showSettings(answers: Answers = {}, device = new FakeDeviceChannel()) {
   const navigator = new Navigator();
   const session = memorySession();
   const webPages: string[] = [];
+  const { nightMode, keyValueStore } = memoryNightMode(true);
   void navigator.push({ render: () => <p>首页根</p> });
   void navigator.push(
     settingsRoute({
@@ -41,6 +43,7 @@ function showSettings(answers: Answers = {}, device = new FakeDeviceChannel()) {
         openLoginPage: async () => false,
       },
       session,
+      nightMode,
       currentTabKey: new CurrentTabKey(),
       endpointCall: server.call,
       storyApi: new StoryApi(server.call),
@@ -54,7 +57,7 @@ function showSettings(answers: Answers = {}, device = new FakeDeviceChannel()) {
     }),
   );
   render(<NavigatorView navigator={navigator} />);
-  return { timers, server, navigator, session, webPages };
+  return { timers, server, navigator, session, webPages, nightMode, keyValueStore };
 }
 
 const tap = (name: string) => act(() => fireEvent.click(screen.getByRole('button', { name })));
@@ -77,6 +80,29 @@ async function settle() {
 }
 
 describe('settings page', () => {
+  it('chooses the night look among 跟随系统, 开 and 关 and keeps the choice', async () => {
+    const { nightMode, keyValueStore } = showSettings();
+    const group = screen.getByRole('radiogroup', { name: '夜间模式' });
+    const checked = () =>
+      within(group)
+        .getAllByRole('radio')
+        .filter((radio) => radio.getAttribute('aria-checked') === 'true')
+        .map((radio) => radio.textContent);
+    // The fake system is dark, and nothing is stored yet.
+    expect(checked()).toEqual(['跟随系统']);
+    expect(nightMode.dark).toBe(true);
+
+    act(() => fireEvent.click(within(group).getByRole('radio', { name: '关' })));
+    expect(checked()).toEqual(['关']);
+    expect(nightMode.dark).toBe(false);
+    await settle();
+    expect(keyValueStore.entries.get('display.nightMode')).toBe('off');
+
+    act(() => fireEvent.click(within(group).getByRole('radio', { name: '开' })));
+    expect(checked()).toEqual(['开']);
+    expect(nightMode.dark).toBe(true);
+  });
+
   it('shows the account row only while logged in', () => {
     const { session } = showSettings();
     expect(rows()).toEqual(['关于我们', '意见反馈', '联系我们', '常见问题']);
