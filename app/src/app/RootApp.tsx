@@ -38,6 +38,8 @@ export function RootApp({ navigator, snackBar, configStore, nightMode, wrap }: R
   // The toolkit's dark palette and the app's own colours both hang on this class.
   useEffect(() => {
     document.documentElement.classList.toggle('ion-palette-dark', dark);
+    // The page's own splash styles read this before and after the app's style sheets load.
+    document.documentElement.dataset.look = dark ? 'dark' : 'light';
   }, [dark]);
   const pages = (
     <>
