@@ -2,13 +2,22 @@ import { describe, expect, it } from 'vitest';
 import { FakeColorScheme } from '../platform/fakes/colorScheme';
 import { FakeKeyValueStore } from '../platform/fakes/keyValueStore';
 import type { StoredValue } from '../platform/keyValueStore';
-import { Preferences } from '../session/preferences';
 import { NightMode, nightModeKey, type NightModeSetting } from './nightMode';
 
 async function nightModeWith(stored: Record<string, StoredValue>, systemDark: boolean) {
   const store = new FakeKeyValueStore(stored);
-  const preferences = new Preferences(store);
-  await preferences.open();
+  // What the preferences give: reads from the loaded copy, writes that reach the store.
+  const copy = await store.readAll();
+  const preferences = {
+    getText: (key: string) => {
+      const value = copy.get(key);
+      return typeof value === 'string' ? value : null;
+    },
+    setText: async (key: string, value: string) => {
+      copy.set(key, value);
+      await store.write(key, value);
+    },
+  };
   const system = new FakeColorScheme(systemDark);
   const debugLines: string[] = [];
   const nightMode = new NightMode({

@@ -16,6 +16,7 @@ import { AuthApi } from '../session/authApi';
 import { StoryApi } from '../stories/storyApi';
 import { type FakeAnswer, FakeServer, memorySession } from './fakeServer';
 import { settingsRoute } from './profileRoutes';
+import { HttpNoAnswerError } from '../platform/http';
 
 afterEach(cleanup);
 // The deletion page loads on first use; load it once up front so no test waits on the import.
@@ -216,7 +217,13 @@ describe('account deletion page', () => {
   it.each<[string, FakeAnswer, string]>([
     ['a refusal', { code: 'SMS_SEND_LIMIT', msg: ' 请1分钟后再试 ' }, '请1分钟后再试'],
     ['a refusal without msg', { code: 'SMS_SEND_LIMIT' }, '验证码发送失败'],
-    ['no answer', new ApiTransportError('offline'), '验证码发送失败: Exception: offline'],
+    [
+      'no answer',
+      new ApiTransportError('Network error: offline', {
+        cause: new HttpNoAnswerError('socket', 'offline'),
+      }),
+      '验证码发送失败：网络连接失败，请检查网络后重试',
+    ],
   ])('reports %s and starts no countdown', async (_name, answer, text) => {
     const page = await showDeletionPage({ '/login/logout/sms': answer });
     act(() => fireEvent.click(page.sendButton()));
@@ -257,7 +264,13 @@ describe('account deletion page', () => {
       '验证码错误，请重新输入',
     ],
     ['a refusal without msg', { code: 'SMS_CODE_ERROR', msg: ' ' }, '注销失败，请稍后重试'],
-    ['no answer', new ApiTransportError('offline'), '注销失败: Exception: offline'],
+    [
+      'no answer',
+      new ApiTransportError('Network error: offline', {
+        cause: new HttpNoAnswerError('socket', 'offline'),
+      }),
+      '注销失败：网络连接失败，请检查网络后重试',
+    ],
   ])('keeps the login and the code after %s', async (_name, answer, text) => {
     const page = await showDeletionPage({ '/login/logout': answer });
     page.type(' 1234 ');
