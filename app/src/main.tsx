@@ -1,4 +1,5 @@
 import '@ionic/react/css/core.css';
+import '@ionic/react/css/palettes/dark.class.css';
 import { createRoot } from 'react-dom/client';
 import { exposeForAutomation } from './app/automationHandle';
 import { buildVersion } from './app/buildVersion';
@@ -14,16 +15,27 @@ async function main(): Promise<void> {
   const platform = webPlatform(window, buildVersion);
   const app = createAppServices(platform, window.location.origin, rawBuildEnv());
   exposeForAutomation(window, app);
+  // The stored look is known before the splash has gone; the start-up sequence opens them too.
+  void app.preferences.open().then(
+    () => app.nightMode.restore(),
+    () => undefined,
+  );
   await app.identity.loadIdentity();
   void platform.systemUi.setEdgeToEdge().catch(() => undefined);
-  void platform.systemUi
-    .setOverlayStyle({
-      statusBarColor: 'transparent',
-      statusBarIcons: 'dark',
-      navigationBarColor: 'transparent',
-      navigationBarIcons: 'dark',
-    })
-    .catch(() => undefined);
+  // Light icons on the dark look, dark ones on the light look.
+  const styleSystemBars = () => {
+    const icons = app.nightMode.dark ? 'light' : 'dark';
+    void platform.systemUi
+      .setOverlayStyle({
+        statusBarColor: 'transparent',
+        statusBarIcons: icons,
+        navigationBarColor: 'transparent',
+        navigationBarIcons: icons,
+      })
+      .catch(() => undefined);
+  };
+  styleSystemBars();
+  app.nightMode.addListener(styleSystemBars);
 
   app.navigator.addListener(() => platform.systemBack.setTrapped(app.navigator.depth > 1));
   platform.systemBack.addBackListener(() => app.navigator.handleBack());
@@ -36,6 +48,7 @@ async function main(): Promise<void> {
       navigator={app.navigator}
       snackBar={app.snackBar}
       configStore={app.configStore}
+      nightMode={app.nightMode}
       wrap={(pages) => (
         <ImageCacheContext.Provider value={app.imageCache}>{pages}</ImageCacheContext.Provider>
       )}

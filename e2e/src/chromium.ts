@@ -34,10 +34,14 @@ export async function launchBrowser(): Promise<Browser> {
 export interface PhoneContextOptions {
   /** Leave the stored consent out, so the app starts as on its first run. */
   firstRun?: boolean;
+  /** The system's appearance the page sees (`prefers-color-scheme`); light unless given. */
+  colorScheme?: 'light' | 'dark';
+  /** The window size; a 393 × 852 portrait phone unless given. */
+  viewport?: { width: number; height: number };
 }
 
 /**
- * A phone-sized context: 393 × 852, touch, mobile user agent. Unless `firstRun`, the privacy
+ * A phone-sized context: 393 × 852 unless told, touch, mobile user agent. Unless `firstRun`, the privacy
  * consent counts as given, so tests of other screens do not stop at the first-run dialog.
  */
 export async function phoneContext(
@@ -45,7 +49,8 @@ export async function phoneContext(
   options: PhoneContextOptions = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
-    viewport: { width: 393, height: 852 },
+    viewport: options.viewport ?? { width: 393, height: 852 },
+    colorScheme: options.colorScheme ?? 'light',
     deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,

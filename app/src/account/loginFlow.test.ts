@@ -4,6 +4,7 @@ import { ApiTransportError } from '../net/errors';
 import { ensureLoggedIn } from './loginGate';
 import { type LoginPageContext, SmsLoginFlow } from './loginFlow';
 import { readLoginResult } from '../session/loginRecords';
+import { HttpNoAnswerError } from '../platform/http';
 
 type Answer = { code: string; msg?: string; data?: unknown } | Error;
 
@@ -85,9 +86,11 @@ describe('SMS login flow', () => {
     ],
     [
       'a transport error',
-      new ApiTransportError('Network error: offline'),
+      new ApiTransportError('Network error: offline', {
+        cause: new HttpNoAnswerError('socket', 'offline'),
+      }),
       false,
-      ['提示: Exception: Network error: offline'],
+      ['提示: 网络连接失败，请检查网络后重试'],
       0,
     ],
   ])('%s', async (_name, answer, recoverResult, events, logins) => {

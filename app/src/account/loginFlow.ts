@@ -1,5 +1,5 @@
 import type { AuthApi } from '../session/authApi';
-import { errorDisplayText } from '../net/errors';
+import { friendlyErrorText } from '../net/friendlyErrorText';
 import type { SessionStore } from '../session/sessionStore';
 
 /** What the login flow needs from the login page it runs on. */
@@ -55,7 +55,7 @@ export class SmsLoginFlow {
       this.deps.session.setLoggedIn(result.token, result.name, result.head, result.shortId);
       if (page.isShown()) page.close(true);
     } catch (error) {
-      await message(errorDisplayText(error));
+      await message(friendlyErrorText(error));
     }
   }
 }

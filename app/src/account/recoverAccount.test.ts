@@ -4,6 +4,7 @@ import { ApiTransportError } from '../net/errors';
 import { readLoginResult } from '../session/loginRecords';
 import type { LoginPageContext } from './loginFlow';
 import { recoverAccount } from './recoverAccount';
+import { HttpNoAnswerError } from '../platform/http';
 
 type Answer = { code: string; msg?: string; data?: unknown } | Error;
 
@@ -68,9 +69,11 @@ describe('recoverAccount', () => {
     ['success without data', { code: 'SUCCESS' }, false, ['recover r1', '提示: 恢复账号失败']],
     [
       'no answer',
-      new ApiTransportError('offline'),
+      new ApiTransportError('Network error: offline', {
+        cause: new HttpNoAnswerError('socket', 'offline'),
+      }),
       false,
-      ['recover r1', '提示: 恢复账号失败：Exception: offline'],
+      ['recover r1', '提示: 恢复账号失败：网络连接失败，请检查网络后重试'],
     ],
   ])('%s', async (_name, answer, expected, events) => {
     const outcome = await recover(answer);

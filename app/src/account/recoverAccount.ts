@@ -1,5 +1,5 @@
 import type { AuthApi } from '../session/authApi';
-import { errorDisplayText } from '../net/errors';
+import { friendlyErrorText } from '../net/friendlyErrorText';
 import type { LoginPageContext } from './loginFlow';
 import type { SessionStore } from '../session/sessionStore';
 
@@ -37,7 +37,7 @@ export async function recoverAccount(
     if (page.isShown()) await deps.showRecovered();
     return true;
   } catch (error) {
-    await message(`恢复账号失败：${errorDisplayText(error)}`);
+    await message(`恢复账号失败：${friendlyErrorText(error)}`);
     return false;
   }
 }

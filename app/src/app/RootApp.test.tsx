@@ -2,9 +2,13 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Navigator } from '../common/navigator';
+import { NightMode } from '../common/nightMode';
 import { SnackBar } from '../common/snackBar';
 import { readAppConfig } from '../config/appConfig';
 import { AppConfigStore } from '../config/appConfigStore';
+import { FakeColorScheme } from '../platform/fakes/colorScheme';
+import { FakeKeyValueStore } from '../platform/fakes/keyValueStore';
+import { Preferences } from '../session/preferences';
 import { RootApp } from './RootApp';
 
 afterEach(cleanup);
@@ -12,11 +16,22 @@ afterEach(cleanup);
 function renderApp() {
   const navigator = new Navigator();
   const configStore = new AppConfigStore('http://h5.test/h5');
+  const system = new FakeColorScheme(false);
+  const nightMode = new NightMode({
+    storage: new Preferences(new FakeKeyValueStore()),
+    system,
+    logger: { debug: () => undefined },
+  });
   void navigator.push({ render: () => <p>第一页</p> });
   const view = render(
-    <RootApp navigator={navigator} snackBar={new SnackBar()} configStore={configStore} />,
+    <RootApp
+      navigator={navigator}
+      snackBar={new SnackBar()}
+      configStore={configStore}
+      nightMode={nightMode}
+    />,
   );
-  return { navigator, configStore, view };
+  return { navigator, configStore, view, nightMode, system };
 }
 
 describe('RootApp grey mode', () => {
@@ -49,5 +64,17 @@ describe('RootApp grey mode', () => {
     expect(screen.getByText('登录').closest('.nav-page')?.hasAttribute('hidden')).toBe(false);
     act(() => void navigator.push({ kind: 'dialog', render: () => <p>提示</p> }));
     expect(screen.getByText('登录').closest('.nav-page')?.hasAttribute('hidden')).toBe(false);
+  });
+});
+
+describe('RootApp night look', () => {
+  it('puts the dark palette on the document root while the look is dark', () => {
+    const { nightMode, system } = renderApp();
+    const root = document.documentElement;
+    expect(root.classList.contains('ion-palette-dark')).toBe(false);
+    act(() => system.setDark(true));
+    expect(root.classList.contains('ion-palette-dark')).toBe(true);
+    act(() => nightMode.choose('off'));
+    expect(root.classList.contains('ion-palette-dark')).toBe(false);
   });
 });

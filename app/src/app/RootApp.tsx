@@ -1,9 +1,11 @@
 import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { NavigatorView } from '../common/NavigatorView';
 import type { Navigator } from '../common/navigator';
+import type { NightMode } from '../common/nightMode';
 import type { SnackBar } from '../common/snackBar';
 import { useNotifier } from '../common/useNotifier';
 import type { AppConfigStore } from '../config/appConfigStore';
+import '../common/theme.css';
 import './rootApp.css';
 
 // The toast brings the toolkit with it; it is not needed for the first frame.
@@ -19,18 +21,26 @@ export interface RootAppProps {
   navigator: Navigator;
   snackBar: SnackBar;
   configStore: AppConfigStore;
+  nightMode: NightMode;
   /** App-wide providers (home data, image cache) around every page. */
   wrap?: (children: ReactNode) => ReactNode;
 }
 
-/** The root application object: phone frame, design units, grey mode, navigator. */
-export function RootApp({ navigator, snackBar, configStore, wrap }: RootAppProps) {
+/** The root application object: phone frame, design units, grey mode, night look, navigator. */
+export function RootApp({ navigator, snackBar, configStore, nightMode, wrap }: RootAppProps) {
   const grey = useNotifier(configStore, (store) => store.grey);
+  const dark = useNotifier(nightMode, (mode) => mode.dark);
   const hasPages = useNotifier(navigator, (nav) => nav.depth > 0);
   // On the document root, so toolkit overlays attached to the body turn grey too.
   useEffect(() => {
     document.documentElement.classList.toggle('app-grey', grey);
   }, [grey]);
+  // The toolkit's dark palette and the app's own colours both hang on this class.
+  useEffect(() => {
+    document.documentElement.classList.toggle('ion-palette-dark', dark);
+    // The page's own splash styles read this before and after the app's style sheets load.
+    document.documentElement.dataset.look = dark ? 'dark' : 'light';
+  }, [dark]);
   const pages = (
     <>
       <NavigatorView navigator={navigator} />

@@ -8,6 +8,7 @@ import { storyDetailFetcher } from '../audio/storyFetch';
 import { HomeProvider } from '../catalogue/homeProvider';
 import { ImageCache } from '../common/imageCache';
 import { Navigator } from '../common/navigator';
+import { NightMode } from '../common/nightMode';
 import { SnackBar } from '../common/snackBar';
 import { AppConfigStore } from '../config/appConfigStore';
 import { ConfigApi } from '../config/configApi';
@@ -36,6 +37,8 @@ export class AppServices {
   readonly identity: IdentityHolder;
   readonly preferences: Preferences;
   readonly session: SessionStore;
+  /** Light or dark look, by the parent's choice or the system's. */
+  readonly nightMode: NightMode;
   readonly envelopes: EnvelopeBuilder;
   readonly apiClient: ApiClient;
   readonly endpointCall: EndpointCall;
@@ -70,6 +73,11 @@ export class AppServices {
     this.configStore = new AppConfigStore(settings.h5BaseUrl);
     this.identity = new IdentityHolder(platform.deviceChannel);
     this.preferences = new Preferences(platform.keyValueStore);
+    this.nightMode = new NightMode({
+      storage: this.preferences,
+      system: platform.colorScheme,
+      logger: platform.logger,
+    });
     this.session = new SessionStore({
       preferences: this.preferences,
       secureStore: platform.secureStore,

@@ -1,3 +1,4 @@
+import { FakeColorScheme } from '../platform/fakes/colorScheme';
 import { FakeAppLifecycle } from '../platform/fakes/appLifecycle';
 import { FakeAppLinks } from '../platform/fakes/appLinks';
 import { FakeAudioPlayer } from '../platform/fakes/audioPlayer';
@@ -57,6 +58,7 @@ export function fakePlatform() {
     mediaService,
     audioSession: new FakeAudioSession(),
     appLifecycle: new FakeAppLifecycle(),
+    colorScheme: new FakeColorScheme(),
     createBrowserView: (config) => new FakeBrowserView(config),
     externalBrowser: new FakeExternalBrowser(),
   };

@@ -5,6 +5,7 @@ import type { ExternalBrowser } from '../platform/externalBrowser';
 import type { AudioSession } from '../platform/audioSession';
 import type { BrowserView, BrowserViewConfig } from '../platform/browserView';
 import type { Clock } from '../platform/clock';
+import type { SystemColorScheme } from '../platform/colorScheme';
 import type { DeviceChannel } from '../platform/deviceChannel';
 import type { FileCache, FileCacheConfig } from '../platform/fileCache';
 import type { HttpClient } from '../platform/http';
@@ -24,6 +25,7 @@ import { WebAudioPlayer } from '../platform/web/audioPlayer';
 import { WebAudioSession } from '../platform/web/audioSession';
 import { BrowserViewWorker } from '../platform/web/browserViewWorker';
 import { WebClock } from '../platform/web/clock';
+import { WebColorScheme } from '../platform/web/colorScheme';
 import { WebDeviceChannel } from '../platform/web/deviceChannel';
 import { WebFileCache } from '../platform/web/fileCache';
 import { WebHttpClient } from '../platform/web/http';
@@ -65,6 +67,8 @@ export interface PlatformAdapters {
   audioSession: AudioSession;
   /** Foreground and background of the application. */
   appLifecycle: AppLifecycle;
+  /** The system's light or dark setting. */
+  colorScheme: SystemColorScheme;
   /** A new embedded browser view; each web page owns one. */
   createBrowserView(config: BrowserViewConfig): BrowserView;
   /** The system's browser, for pages the app cannot show. */
@@ -103,6 +107,7 @@ export function webPlatform(win: Window, version: string): PlatformAdapters {
     mediaService: new WebMediaService(),
     audioSession: new WebAudioSession(logger),
     appLifecycle: new WebAppLifecycle(win.document),
+    colorScheme: new WebColorScheme(win),
     createBrowserView: (config) =>
       new IframeBrowserView({
         win,

@@ -72,7 +72,7 @@ describe('PagedList', () => {
     await list.refresh();
     expect(list.error).toBe('加载播放列表失败');
     await list.refresh();
-    expect(list.error).toBe('Error: offline');
+    expect(list.error).toBe('请求失败，请稍后重试');
     expect(list.loading).toBe(false);
   });
 

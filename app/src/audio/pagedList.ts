@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../common/changeNotifier';
-import { errorDisplayText } from '../net/errors';
+import { shownErrorText } from '../net/friendlyErrorText';
 import type { ApiResponse } from '../net/apiResponse';
 import type { StoryListItem, StoryListPage } from '../stories/storyList';
 
@@ -122,5 +122,5 @@ export class PagedList extends ChangeNotifier {
 
 /** A failure's text as the list shows it. */
 function failureText(error: unknown): string {
-  return errorDisplayText(error);
+  return shownErrorText(error);
 }

@@ -4,7 +4,7 @@ import back from '../../assets/images/icon/back.png';
 export function BackButton({ className, onBack }: { className: string; onBack(): void }) {
   return (
     <button type="button" className={className} aria-label="返回" onClick={onBack}>
-      <img src={back} alt="" />
+      <img src={back} alt="" className="app-glyph" />
     </button>
   );
 }

@@ -99,7 +99,7 @@ describe('ApiClient.post', () => {
         throw new HttpNoAnswerError('timeout', 'connection timed out');
       },
       'Exception: Network error: connection timed out',
-      '请求失败，请稍后重试',
+      '网络请求失败，请稍后重试',
     ],
     [
       'a socket failure',
@@ -107,13 +107,13 @@ describe('ApiClient.post', () => {
         throw new HttpNoAnswerError('socket', 'Failed to fetch');
       },
       'Exception: Network error: Failed to fetch',
-      '请求失败，请稍后重试',
+      '网络连接失败，请检查网络后重试',
     ],
     [
       'HTTP 500',
       () => ({ status: 500, bodyText: 'boom' }),
       'Exception: HTTP 500 for /c/get: boom',
-      '请求失败，请稍后重试',
+      '服务器开小差了，请稍后再试',
     ],
     [
       'HTTP 401 with an expiry code',

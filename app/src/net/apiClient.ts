@@ -42,6 +42,16 @@ export class ApiClient {
   /** POSTs the envelope; raises `ApiTransportError` or `FormatError`, never for a server code. */
   async post(path: string, envelope: RequestEnvelope): Promise<JsonObject> {
     const normalisedPath = path.startsWith('/') ? path : `/${path}`;
+    try {
+      return await this.send(normalisedPath, envelope);
+    } catch (error) {
+      // Screens show a short sentence for these; the whole story is kept here.
+      this.deps.logger.debug(`[ApiClient] ${normalisedPath} failed: ${errorDisplayText(error)}`);
+      throw error;
+    }
+  }
+
+  private async send(normalisedPath: string, envelope: RequestEnvelope): Promise<JsonObject> {
     const options: HttpPostOptions = {
       headers: this.headers(),
       connectTimeoutMs: requestTimeoutMs,

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { HttpNoAnswerError } from '../platform/http';
-import { ApiTransportError, FormatError, HttpStatusError, OperationTimeoutError } from './errors';
-import { friendlyErrorText } from './friendlyErrorText';
+import {
+  ApiTransportError,
+  FormatError,
+  HttpStatusError,
+  OperationTimeoutError,
+  StateError,
+} from './errors';
+import { friendlyErrorText, shownErrorText } from './friendlyErrorText';
 
 describe('friendlyErrorText', () => {
   it.each<[string, unknown, string]>([
@@ -20,13 +26,65 @@ describe('friendlyErrorText', () => {
     ['a format error', new FormatError('bad'), '服务返回数据异常，请稍后重试'],
     ['a JSON syntax error', new SyntaxError('Unexpected token'), '服务返回数据异常，请稍后重试'],
     [
-      'a transport error with a status',
-      new ApiTransportError('HTTP 500 for /a: x'),
-      '请求失败，请稍后重试',
+      'a request with no connection',
+      new ApiTransportError('Network error: Failed to fetch (POST http://h/api/a)', {
+        cause: new HttpNoAnswerError('socket', 'Failed to fetch (POST http://h/api/a)'),
+      }),
+      '网络连接失败，请检查网络后重试',
     ],
+    [
+      'a request that timed out',
+      new ApiTransportError('Network error: slow', {
+        cause: new HttpNoAnswerError('timeout', 'slow'),
+      }),
+      '网络请求失败，请稍后重试',
+    ],
+    [
+      'a request with a TLS failure',
+      new ApiTransportError('Network error: tls', { cause: new HttpNoAnswerError('tls', 'tls') }),
+      '网络异常，请稍后重试',
+    ],
+    [
+      'a request answered 500',
+      new ApiTransportError('HTTP 500 for /a: x'),
+      '服务器开小差了，请稍后再试',
+    ],
+    [
+      'a request answered 404',
+      new ApiTransportError('HTTP 404 for /a: x'),
+      '请求的服务不存在，请稍后重试',
+    ],
+    ['a request answered 401', new ApiTransportError('HTTP 401 for /a: x'), '请求失败，请稍后重试'],
+    ['a transport error without a cause', new ApiTransportError('odd'), '请求失败，请稍后重试'],
     ['a plain error', new Error('odd'), '请求失败，请稍后重试'],
     ['a thrown text', 'odd', '请求失败，请稍后重试'],
   ])('%s', (_name, error, text) => {
     expect(friendlyErrorText(error)).toBe(text);
+  });
+});
+
+describe('shownErrorText', () => {
+  it.each<[string, unknown, string]>([
+    [
+      'a request with no connection',
+      new ApiTransportError('Network error: Failed to fetch', {
+        cause: new HttpNoAnswerError('socket', 'Failed to fetch'),
+      }),
+      '网络连接失败，请检查网络后重试',
+    ],
+    [
+      'a format error',
+      new FormatError('Response is not a JSON object: <html>'),
+      '服务返回数据异常，请稍后重试',
+    ],
+    [
+      'a playback state error',
+      new StateError('音频地址为空: 小熊'),
+      'Bad state: 音频地址为空: 小熊',
+    ],
+  ])('%s', (_name, error, text) => {
+    expect(shownErrorText(error)).toBe(text);
+    // Never the technical form with its address.
+    expect(text).not.toMatch(/Exception|http:|Network error/);
   });
 });

@@ -1,5 +1,11 @@
 import { HttpNoAnswerError } from '../platform/http';
-import { ApiTransportError, FormatError, HttpStatusError } from './errors';
+import {
+  ApiTransportError,
+  errorDisplayText,
+  FormatError,
+  HttpStatusError,
+  StateError,
+} from './errors';
 
 const httpStatusPattern = /HTTP\s+(\d{3})/;
 
@@ -10,8 +16,12 @@ function hasName(error: unknown, name: string): boolean {
 }
 
 function kindOf(error: unknown): ErrorKind {
-  // The API client's own errors are always shown generically, whatever their message.
-  if (error instanceof ApiTransportError) return 'other';
+  // A request that got no answer is told by what the network did, one with a bad status by
+  // its status, so a parent reads "网络连接失败…" instead of a generic failure.
+  if (error instanceof ApiTransportError) {
+    if (error.cause instanceof HttpNoAnswerError) return kindOf(error.cause);
+    return httpStatusPattern.test(error.message) ? 'httpLayer' : 'other';
+  }
   if (error instanceof HttpNoAnswerError) {
     if (error.kind === 'socket') return 'socket';
     if (error.kind === 'tls') return 'tls';
@@ -51,4 +61,14 @@ export function friendlyErrorText(error: unknown): string {
     case 'other':
       return '请求失败，请稍后重试';
   }
+}
+
+/**
+ * The text a screen shows for a failure: the short Chinese message for every request, download
+ * and format failure; a playback state error keeps its own message, which names what is wrong.
+ * The technical text belongs in the log, never on screen.
+ */
+export function shownErrorText(error: unknown): string {
+  if (error instanceof StateError) return errorDisplayText(error);
+  return friendlyErrorText(error);
 }

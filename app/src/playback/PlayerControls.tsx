@@ -28,12 +28,15 @@ function IconButton({
   label,
   className,
   pressed,
+  glyph = false,
   onClick,
 }: {
   icon: string;
   label: string;
   className: string;
   pressed?: boolean;
+  /** A dark line drawing, lightened on the night look. */
+  glyph?: boolean;
   onClick(): void;
 }) {
   return (
@@ -44,7 +47,7 @@ function IconButton({
       aria-pressed={pressed}
       onClick={onClick}
     >
-      <img src={icon} alt="" />
+      <img src={icon} alt="" className={glyph ? 'app-glyph' : undefined} />
     </button>
   );
 }
@@ -85,6 +88,7 @@ export function PlayerControls({ model }: { model: PlayerPageModel }) {
           className="player-controls__mode"
           icon={playMode.icon}
           label={playMode.name}
+          glyph
           onClick={() => model.cyclePlayMode()}
         />
         <IconButton
@@ -92,6 +96,7 @@ export function PlayerControls({ model }: { model: PlayerPageModel }) {
           icon={liked ? likeActiveIcon : likeIcon}
           label="收藏"
           pressed={liked}
+          glyph={!liked}
           onClick={() => void model.toggleFavorite()}
         />
       </div>
@@ -102,6 +107,7 @@ export function PlayerControls({ model }: { model: PlayerPageModel }) {
             className="player-controls__small"
             icon={timerActive ? timerActiveIcon : timerIcon}
             label="定时关闭"
+            glyph={!timerActive}
             onClick={() => model.showSheet('timer')}
           />
           {timerActive && timerLabel !== null && (
@@ -112,6 +118,7 @@ export function PlayerControls({ model }: { model: PlayerPageModel }) {
           className="player-controls__small"
           icon={previousIcon}
           label="上一首"
+          glyph
           onClick={() => model.previous()}
         />
         <IconButton
@@ -124,12 +131,14 @@ export function PlayerControls({ model }: { model: PlayerPageModel }) {
           className="player-controls__small"
           icon={nextIcon}
           label="下一首"
+          glyph
           onClick={() => model.next()}
         />
         <IconButton
           className="player-controls__small"
           icon={listIcon}
           label="播放列表"
+          glyph
           onClick={() => model.showSheet('playlist')}
         />
       </div>

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { cloudOfflineOutline, fileTrayOutline } from 'ionicons/icons';
 import '../common/ionicSetup';
-import { errorDisplayText } from '../net/errors';
+import { shownErrorText } from '../net/friendlyErrorText';
 import { StoryNotFoundError } from './storyNotFoundError';
 
 export interface PlayerErrorViewProps {
@@ -24,7 +24,7 @@ export function PlayerErrorView({ error, onBack, onRetry }: PlayerErrorViewProps
       </div>
     );
   }
-  const text = errorDisplayText(error).trim();
+  const text = shownErrorText(error).trim();
   return (
     <div className="player-error" role="alert">
       <IonIcon className="player-error__icon" icon={cloudOfflineOutline} aria-hidden="true" />

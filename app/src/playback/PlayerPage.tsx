@@ -162,7 +162,7 @@ export function PlayerPage({
           aria-label="关闭"
           onClick={() => handle.close()}
         >
-          <img src={closeIcon} alt="" />
+          <img src={closeIcon} alt="" className="app-glyph" />
         </button>
         <h1 className="player__title">{title}</h1>
       </header>

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiTransportError } from '../net/errors';
 import { ApiResponse } from '../net/apiResponse';
 import { toggleFavorite } from './favoriteToggle';
+import { HttpNoAnswerError } from '../platform/http';
 
 /** A favourites endpoint that records its calls and answers as told. */
 function endpoint(answer: () => Promise<ApiResponse<boolean>>) {
@@ -56,9 +57,12 @@ describe('favourite toggle', () => {
   });
 
   it('a transport failure shows its text', async () => {
-    const { api } = endpoint(() => Promise.reject(new ApiTransportError('connection refused')));
+    const refused = new ApiTransportError('Network error: connection refused', {
+      cause: new HttpNoAnswerError('socket', 'connection refused'),
+    });
+    const { api } = endpoint(() => Promise.reject(refused));
     await expect(toggleFavorite(api, '7', true)).resolves.toEqual({
-      failure: 'Exception: connection refused',
+      failure: '网络连接失败，请检查网络后重试',
     });
   });
 

@@ -1,5 +1,5 @@
 import { parseDecimalInteger } from '../common/json';
-import { errorDisplayText } from '../net/errors';
+import { friendlyErrorText } from '../net/friendlyErrorText';
 import type { StoryApi } from '../stories/storyApi';
 
 /** The new favourite state, or the text to show when it could not be changed. */
@@ -27,6 +27,6 @@ export async function toggleFavorite(
     if (answer.isSuccess && answer.data === true) return { liked: !liked };
     return { failure: answer.msg.trim() || '操作失败' };
   } catch (error) {
-    return { failure: errorDisplayText(error) };
+    return { failure: friendlyErrorText(error) };
   }
 }

@@ -8,6 +8,7 @@ import type { StoryDetail } from '../stories/storyDetail';
 import type { PlayerArgs } from '../nav/appNavigation';
 import { PlayerPageModel } from './playerPageModel';
 import { StoryNotFoundError } from './storyNotFoundError';
+import { HttpNoAnswerError } from '../platform/http';
 
 const timedDetail = (id: number) =>
   testDetail(id, {
@@ -305,9 +306,14 @@ describe('buttons', () => {
     },
     {
       why: 'no connection',
-      answer: () => Promise.reject(new ApiTransportError('offline')),
+      answer: () =>
+        Promise.reject(
+          new ApiTransportError('Network error: offline', {
+            cause: new HttpNoAnswerError('socket', 'offline'),
+          }),
+        ),
       liked: false,
-      snack: ['Exception: offline'],
+      snack: ['网络连接失败，请检查网络后重试'],
     },
   ])('favourite: $why', async ({ answer, liked, snack }) => {
     const env = setup();

@@ -10,7 +10,8 @@ import { type SleepTimer, stopDialogMessage } from '../audio/sleepTimer';
 import { detailFailureMessage, parseStoryId } from '../audio/storyFetch';
 import { TypedEmitter } from '../common/typedEmitter';
 import type { PlayerArgs } from '../nav/appNavigation';
-import { errorDisplayText, StateError } from '../net/errors';
+import { StateError } from '../net/errors';
+import { shownErrorText } from '../net/friendlyErrorText';
 import type { AppLifecycle } from '../platform/appLifecycle';
 import type { Timers } from '../platform/timers';
 import type { StoryApi } from '../stories/storyApi';
@@ -453,7 +454,7 @@ export class PlayerPageModel extends TypedEmitter<PlayerPageEvents> {
   /** Failures of playback steps the user started show as a snack bar while the page is open. */
   private report(operation: Promise<unknown>): void {
     operation.catch((error: unknown) => {
-      if (this.alive()) this.deps.showSnack(errorDisplayText(error));
+      if (this.alive()) this.deps.showSnack(shownErrorText(error));
     });
   }
 

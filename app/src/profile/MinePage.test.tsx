@@ -5,6 +5,7 @@ import { createFakeEngine } from '../audio/testing/fakeEngine';
 import { ImageCache } from '../common/imageCache';
 import { Navigator } from '../common/navigator';
 import { NavigatorView } from '../common/NavigatorView';
+import { memoryNightMode } from '../common/testing/memoryNightMode';
 import type { PlayerArgs } from '../nav/appNavigation';
 import { CurrentTabKey } from '../nav/currentTabKey';
 import { FakeDeviceChannel } from '../platform/fakes/deviceChannel';
@@ -43,6 +44,7 @@ function showMinePage(user: Record<string, unknown>) {
           openLoginPage: async () => false,
         },
         session,
+        nightMode: memoryNightMode().nightMode,
         currentTabKey: tabKey,
         endpointCall: server.call,
         storyApi: new StoryApi(server.call),

@@ -151,7 +151,7 @@ export function MinePage({ createModel, session, openSettings, onBack }: MinePag
         <div className="mine__top">
           {onBack && <BackButton className="mine__back" onBack={onBack} />}
           <button type="button" className="mine__settings" aria-label="设置" onClick={openSettings}>
-            <img src={setting} alt="" />
+            <img src={setting} alt="" className="app-glyph" />
           </button>
         </div>
         <UserHeader session={session} onLogin={() => void model.loginFromHeader()} />

@@ -1,20 +1,27 @@
+import type { NightMode } from '../common/nightMode';
 import { useNotifier } from '../common/useNotifier';
 import type { SessionStore } from '../session/sessionStore';
+import { NightModeRow } from './NightModeRow';
 import { PageHeader } from './PageHeader';
 import { SettingsCard, SettingsRow } from './SettingsRow';
 import { settingsIcons } from './settingsIcons';
 
 export interface SettingsPageProps {
   session: SessionStore;
+  nightMode: NightMode;
   onBack(): void;
   openAbout(): void;
   openAccount(): void;
   openWebPage(path: string): void;
 }
 
-/** "设置": about, account management while logged in, and the help pages of the H5 site. */
+/**
+ * "设置": about, account management while logged in, the help pages of the H5 site, and the
+ * night look.
+ */
 export function SettingsPage({
   session,
+  nightMode,
   onBack,
   openAbout,
   openAccount,
@@ -47,6 +54,9 @@ export function SettingsPage({
           onTap={() => openWebPage('/m/faq')}
           divider={false}
         />
+      </SettingsCard>
+      <SettingsCard>
+        <NightModeRow nightMode={nightMode} />
       </SettingsCard>
     </div>
   );

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../common/changeNotifier';
 import type { ApiResponse } from '../net/apiResponse';
-import { errorDisplayText } from '../net/errors';
+import { friendlyErrorText } from '../net/friendlyErrorText';
 import type { Clock } from '../platform/clock';
 import type { TimerId, Timers } from '../platform/timers';
 import type { SmsCodeResult } from '../session/loginRecords';
@@ -67,7 +67,7 @@ export class AccountDeletionModel extends ChangeNotifier {
       this.startCountdown();
     } catch (error) {
       if (this.deps.isShown()) {
-        this.deps.showNotice('发送失败', `验证码发送失败: ${errorDisplayText(error)}`);
+        this.deps.showNotice('发送失败', `验证码发送失败：${friendlyErrorText(error)}`);
       }
     } finally {
       if (this.deps.isShown()) {
@@ -101,7 +101,7 @@ export class AccountDeletionModel extends ChangeNotifier {
       if (this.deps.isShown()) this.deps.showDeleted();
     } catch (error) {
       if (this.deps.isShown()) {
-        this.deps.showNotice('注销失败', `注销失败: ${errorDisplayText(error)}`);
+        this.deps.showNotice('注销失败', `注销失败：${friendlyErrorText(error)}`);
       }
     } finally {
       if (this.deps.isShown()) {

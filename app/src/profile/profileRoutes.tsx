@@ -3,6 +3,7 @@ import type { PlaylistController } from '../audio/playlistController';
 import { showMessageDialog } from '../common/AppDialog';
 import type { ImageCache } from '../common/imageCache';
 import type { Navigator, PageHandle, RouteSpec } from '../common/navigator';
+import type { NightMode } from '../common/nightMode';
 import type { EndpointCall } from '../net/endpointCall';
 import { friendlyErrorText } from '../net/friendlyErrorText';
 import type { AppNavigation } from '../nav/appNavigation';
@@ -40,6 +41,7 @@ export interface ProfileRouteDeps {
   navigator: Navigator;
   navigation: Pick<AppNavigation, 'openPlayer' | 'openWebPage' | 'openLoginPage'>;
   session: SessionStore;
+  nightMode: NightMode;
   currentTabKey: CurrentTabKey;
   endpointCall: EndpointCall;
   storyApi: StoryApi;
@@ -107,6 +109,7 @@ export function settingsRoute(deps: ProfileRouteDeps): RouteSpec {
     render: (settingsPage) => (
       <SettingsPage
         session={deps.session}
+        nightMode={deps.nightMode}
         onBack={back}
         openAbout={() =>
           void navigator.push({

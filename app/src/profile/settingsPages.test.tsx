@@ -5,6 +5,7 @@ import { createFakeEngine } from '../audio/testing/fakeEngine';
 import { ImageCache } from '../common/imageCache';
 import { Navigator } from '../common/navigator';
 import { NavigatorView } from '../common/NavigatorView';
+import { memoryNightMode } from '../common/testing/memoryNightMode';
 import { ApiTransportError } from '../net/errors';
 import { CurrentTabKey } from '../nav/currentTabKey';
 import { FakeDeviceChannel } from '../platform/fakes/deviceChannel';
@@ -16,6 +17,7 @@ import { StoryApi } from '../stories/storyApi';
 import { type FakeAnswer, FakeServer, memorySession } from './fakeServer';
 import { settingsRoute } from './profileRoutes';
 import { deletionLastQuestion, deletionWarning } from './deletionTexts';
+import { HttpNoAnswerError } from '../platform/http';
 
 afterEach(cleanup);
 // The deletion page loads on first use; load it once up front so no test waits on the import.
@@ -32,6 +34,7 @@ function showSettings(answers: Answers = {}, device = new FakeDeviceChannel()) {
   const navigator = new Navigator();
   const session = memorySession();
   const webPages: string[] = [];
+  const { nightMode, keyValueStore } = memoryNightMode(true);
   void navigator.push({ render: () => <p>首页根</p> });
   void navigator.push(
     settingsRoute({
@@ -42,6 +45,7 @@ function showSettings(answers: Answers = {}, device = new FakeDeviceChannel()) {
         openLoginPage: async () => false,
       },
       session,
+      nightMode,
       currentTabKey: new CurrentTabKey(),
       endpointCall: server.call,
       storyApi: new StoryApi(server.call),
@@ -55,7 +59,7 @@ function showSettings(answers: Answers = {}, device = new FakeDeviceChannel()) {
     }),
   );
   render(<NavigatorView navigator={navigator} />);
-  return { timers, server, navigator, session, webPages };
+  return { timers, server, navigator, session, webPages, nightMode, keyValueStore };
 }
 
 const tap = (name: string) => act(() => fireEvent.click(screen.getByRole('button', { name })));
@@ -78,6 +82,29 @@ async function settle() {
 }
 
 describe('settings page', () => {
+  it('chooses the night look among 跟随系统, 开 and 关 and keeps the choice', async () => {
+    const { nightMode, keyValueStore } = showSettings();
+    const group = screen.getByRole('radiogroup', { name: '夜间模式' });
+    const checked = () =>
+      within(group)
+        .getAllByRole('radio')
+        .filter((radio) => radio.getAttribute('aria-checked') === 'true')
+        .map((radio) => radio.textContent);
+    // The fake system is dark, and nothing is stored yet.
+    expect(checked()).toEqual(['跟随系统']);
+    expect(nightMode.dark).toBe(true);
+
+    act(() => fireEvent.click(within(group).getByRole('radio', { name: '关' })));
+    expect(checked()).toEqual(['关']);
+    expect(nightMode.dark).toBe(false);
+    await settle();
+    expect(keyValueStore.entries.get('display.nightMode')).toBe('off');
+
+    act(() => fireEvent.click(within(group).getByRole('radio', { name: '开' })));
+    expect(checked()).toEqual(['开']);
+    expect(nightMode.dark).toBe(true);
+  });
+
   it('shows the account row only while logged in', () => {
     const { session } = showSettings();
     expect(rows()).toEqual(['关于我们', '意见反馈', '联系我们', '常见问题']);
@@ -189,7 +216,13 @@ describe('account deletion page', () => {
   it.each<[string, FakeAnswer, string]>([
     ['a refusal', { code: 'SMS_SEND_LIMIT', msg: ' 请1分钟后再试 ' }, '请1分钟后再试'],
     ['a refusal without msg', { code: 'SMS_SEND_LIMIT' }, '验证码发送失败'],
-    ['no answer', new ApiTransportError('offline'), '验证码发送失败: Exception: offline'],
+    [
+      'no answer',
+      new ApiTransportError('Network error: offline', {
+        cause: new HttpNoAnswerError('socket', 'offline'),
+      }),
+      '验证码发送失败：网络连接失败，请检查网络后重试',
+    ],
   ])('reports %s and starts no countdown', async (_name, answer, text) => {
     const page = await showDeletionPage({ '/login/logout/sms': answer });
     act(() => fireEvent.click(page.sendButton()));
@@ -228,7 +261,13 @@ describe('account deletion page', () => {
       '验证码错误，请重新输入',
     ],
     ['a refusal without msg', { code: 'SMS_CODE_ERROR', msg: ' ' }, '注销失败，请稍后重试'],
-    ['no answer', new ApiTransportError('offline'), '注销失败: Exception: offline'],
+    [
+      'no answer',
+      new ApiTransportError('Network error: offline', {
+        cause: new HttpNoAnswerError('socket', 'offline'),
+      }),
+      '注销失败：网络连接失败，请检查网络后重试',
+    ],
   ])('keeps the login and the code after %s', async (_name, answer, text) => {
     const page = await showDeletionPage({ '/login/logout': answer });
     page.type(' 1234 ');
