@@ -36,6 +36,8 @@ async function main(): Promise<void> {
       navigator={app.navigator}
       snackBar={app.snackBar}
       configStore={app.configStore}
+      logger={platform.logger}
+      reload={() => window.location.reload()}
       wrap={(pages) => (
         <ImageCacheContext.Provider value={app.imageCache}>{pages}</ImageCacheContext.Provider>
       )}

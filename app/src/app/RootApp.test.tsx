@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../common/navigator';
 import { SnackBar } from '../common/snackBar';
 import { readAppConfig } from '../config/appConfig';
 import { AppConfigStore } from '../config/appConfigStore';
+import { FakeLogger } from '../platform/fakes/logger';
 import { RootApp } from './RootApp';
 
 afterEach(cleanup);
@@ -12,11 +13,19 @@ afterEach(cleanup);
 function renderApp() {
   const navigator = new Navigator();
   const configStore = new AppConfigStore('http://h5.test/h5');
+  const logger = new FakeLogger();
+  const reloads: string[] = [];
   void navigator.push({ render: () => <p>第一页</p> });
   const view = render(
-    <RootApp navigator={navigator} snackBar={new SnackBar()} configStore={configStore} />,
+    <RootApp
+      navigator={navigator}
+      snackBar={new SnackBar()}
+      configStore={configStore}
+      logger={logger}
+      reload={() => reloads.push('reload')}
+    />,
   );
-  return { navigator, configStore, view };
+  return { navigator, configStore, view, logger, reloads };
 }
 
 describe('RootApp grey mode', () => {
@@ -49,5 +58,26 @@ describe('RootApp grey mode', () => {
     expect(screen.getByText('登录').closest('.nav-page')?.hasAttribute('hidden')).toBe(false);
     act(() => void navigator.push({ kind: 'dialog', render: () => <p>提示</p> }));
     expect(screen.getByText('登录').closest('.nav-page')?.hasAttribute('hidden')).toBe(false);
+  });
+});
+
+function BrokenPage(): never {
+  throw new TypeError('cannot read the story');
+}
+
+describe('RootApp after a fault while drawing', () => {
+  it('shows its own page with "出错了", logs the fault and reloads on "重新加载"', () => {
+    // React reports the caught fault on the console as well; the log line is what counts here.
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { navigator, view, logger, reloads } = renderApp();
+    act(() => void navigator.push({ render: () => <BrokenPage /> }));
+
+    expect(screen.getByRole('alert').textContent).toContain('出错了');
+    expect(view.container.querySelector('.app-frame')?.textContent).not.toContain('第一页');
+    expect(logger.lines).toHaveLength(1);
+    expect(logger.lines[0]).toMatch(/^\[App\] Render failed: TypeError: cannot read the story/);
+    expect(reloads).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
+    expect(reloads).toEqual(['reload']);
   });
 });

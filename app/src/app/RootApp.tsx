@@ -4,6 +4,8 @@ import type { Navigator } from '../common/navigator';
 import type { SnackBar } from '../common/snackBar';
 import { useNotifier } from '../common/useNotifier';
 import type { AppConfigStore } from '../config/appConfigStore';
+import type { Logger } from '../platform/logger';
+import { AppErrorBoundary } from './AppErrorBoundary';
 import './rootApp.css';
 
 // The toast brings the toolkit with it; it is not needed for the first frame.
@@ -19,12 +21,16 @@ export interface RootAppProps {
   navigator: Navigator;
   snackBar: SnackBar;
   configStore: AppConfigStore;
+  /** Where a fault while drawing a page is written. */
+  logger: Logger;
+  /** Starts the app afresh, from the error page. */
+  reload(): void;
   /** App-wide providers (home data, image cache) around every page. */
   wrap?: (children: ReactNode) => ReactNode;
 }
 
 /** The root application object: phone frame, design units, grey mode, navigator. */
-export function RootApp({ navigator, snackBar, configStore, wrap }: RootAppProps) {
+export function RootApp({ navigator, snackBar, configStore, logger, reload, wrap }: RootAppProps) {
   const grey = useNotifier(configStore, (store) => store.grey);
   const hasPages = useNotifier(navigator, (nav) => nav.depth > 0);
   // On the document root, so toolkit overlays attached to the body turn grey too.
@@ -47,7 +53,9 @@ export function RootApp({ navigator, snackBar, configStore, wrap }: RootAppProps
         </filter>
       </svg>
       <div className="app-frame" data-grey={grey}>
-        {hasPages ? (wrap ? wrap(pages) : pages) : null}
+        <AppErrorBoundary logger={logger} reload={reload}>
+          {hasPages ? (wrap ? wrap(pages) : pages) : null}
+        </AppErrorBoundary>
       </div>
     </div>
   );
