@@ -25,6 +25,7 @@ export function fakePlatform() {
   const http = new FakeHttpClient();
   const mediaService = new FakeMediaService();
   const logger = new FakeLogger();
+  const appLinks = new FakeAppLinks();
   const fileCaches: FakeFileCache[] = [];
   const systemBack: SystemBack = {
     addBackListener: () => () => undefined,
@@ -39,7 +40,7 @@ export function fakePlatform() {
     secureRandom: new FakeSecureRandom(),
     random: new FakeRandom(),
     deviceChannel: new FakeDeviceChannel(),
-    appLinks: new FakeAppLinks(),
+    appLinks,
     keyValueStore: new FakeKeyValueStore(),
     secureStore: new FakeSecureStore(),
     http,
@@ -58,5 +59,5 @@ export function fakePlatform() {
     appLifecycle: new FakeAppLifecycle(),
     createBrowserView: (config) => new FakeBrowserView(config),
   };
-  return { platform, timers, player, http, mediaService, logger, fileCaches };
+  return { platform, timers, player, http, mediaService, logger, fileCaches, appLinks };
 }
