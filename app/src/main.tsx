@@ -49,6 +49,8 @@ async function main(): Promise<void> {
       snackBar={app.snackBar}
       configStore={app.configStore}
       nightMode={app.nightMode}
+      logger={platform.logger}
+      reload={() => window.location.reload()}
       wrap={(pages) => (
         <ImageCacheContext.Provider value={app.imageCache}>{pages}</ImageCacheContext.Provider>
       )}

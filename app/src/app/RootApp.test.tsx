@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../common/navigator';
 import { NightMode } from '../common/nightMode';
 import { SnackBar } from '../common/snackBar';
@@ -9,6 +9,7 @@ import { AppConfigStore } from '../config/appConfigStore';
 import { FakeColorScheme } from '../platform/fakes/colorScheme';
 import { FakeKeyValueStore } from '../platform/fakes/keyValueStore';
 import { Preferences } from '../session/preferences';
+import { FakeLogger } from '../platform/fakes/logger';
 import { RootApp } from './RootApp';
 
 afterEach(cleanup);
@@ -22,6 +23,8 @@ function renderApp() {
     system,
     logger: { debug: () => undefined },
   });
+  const logger = new FakeLogger();
+  const reloads: string[] = [];
   void navigator.push({ render: () => <p>第一页</p> });
   const view = render(
     <RootApp
@@ -29,9 +32,11 @@ function renderApp() {
       snackBar={new SnackBar()}
       configStore={configStore}
       nightMode={nightMode}
+      logger={logger}
+      reload={() => reloads.push('reload')}
     />,
   );
-  return { navigator, configStore, view, nightMode, system };
+  return { navigator, configStore, view, nightMode, system, logger, reloads };
 }
 
 describe('RootApp grey mode', () => {
@@ -76,5 +81,26 @@ describe('RootApp night look', () => {
     expect(root.classList.contains('ion-palette-dark')).toBe(true);
     act(() => nightMode.choose('off'));
     expect(root.classList.contains('ion-palette-dark')).toBe(false);
+  });
+});
+
+function BrokenPage(): never {
+  throw new TypeError('cannot read the story');
+}
+
+describe('RootApp after a fault while drawing', () => {
+  it('shows its own page with "出错了", logs the fault and reloads on "重新加载"', () => {
+    // React reports the caught fault on the console as well; the log line is what counts here.
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { navigator, view, logger, reloads } = renderApp();
+    act(() => void navigator.push({ render: () => <BrokenPage /> }));
+
+    expect(screen.getByRole('alert').textContent).toContain('出错了');
+    expect(view.container.querySelector('.app-frame')?.textContent).not.toContain('第一页');
+    expect(logger.lines).toHaveLength(1);
+    expect(logger.lines[0]).toMatch(/^\[App\] Render failed: TypeError: cannot read the story/);
+    expect(reloads).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
+    expect(reloads).toEqual(['reload']);
   });
 });

@@ -6,6 +6,8 @@ import type { SnackBar } from '../common/snackBar';
 import { useNotifier } from '../common/useNotifier';
 import type { AppConfigStore } from '../config/appConfigStore';
 import '../common/theme.css';
+import type { Logger } from '../platform/logger';
+import { AppErrorBoundary } from './AppErrorBoundary';
 import './rootApp.css';
 
 // The toast brings the toolkit with it; it is not needed for the first frame.
@@ -22,12 +24,24 @@ export interface RootAppProps {
   snackBar: SnackBar;
   configStore: AppConfigStore;
   nightMode: NightMode;
+  /** Where a fault while drawing a page is written. */
+  logger: Logger;
+  /** Starts the app afresh, from the error page. */
+  reload(): void;
   /** App-wide providers (home data, image cache) around every page. */
   wrap?: (children: ReactNode) => ReactNode;
 }
 
 /** The root application object: phone frame, design units, grey mode, night look, navigator. */
-export function RootApp({ navigator, snackBar, configStore, nightMode, wrap }: RootAppProps) {
+export function RootApp({
+  navigator,
+  snackBar,
+  configStore,
+  nightMode,
+  logger,
+  reload,
+  wrap,
+}: RootAppProps) {
   const grey = useNotifier(configStore, (store) => store.grey);
   const dark = useNotifier(nightMode, (mode) => mode.dark);
   const hasPages = useNotifier(navigator, (nav) => nav.depth > 0);
@@ -57,7 +71,9 @@ export function RootApp({ navigator, snackBar, configStore, nightMode, wrap }: R
         </filter>
       </svg>
       <div className="app-frame" data-grey={grey}>
-        {hasPages ? (wrap ? wrap(pages) : pages) : null}
+        <AppErrorBoundary logger={logger} reload={reload}>
+          {hasPages ? (wrap ? wrap(pages) : pages) : null}
+        </AppErrorBoundary>
       </div>
     </div>
   );

@@ -65,6 +65,12 @@ export function tabShell(app: AppServices): RouteSpec {
       mine: () => minePage(profileDeps(app)),
       storyHome: () => storyHomePage(app),
     },
+    pushedPages: {
+      creation: () => creationPageRoute(app),
+      storyEditor: () => storyEditorRoute(app),
+      mine: () => minePageRoute(profileDeps(app)),
+      storyHome: () => ({ render: () => storyHomePage(app) }),
+    },
   });
 }
 

@@ -27,6 +27,7 @@ export function fakePlatform() {
   const http = new FakeHttpClient();
   const mediaService = new FakeMediaService();
   const logger = new FakeLogger();
+  const appLinks = new FakeAppLinks();
   const fileCaches: FakeFileCache[] = [];
   const systemBack: SystemBack = {
     addBackListener: () => () => undefined,
@@ -41,7 +42,7 @@ export function fakePlatform() {
     secureRandom: new FakeSecureRandom(),
     random: new FakeRandom(),
     deviceChannel: new FakeDeviceChannel(),
-    appLinks: new FakeAppLinks(),
+    appLinks,
     keyValueStore: new FakeKeyValueStore(),
     secureStore: new FakeSecureStore(),
     http,
@@ -62,5 +63,5 @@ export function fakePlatform() {
     createBrowserView: (config) => new FakeBrowserView(config),
     externalBrowser: new FakeExternalBrowser(),
   };
-  return { platform, timers, player, http, mediaService, logger, fileCaches };
+  return { platform, timers, player, http, mediaService, logger, fileCaches, appLinks };
 }

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { StateError } from '../net/errors';
 import { FakeFileCache } from '../platform/fakes/fileCache';
 import { flushMicrotasks } from '../platform/fakes/timers';
-import { artUriOf } from './audioHandler';
+import type { MediaSessionControls } from '../platform/mediaSession';
+import { type AudioHandler, artUriOf } from './audioHandler';
 import { createFakeEngine, testListItem, testPlayable } from './testing/fakeEngine';
 
 /** Lets every queued continuation run (building a list's sources takes many). */
@@ -322,6 +323,11 @@ describe('AudioHandler transport', () => {
   });
 });
 
+interface Skipper {
+  handler: AudioHandler;
+  controls: MediaSessionControls;
+}
+
 describe('AudioHandler natural transitions', () => {
   async function counting(count: number, initialIndex = 0) {
     const engine = await playing(count, initialIndex);
@@ -370,6 +376,28 @@ describe('AudioHandler natural transitions', () => {
     player.finishEntry();
     expect(player.currentIndex).toBe(3);
     expect(completions()).toBe(0);
+  });
+
+  it.each([
+    { how: 'next from the lock screen', from: 1, skip: (h: Skipper) => h.controls.skipToNext() },
+    { how: 'next wrapping to the first', from: 2, skip: (h: Skipper) => h.controls.skipToNext() },
+    { how: 'the headset next button', from: 0, skip: (h: Skipper) => h.handler.click('next') },
+    { how: 'a jump to the next entry', from: 0, skip: (h: Skipper) => h.handler.playIndex(1) },
+  ])('does not count $how; the index is the entry that plays', async ({ from, skip }) => {
+    const engine = await counting(3, from);
+    const expected = (from + 1) % 3;
+    await skip({ handler: engine.handler, controls: engine.mediaService.controls! });
+    await settle();
+    expect(engine.completions()).toBe(0);
+    expect(engine.player.currentIndex).toBe(expected);
+    expect(engine.handler.index).toBe(expected);
+    expect(engine.mediaService.lastMediaItem?.id).toBe(String(expected + 1));
+    expect(engine.lines('AudioHandler')).not.toContain(
+      '[AudioHandler] Natural transition detected, calling onEpisodeCompleted',
+    );
+    // The story after it still counts when it ends by itself.
+    engine.player.finishEntry();
+    expect(engine.completions()).toBe(1);
   });
 
   it('a one-entry list in loop mode all reports no transition', async () => {

@@ -247,8 +247,10 @@ export class AudioHandler extends TypedEmitter<AudioHandlerEvents> implements Me
     }
     const target = clamp(Math.trunc(index), 0, Math.max(count - 1, 0));
     await this.activateSession();
-    await this.player.seek(0, target);
+    // Recorded before the seek: the player reports the entry it moves to while seeking, and a
+    // jump must never look like a story that ended by itself.
     this.recordedIndex = target;
+    await this.player.seek(0, target);
     this.publishMediaItem();
     if (!this.player.playing) await this.player.play();
     this.publishPlaybackState();

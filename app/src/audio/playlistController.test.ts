@@ -374,6 +374,27 @@ describe('PlaylistController completion', () => {
     expect(player.playing).toBe(true);
   });
 
+  it.each(['listLoop', 'random'] as const)(
+    'in mode %s a lock-screen next is no finished story and moves the list once',
+    async (mode) => {
+      const { controller, player, sleepTimer, handler, mediaService } = await bound(3);
+      void controller.playAt(0);
+      await settle();
+      controller.setPlayMode(mode);
+      await settle();
+      sleepTimer.configure('episodes', 3);
+      sleepTimer.start();
+      const calls = player.calls.length;
+      await mediaService.controls?.skipToNext();
+      await settle();
+      expect(sleepTimer.label).toBe('3集');
+      expect(player.calls.slice(calls)).toEqual(['seek 0 @1']);
+      expect(handler.index).toBe(1);
+      expect(controller.index).toBe(1);
+      expect(controller.currentItem?.id).toBe('2');
+    },
+  );
+
   it('never counts in mode single', async () => {
     const { controller, player, sleepTimer } = await bound(3);
     void controller.playAt(0);

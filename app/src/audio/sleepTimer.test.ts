@@ -187,6 +187,21 @@ describe('SleepTimer', () => {
     expect(timers.pendingCount).toBe(0);
   });
 
+  it('lowers the volume at every step of the last second along the fade curve', () => {
+    const { timer, timers, volume } = setUp();
+    timer.configure('duration', 20_000);
+    timer.start();
+    timers.advance(18_900);
+    let previous = volume();
+    for (let at = 19_000; at < 20_000; at += 100) {
+      timers.advance(100);
+      const left = (20_000 - at) / 10_000;
+      expect(volume()).toBeCloseTo(0.8 * left * left, 5);
+      expect(volume()).toBeLessThan(previous);
+      previous = volume();
+    }
+  });
+
   it('puts the volume back at once when paused or reset during the fade', () => {
     const { timer, timers, volume } = setUp();
     timer.configure('duration', 12_000);

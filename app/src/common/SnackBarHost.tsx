@@ -1,19 +1,29 @@
 import { IonToast } from '@ionic/react';
+import { useState } from 'react';
 import './ionicSetup';
-import type { SnackBar } from './snackBar';
+import type { SnackBar, SnackMessage } from './snackBar';
 import { useNotifier } from './useNotifier';
 
-/** Draws the snack bar's current message with the toolkit's toast. */
+/**
+ * Draws the snack bar's current message with the toolkit's toast. One toast stays mounted for
+ * good: the toolkit moves its element to the document's end, so React must never remove it.
+ * A newer message first closes the one showing, then shows itself.
+ */
 export function SnackBarHost({ snackBar }: { snackBar: SnackBar }) {
   const message = useNotifier(snackBar, (bar) => bar.current);
+  const [presented, setPresented] = useState<SnackMessage | null>(null);
+  // Set while drawing, so the toast opens in the same frame as the message arrives.
+  if (presented === null && message !== null) setPresented(message);
   return (
-    // One toast stays mounted: a new key would make React remove a node the toolkit has moved.
     <IonToast
-      isOpen={message !== null}
-      message={message?.text ?? ''}
-      duration={message?.durationMs ?? 2000}
+      isOpen={presented !== null && message?.id === presented.id}
+      message={presented?.text ?? ''}
+      duration={presented?.durationMs ?? 2000}
       position="bottom"
-      onDidDismiss={() => message && snackBar.dismiss(message.id)}
+      onDidDismiss={() => {
+        if (presented) snackBar.dismiss(presented.id);
+        setPresented(null);
+      }}
     />
   );
 }

@@ -50,7 +50,7 @@ async function open(answer: ApiResponse<StoryDetail | null>) {
         lifecycle: new FakeAppLifecycle(),
         timers: engine.timers,
         precacheCover: async () => undefined,
-        showStopDialog: async () => true,
+        showStopDialog: async () => undefined,
         showSnack: () => undefined,
       }}
     />,

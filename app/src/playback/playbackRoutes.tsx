@@ -39,13 +39,12 @@ function playerServices(deps: PlayerRouteDeps): PlayerPageServices {
     timers: deps.timers,
     precacheCover: (url) => deps.imageCache.load(url),
     showStopDialog: async (message) => {
-      const confirmed = await showAppDialog<true>(deps.navigator, {
+      await showAppDialog<true>(deps.navigator, {
         title: stopDialogTitle,
         content: <p className="app-dialog__text">{message}</p>,
         actions: [{ label: stopDialogButton, value: true, primary: true }],
         barrierDismissible: true,
       });
-      return confirmed === true;
     },
     showSnack: (text) => deps.snackBar.show(text, 2000),
   };

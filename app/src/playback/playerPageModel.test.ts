@@ -32,7 +32,7 @@ function setup(options: { storyId?: string; title?: string } = {}) {
   const engine = createFakeEngine();
   const lifecycle = new FakeAppLifecycle();
   const snacks: string[] = [];
-  const dialogs: { message: string; answer(confirmed: boolean): void }[] = [];
+  const dialogs: { message: string; close(): void }[] = [];
   const favourites: [number, 1 | 2][] = [];
   const detailAnswers = new Map<number, ApiResponse<StoryDetail | null>>();
   let favouriteAnswer: () => Promise<ApiResponse<boolean>> = async () =>
@@ -66,7 +66,7 @@ function setup(options: { storyId?: string; title?: string } = {}) {
     isShown: () => shown,
     precacheCover: async () => undefined,
     showStopDialog: (message) =>
-      new Promise<boolean>((resolve) => dialogs.push({ message, answer: resolve })),
+      new Promise<void>((resolve) => dialogs.push({ message, close: resolve })),
     showSnack: (text) => snacks.push(text),
   });
   const events: string[] = [];
@@ -399,24 +399,32 @@ describe('the sleep timer', () => {
     await flushMicrotasks();
     expect(env.dialogs).toHaveLength(1);
 
-    env.dialogs[0]?.answer(true);
+    env.dialogs[0]?.close();
     await flushMicrotasks();
     expect(env.engine.sleepTimer.type).toBeNull();
     expect(env.engine.sleepTimer.stopReason).toBeNull();
   });
 
-  it('a dialog dismissed without "确定" keeps the timer stopped and shows no other', async () => {
+  it('a stop dialog closed any way resets the timer, and play then keeps playing', async () => {
     const env = setup();
     env.engine.details.set(1, timedDetail(1));
     await env.open();
     env.model.saveTimer({ type: 'duration', durationMs: 0 });
     await env.engine.timers.advanceAsync(1000);
-    env.dialogs[0]?.answer(false);
+    env.dialogs[0]?.close();
     await flushMicrotasks();
-    expect(env.engine.sleepTimer.stopReason).toBe('duration');
-    env.engine.sleepTimer.configure('episodes', 1);
-    env.engine.sleepTimer.expire('episodes');
-    expect(env.dialogs).toHaveLength(1);
+    expect(env.engine.sleepTimer.type).toBeNull();
+    expect(env.engine.sleepTimer.stopReason).toBeNull();
+
+    env.model.togglePlay();
+    await flushMicrotasks();
+    await env.engine.timers.advanceAsync(5000);
+    expect(env.engine.player.playing).toBe(true);
+    expect(env.model.timerLabel).toBeNull();
+    // A later timer that runs out shows its dialog again.
+    env.model.saveTimer({ type: 'duration', durationMs: 0 });
+    await env.engine.timers.advanceAsync(1000);
+    expect(env.dialogs).toHaveLength(2);
   });
 });
 

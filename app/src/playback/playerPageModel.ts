@@ -46,8 +46,8 @@ export interface PlayerPageDeps {
   isShown(): boolean;
   /** Loads a cover into the picture cache ahead of time. */
   precacheCover(url: string): Promise<unknown>;
-  /** The "播放已停止" dialog; true when closed with "确定". */
-  showStopDialog(message: string): Promise<boolean>;
+  /** The "播放已停止" dialog; settles once it has closed, by "确定" or by a tap outside. */
+  showStopDialog(message: string): Promise<void>;
   /** A two-second snack bar. */
   showSnack(text: string): void;
 }
@@ -402,8 +402,9 @@ export class PlayerPageModel extends TypedEmitter<PlayerPageEvents> {
     this.stopDialogShown = true;
     this.showSheet(null);
     this.report(this.deps.holder.pause());
-    void this.deps.showStopDialog(stopDialogMessage(reason)).then((confirmed) => {
-      if (!confirmed) return;
+    // However it is closed, the stop is acknowledged: a stopped timer left behind would pause
+    // the next play again with no dialog.
+    void this.deps.showStopDialog(stopDialogMessage(reason)).then(() => {
       this.deps.sleepTimer.reset();
       this.stopDialogShown = false;
     });

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { RouteSpec } from '../common/navigator';
 import type { MenuItem } from '../config/appConfig';
 
 /** Which page a menu entry shows. */
@@ -6,6 +7,12 @@ export type MenuPageKind = 'creation' | 'storyEditor' | 'mine' | 'storyHome';
 
 /** The pages a tab can show, made by the features that own them. */
 export type TabPages = Record<MenuPageKind, (entry: MenuItem) => ReactNode>;
+
+/**
+ * The same pages pushed on their own (a link to an entry that is not a tab): in view whichever
+ * tab is current below them, with a way back.
+ */
+export type PushedMenuPages = Record<MenuPageKind, (entry: MenuItem) => RouteSpec>;
 
 /** By key first and link second; anything unknown is a catalogue home. */
 export function pageKindForMenuItem(entry: MenuItem): MenuPageKind {

@@ -8,7 +8,12 @@ import type { CurrentTabKey } from '../nav/currentTabKey';
 import type { SwitchTabHook } from '../nav/switchTab';
 import type { AppLinks } from '../platform/appLinks';
 import type { Logger } from '../platform/logger';
-import { pageForMenuItem, type TabPages } from './pageForMenuItem';
+import {
+  pageForMenuItem,
+  pageKindForMenuItem,
+  type PushedMenuPages,
+  type TabPages,
+} from './pageForMenuItem';
 import { TabShell } from './TabShell';
 import { TabShellController } from './tabShellController';
 
@@ -22,6 +27,7 @@ export interface ShellRouteDeps {
   appLinks: AppLinks;
   logger: Logger;
   tabPages: TabPages;
+  pushedPages: PushedMenuPages;
   /** The bar above the tabs for the visible tab's key, or nothing. */
   renderMiniPlayer?: (visibleKey: string) => ReactNode;
 }
@@ -38,7 +44,7 @@ export function tabShellRoute(deps: ShellRouteDeps): RouteSpec {
     ensureLoggedIn: () => deps.navigation.ensureLoggedIn(),
     openWebPage: (url) => deps.navigation.openWebPage(url),
     pushMenuPage: async (entry) => {
-      await deps.navigator.push({ render: () => pageForMenuItem(deps.tabPages, entry) });
+      await deps.navigator.push(deps.pushedPages[pageKindForMenuItem(entry)](entry));
     },
   });
   return {
