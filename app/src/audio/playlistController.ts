@@ -14,8 +14,9 @@ import { fetchPlayableById, parseStoryId, type StoryDetailFetcher } from './stor
 
 export type { PageFetcher } from './pagedList';
 
-/** Where the bound list comes from. */
-export type PlayerPlaylistType = 'creationHistory' | 'favorites' | 'recentPlay' | 'unknown';
+/** Where the bound list comes from; `themeStories` is one collection of the catalogue. */
+export type PlayerPlaylistType =
+  'creationHistory' | 'favorites' | 'recentPlay' | 'themeStories' | 'unknown';
 
 /** What follows a story: the list in order (wrapping), the same story, or a random one. */
 export type PlayerPlayMode = 'listLoop' | 'single' | 'random';

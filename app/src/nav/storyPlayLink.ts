@@ -7,9 +7,11 @@ export interface StoryPlayLink {
   player: PlayerArgs;
   /** Sent by an H5 creation page: the user's creations become the playlist first. */
   primesCreations: boolean;
+  /** A catalogue collection the story belongs to: its stories become the playlist first. */
+  themeId: number | null;
 }
 
-/** Only decimal digits (after trimming) read as an id, and only ids from 1 on count. */
+/** Only decimal digits (after trimming) read as an id, and only ids from 1 on count (stories and collections alike). */
 function storyIdOf(text: string): number | null {
   const trimmed = text.trim();
   if (!/^[+-]?\d+$/.test(trimmed)) return null;
@@ -30,5 +32,6 @@ export function readStoryPlayLink(link: AppLink): StoryPlayLink | null {
       coverUrl: text('cover') || null,
     },
     primesCreations: text('source').endsWith('h5'),
+    themeId: storyIdOf(link.params.get('themeId') ?? ''),
   };
 }

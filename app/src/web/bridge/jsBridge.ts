@@ -44,7 +44,7 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** A JSON number's integer part, or decimal integer text; null unless it is at least 1. */
+/** A JSON number's integer part, or decimal integer text; null unless it is at least 1 (ids of stories and collections). */
 function storyIdOf(value: unknown): number | null {
   const id =
     typeof value === 'number'
@@ -108,11 +108,13 @@ export class JsBridge {
         }
         const title = textOf(request.params.title).trim() || '故事';
         const replaceAboveRoot = request.params.close === true;
+        // Optional: a page of a collection plays the collection as the list.
+        const themeId = storyIdOf(request.params.themeId) ?? undefined;
         this.respond(answer(request, 'SUCCESS'));
         if (page.isMounted()) {
           void navigation.openPlayer(
             { title, storyId: String(id), coverUrl: null },
-            { replaceAboveRoot },
+            themeId === undefined ? { replaceAboveRoot } : { replaceAboveRoot, themeId },
           );
         }
         return;
