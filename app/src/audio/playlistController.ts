@@ -230,6 +230,19 @@ export class PlaylistController extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Binds the list that played before a restart at its story and follows the player from
+   * then on, so what plays next after the parent presses play goes through it.
+   */
+  async restoreList(
+    source: PlayerPlaylistType,
+    items: readonly StoryListItem[],
+    index: number,
+  ): Promise<void> {
+    await this.setFixedList(source, items, index);
+    this.attach();
+  }
+
   /** Loads the bound list afresh; clamps the index to the new length. */
   async refresh(): Promise<void> {
     const list = this.list;
