@@ -105,13 +105,11 @@ export class PlaybackMemory extends ChangeNotifier {
 
   /** Follows the handler; `currentList` names the list its stories come from. */
   follow(source: ListenedSource, currentList: () => ListSnapshot): () => void {
-    let playing = false;
     const offs = [
       source.on('heard', (heard) => this.note(heard)),
+      // Paused (or not yet started): what changed is written at once.
       source.on('playbackState', (state) => {
-        const paused = playing && !state.playing;
-        playing = state.playing;
-        if (paused) this.flush();
+        if (!state.playing) this.flush();
       }),
       source.on('mediaItem', (item) => {
         if (item) this.noteList(item.id, source.currentItem, currentList());
