@@ -80,6 +80,8 @@ describe('a collection played as a list, and resuming after a reload', () => {
     await page.getByRole('button', { name: '晚安月亮' }).click();
     const frame = await h5Frame(page, '/h5/themestory');
     await frame.getByRole('button', { name: '全部播放' }).waitFor();
+    await frame.locator('.story .cover img').first().waitFor();
+    await page.screenshot({ path: `${shots}theme-page-play-all.png` });
     await frame.getByRole('button', { name: `播放 ${first.title}` }).click();
     await page.getByRole('heading', { name: first.title }).waitFor({ timeout: 15_000 });
 
