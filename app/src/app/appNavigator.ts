@@ -6,6 +6,7 @@ import type {
   WebQuery,
 } from '../nav/appNavigation';
 import { primeCreations } from '../audio/primeCreations';
+import { bindThemeStories } from '../audio/themePlaylist';
 import type { RouteSpec } from '../common/navigator';
 import { openLocation, type OpenLocationDeps } from '../shell/openLocation';
 import { ensureLoggedIn } from '../account/loginGate';
@@ -28,8 +29,22 @@ export class AppNavigator implements AppNavigation {
   ) {}
 
   async openPlayer(args: PlayerArgs, options?: OpenPlayerOptions): Promise<void> {
+    if (options?.themeId !== undefined) await this.bindTheme(options.themeId);
     if (options?.replaceAboveRoot) this.app.navigator.popToRoot();
     await this.app.navigator.push(this.routes.player(args));
+  }
+
+  /** The collection becomes the playlist; when it cannot load, the story still plays alone. */
+  private async bindTheme(themeId: number): Promise<void> {
+    try {
+      await bindThemeStories(
+        this.app.playlist,
+        (id, pageNo, pageSize) => this.app.storyApi.themeStoryPage(id, pageNo, pageSize),
+        themeId,
+      );
+    } catch (error) {
+      this.app.logger.debug(`[AppNavigator] collection ${themeId} not loaded: ${String(error)}`);
+    }
   }
 
   async openWebPage(urlOrPath: string, query?: WebQuery): Promise<void> {
@@ -75,7 +90,7 @@ export class AppNavigator implements AppNavigation {
       switchTab: (host) => this.switchTab(host),
       ensureLoggedIn: () => this.ensureLoggedIn(),
       openWebPage: (urlOrPath) => this.openWebPage(urlOrPath),
-      openPlayer: (args) => this.openPlayer(args),
+      openPlayer: (args, options) => this.openPlayer(args, options),
       openStoryEditor: () => this.openStoryEditor(),
       openMinePage: () => this.openMinePage(),
       primeCreations: (storyId) => this.primeCreations(storyId),

@@ -46,6 +46,7 @@ function profileDeps(app: AppServices): ProfileRouteDeps {
     ...app,
     deviceChannel: app.platform.deviceChannel,
     clock: app.platform.clock,
+    listening: app.playbackMemory,
   };
 }
 

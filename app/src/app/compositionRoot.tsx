@@ -2,6 +2,8 @@ import { AudioFileCache, audioCacheConfig } from '../audio/audioFileCache';
 import { AudioHandler } from '../audio/audioHandler';
 import { AudioHandlerHolder } from '../audio/audioHandlerHolder';
 import { NowPlaying } from '../audio/nowPlaying';
+import { PlaybackMemory } from '../audio/playbackMemory';
+import { restorePlayback } from '../audio/restorePlayback';
 import { PlaylistController } from '../audio/playlistController';
 import { SleepTimer } from '../audio/sleepTimer';
 import { storyDetailFetcher } from '../audio/storyFetch';
@@ -26,6 +28,7 @@ import { SessionStore } from '../session/sessionStore';
 import { StoryApi } from '../stories/storyApi';
 import { AppNavigator } from './appNavigator';
 import { featureRoutes } from './appRoutes';
+import type { MediaSessionSink } from '../platform/mediaSession';
 import type { PlatformAdapters } from './platformAdapters';
 import { PluginRegistry } from './pluginRegistry';
 
@@ -58,6 +61,8 @@ export class AppServices {
   readonly sleepTimer: SleepTimer;
   /** The playlist every list page binds and the player shows. */
   readonly playlist: PlaylistController;
+  /** Where each story was stopped, and the list that played last. */
+  readonly playbackMemory: PlaybackMemory;
   readonly currentTabKey = new CurrentTabKey();
   readonly switchTabHook = new SwitchTabHook();
   readonly navigation: AppNavigator;
@@ -115,18 +120,18 @@ export class AppServices {
     this.imageCache = new ImageCache(platform.createFileCache, platform.clock);
     this.pluginRegistry = new PluginRegistry(platform.logger);
     this.audioCache = new AudioFileCache(platform.createFileCache(audioCacheConfig));
+    this.playbackMemory = new PlaybackMemory({
+      preferences: this.preferences,
+      clock: platform.clock,
+      timers: platform.timers,
+    });
     this.audioHolder = new AudioHandlerHolder({
       mediaService: platform.mediaService,
       nowPlaying: this.nowPlaying,
-      createHandler: (session) =>
-        new AudioHandler({
-          player: platform.createAudioPlayer(),
-          audioSession: platform.audioSession,
-          cache: this.audioCache,
-          session,
-          timers: platform.timers,
-          logger: platform.logger,
-        }),
+      createHandler: (session) => this.createAudioHandler(session),
+    });
+    platform.appLifecycle.addStateListener((active) => {
+      if (!active) this.playbackMemory.flush();
     });
     this.sleepTimer = new SleepTimer({
       clock: platform.clock,
@@ -148,8 +153,34 @@ export class AppServices {
     });
   }
 
+  /** What played before the restart, paused at its position (start-up, after the session). */
+  async restorePlayback(): Promise<void> {
+    await this.preferences.open();
+    this.playbackMemory.load();
+    await restorePlayback(this.playbackMemory, this.playlist, await this.audioHolder.handler());
+  }
+
+  private createAudioHandler(session: MediaSessionSink): AudioHandler {
+    const memory = this.playbackMemory;
+    const handler = new AudioHandler({
+      player: this.platform.createAudioPlayer(),
+      audioSession: this.platform.audioSession,
+      cache: this.audioCache,
+      session,
+      timers: this.platform.timers,
+      logger: this.platform.logger,
+      startPositionOf: (id, durationMs) => memory.startPositionOf(id, durationMs),
+    });
+    memory.follow(handler, () => ({
+      source: this.playlist.source,
+      items: this.playlist.pagedList?.items ?? [],
+    }));
+    return handler;
+  }
+
   /** The session's clear(): pause playback (failures ignored), then hide the mini player. */
   private async stopPlaybackOnLogout(): Promise<void> {
+    this.playbackMemory.forgetLast();
     try {
       await (await this.audioHolder.handler()).pause();
     } catch {

@@ -32,6 +32,7 @@ export function splashRoute(app: AppServices, tabShell: () => RouteSpec): RouteS
             loadIdentity: () => app.identity.loadIdentity(),
             restoreSession: () => app.session.restoreSession(),
             waitForAudioHandler: () => app.audioHolder.handler(),
+            restorePlayback: () => app.restorePlayback(),
             timers: platform.timers,
             logger: platform.logger,
             // In its own place: a start route may lie above the splash.

@@ -6,7 +6,9 @@ import type { PermissionStatus } from '../platform/permissions';
 import { PluginRegistry } from './pluginRegistry';
 import { audioPlugin, runStartupSequence, type StartupDeps } from './startupSequence';
 
-function setup(options: { agreed?: boolean; permission?: PermissionStatus } = {}) {
+function setup(
+  options: { agreed?: boolean; permission?: PermissionStatus; restore?: () => Promise<void> } = {},
+) {
   const steps: string[] = [];
   const timers = new FakeTimers();
   const logger = new FakeLogger();
@@ -37,6 +39,10 @@ function setup(options: { agreed?: boolean; permission?: PermissionStatus } = {}
     waitForAudioHandler: async () => {
       steps.push('audio handler');
     },
+    restorePlayback: () => {
+      steps.push('restore playback');
+      return options.restore?.() ?? Promise.resolve();
+    },
     timers,
     logger,
     showTabShell: () => {
@@ -66,6 +72,7 @@ describe('runStartupSequence', () => {
       'identity',
       'session',
       'audio handler',
+      'restore playback',
     ]);
     expect(env.permission.requestCount).toBe(1);
     expect(env.logger.lines).toContain('Plugin audio initialized successfully');
@@ -158,5 +165,17 @@ describe('runStartupSequence', () => {
     );
     await failing.initializeAll();
     expect(logger.lines.at(-1)).toBe('Failed to initialize plugin audio: Error: no service');
+  });
+
+  it.each([
+    ['still loading the last story', () => new Promise<void>(() => undefined)],
+    ['failing', () => Promise.reject(new Error('audio gone'))],
+  ])('shows the tab shell on time with the playback restore %s', async (_case, restore) => {
+    const env = setup({ restore });
+    const done = runStartupSequence(env.deps);
+    await flushMicrotasks();
+    env.timers.advance(2000);
+    await done;
+    expect(env.tabShellShown()).toBe(true);
   });
 });

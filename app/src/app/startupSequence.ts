@@ -19,6 +19,8 @@ export interface StartupDeps {
   restoreSession(): Promise<void>;
   /** Resolves when the audio handler is ready; absent until background audio exists. */
   waitForAudioHandler?: () => Promise<unknown>;
+  /** Brings back, paused, what played before the restart; not waited for. */
+  restorePlayback?: () => Promise<void>;
   timers: Timers;
   logger: Logger;
   /** Puts the tab shell in place of the splash. */
@@ -78,6 +80,10 @@ export async function runStartupSequence(deps: StartupDeps): Promise<void> {
   } catch {
     // Playback can come up later; the app still opens.
   }
+  // Loading the last story's audio must not hold the splash.
+  void deps.restorePlayback?.().catch((error: unknown) => {
+    deps.logger.debug(`[Playback] restore failed: ${String(error)}`);
+  });
   await wait(deps.timers, splashMinimumMs);
   if (deps.isMounted()) deps.showTabShell();
 }

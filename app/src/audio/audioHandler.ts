@@ -44,6 +44,16 @@ export interface AudioHandlerEvents {
   queue: readonly MediaItem[];
   /** A failure of the platform player while loading or playing an entry. */
   error: AudioPlayerError;
+  /** How far the published story has been heard (position ticks, never while a list loads). */
+  heard: HeardPosition;
+}
+
+/** A position of one story, attributed to the story the handler has published. */
+export interface HeardPosition {
+  readonly id: string;
+  readonly positionMs: number;
+  /** The player's duration when known, else the story's stated one. */
+  readonly durationMs: number;
 }
 
 export interface AudioHandlerDeps {
@@ -54,6 +64,8 @@ export interface AudioHandlerDeps {
   session: MediaSessionSink;
   timers: Timers;
   logger: Logger;
+  /** Where a story starts when it is opened (a remembered position); from 0 when absent. */
+  startPositionOf?: (id: string, durationMs: number) => number;
 }
 
 /** One entry's source, with the cache key of the stored file it plays (null for a URL). */
@@ -125,6 +137,8 @@ export class AudioHandler extends TypedEmitter<AudioHandlerEvents> implements Me
   private publishedItem: MediaItem | null = null;
   private publishedQueue: readonly MediaItem[] = [];
   private heldSeek: TimerId | null = null;
+  /** Set while a new list reaches the player: its ticks belong to no published story yet. */
+  private switching = false;
 
   /**
    * Called on every natural transition (a story ended and the next began on its own).
@@ -141,7 +155,10 @@ export class AudioHandler extends TypedEmitter<AudioHandlerEvents> implements Me
     player.on('playbackEvent', () => this.publishPlaybackState());
     player.on('currentIndex', (index) => this.onPlayerIndex(index));
     player.on('playerState', (state) => this.onPlayerState(state));
-    player.on('position', (position) => this.emit('position', position));
+    player.on('position', (position) => {
+      this.emit('position', position);
+      this.emitHeard(position);
+    });
     player.on('duration', (duration) => this.emit('duration', duration));
     player.on('error', (error) => this.emit('error', error));
   }
@@ -237,6 +254,30 @@ export class AudioHandler extends TypedEmitter<AudioHandlerEvents> implements Me
     await this.startSources(sources);
   }
 
+  /**
+   * Loads the given list entries at `initialIndex` (clamped) and `positionMs` without playing,
+   * and publishes them paused: what played before a restart, ready to go on.
+   */
+  async preparePlaylistFromItems(
+    items: readonly StoryListItem[],
+    initialIndex: number,
+    positionMs: number,
+  ): Promise<void> {
+    this.log(
+      `preparePlaylistFromItems called, items: ${items.length}, initialIndex: ${initialIndex}`,
+    );
+    if (items.length === 0) return;
+    this.listItems = [...items];
+    this.playables = null;
+    this.recordedIndex = clamp(Math.trunc(initialIndex), 0, items.length - 1);
+    const sources: BuiltSource[] = [];
+    for (const item of items) {
+      sources.push(await this.buildSource(String(item.id), item.title, item.audioUrl));
+    }
+    await this.loadSources(sources, Math.max(0, positionMs));
+    this.publishPlaybackState();
+  }
+
   /** Jumps to an entry of the current list (clamped) and plays. */
   async playIndex(index: number): Promise<void> {
     this.log(`playIndex: ${index}`);
@@ -250,7 +291,7 @@ export class AudioHandler extends TypedEmitter<AudioHandlerEvents> implements Me
     // Recorded before the seek: the player reports the entry it moves to while seeking, and a
     // jump must never look like a story that ended by itself.
     this.recordedIndex = target;
-    await this.player.seek(0, target);
+    await this.player.seek(this.startPositionAt(target), target);
     this.publishMediaItem();
     if (!this.player.playing) await this.player.play();
     this.publishPlaybackState();
@@ -342,16 +383,41 @@ export class AudioHandler extends TypedEmitter<AudioHandlerEvents> implements Me
   }
 
   private async startSources(built: readonly BuiltSource[]): Promise<void> {
-    const sources = built.map((entry) => entry.source);
-    this.source = sources;
-    this.deps.cache.use(built.flatMap((entry) => (entry.cachedUrl ? [entry.cachedUrl] : [])));
-    await this.player.setSources(sources, this.recordedIndex, 0);
-    await this.applyLoopMode();
-    this.publishMediaItem();
-    this.publishQueue();
+    await this.loadSources(built, this.startPositionAt(this.recordedIndex));
     this.log('Starting playback');
     await this.player.play();
     this.publishPlaybackState();
+  }
+
+  /** Hands the sources to the player at the recorded index and publishes item and queue. */
+  private async loadSources(built: readonly BuiltSource[], positionMs: number): Promise<void> {
+    const sources = built.map((entry) => entry.source);
+    this.source = sources;
+    this.deps.cache.use(built.flatMap((entry) => (entry.cachedUrl ? [entry.cachedUrl] : [])));
+    this.switching = true;
+    try {
+      await this.player.setSources(sources, this.recordedIndex, positionMs);
+      await this.applyLoopMode();
+    } finally {
+      this.switching = false;
+    }
+    this.publishMediaItem();
+    this.publishQueue();
+  }
+
+  /** Where the entry at `index` starts when opened: its remembered position, else 0. */
+  private startPositionAt(index: number): number {
+    const item = this.itemAt(index);
+    const startAt = this.deps.startPositionOf;
+    if (!item || !startAt) return 0;
+    return Math.max(0, startAt(item.id, item.duration));
+  }
+
+  private emitHeard(positionMs: number): void {
+    const item = this.publishedItem;
+    if (this.switching || !item) return;
+    const durationMs = this.player.duration ?? item.duration ?? 0;
+    this.emit('heard', { id: item.id, positionMs, durationMs });
   }
 
   /** One entry's source: the cached file when there is one, else the URL (downloaded meanwhile). */

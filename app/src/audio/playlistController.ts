@@ -14,8 +14,9 @@ import { fetchPlayableById, parseStoryId, type StoryDetailFetcher } from './stor
 
 export type { PageFetcher } from './pagedList';
 
-/** Where the bound list comes from. */
-export type PlayerPlaylistType = 'creationHistory' | 'favorites' | 'recentPlay' | 'unknown';
+/** Where the bound list comes from; `themeStories` is one collection of the catalogue. */
+export type PlayerPlaylistType =
+  'creationHistory' | 'favorites' | 'recentPlay' | 'themeStories' | 'unknown';
 
 /** What follows a story: the list in order (wrapping), the same story, or a random one. */
 export type PlayerPlayMode = 'listLoop' | 'single' | 'random';
@@ -227,6 +228,19 @@ export class PlaylistController extends ChangeNotifier {
     this.currentIndex =
       whole.length === 0 ? 0 : Math.min(Math.max(Math.trunc(initialIndex), 0), whole.length - 1);
     this.notifyListeners();
+  }
+
+  /**
+   * Binds the list that played before a restart at its story and follows the player from
+   * then on, so what plays next after the parent presses play goes through it.
+   */
+  async restoreList(
+    source: PlayerPlaylistType,
+    items: readonly StoryListItem[],
+    index: number,
+  ): Promise<void> {
+    await this.setFixedList(source, items, index);
+    this.attach();
   }
 
   /** Loads the bound list afresh; clamps the index to the new length. */

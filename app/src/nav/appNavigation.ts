@@ -14,6 +14,8 @@ export interface PlayerArgs {
 export interface OpenPlayerOptions {
   /** Close every page above the root first, so back from the player lands on the tab shell. */
   replaceAboveRoot?: boolean;
+  /** A catalogue collection the story belongs to: its stories become the playlist first. */
+  themeId?: number;
 }
 
 /** Query members of a web page address, in their order; maps and lists go as JSON text. */

@@ -50,6 +50,16 @@ describe('storyplay links', () => {
     ['id=5&title=%20&cover=%20&source=h5x', { title: '故事', storyId: '5', coverUrl: null }, false],
     ['id=5&source=creator_h5', { title: '故事', storyId: '5', coverUrl: null }, true],
   ])('%s: player arguments and playlist priming', (query, player, primes) => {
-    expect(read(query)).toEqual({ storyId: 5, player, primesCreations: primes });
+    expect(read(query)).toEqual({ storyId: 5, player, primesCreations: primes, themeId: null });
+  });
+
+  it.each([
+    ['id=5&themeId=3', 3],
+    ['id=5&themeId=%203%20', 3],
+    ['id=5&themeId=0', null],
+    ['id=5&themeId=x', null],
+    ['id=5&themeId=9007199254740993', null],
+  ])('%s plays within collection %s', (query, themeId) => {
+    expect(read(query)?.themeId).toBe(themeId);
   });
 });

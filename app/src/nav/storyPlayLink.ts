@@ -9,6 +9,8 @@ export interface StoryPlayLink {
   player: PlayerArgs;
   /** Sent by an H5 creation page: the user's creations become the playlist first. */
   primesCreations: boolean;
+  /** A catalogue collection the story belongs to: its stories become the playlist first. */
+  themeId: number | null;
 }
 
 /**
@@ -27,5 +29,10 @@ export function readStoryPlayLink(link: AppLink, logger?: Logger): StoryPlayLink
       coverUrl: text('cover') || null,
     },
     primesCreations: text('source').endsWith('h5'),
+    themeId: positiveId(
+      storyIdFromText(link.params.get('themeId') ?? '', 'storyplay link', logger),
+    ),
   };
 }
+
+const positiveId = (id: number | null): number | null => (id !== null && id >= 1 ? id : null);

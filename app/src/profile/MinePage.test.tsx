@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { positionsKey } from '../audio/listeningRecords';
+import { PlaybackMemory } from '../audio/playbackMemory';
 import { createFakeEngine } from '../audio/testing/fakeEngine';
 import { ImageCache } from '../common/imageCache';
 import { Navigator } from '../common/navigator';
@@ -10,9 +12,11 @@ import type { PlayerArgs } from '../nav/appNavigation';
 import { CurrentTabKey } from '../nav/currentTabKey';
 import { FakeDeviceChannel } from '../platform/fakes/deviceChannel';
 import { FakeFileCache } from '../platform/fakes/fileCache';
+import { FakeKeyValueStore } from '../platform/fakes/keyValueStore';
 import { FakeLogger } from '../platform/fakes/logger';
 import { FakeTimers } from '../platform/fakes/timers';
 import { AuthApi } from '../session/authApi';
+import { Preferences } from '../session/preferences';
 import { StoryApi } from '../stories/storyApi';
 import { FakeServer, memorySession, storyItems } from './fakeServer';
 import { minePage } from './profileRoutes';
@@ -20,12 +24,12 @@ import { minePage } from './profileRoutes';
 afterEach(cleanup);
 beforeAll(() => import('./MinePage'));
 
-function showMinePage(user: Record<string, unknown>) {
+function showMinePage(user: Record<string, unknown>, listening = playbackMemory()) {
   const timers = new FakeTimers();
   const server = new FakeServer((request) =>
     request.path === '/user/info'
       ? { code: 'SUCCESS', data: user }
-      : request.path === '/story/like/page'
+      : request.path === '/story/like/page' || request.path === '/story/play/page'
         ? { code: 'SUCCESS', data: { list: storyItems(3), total: 3 } }
         : { code: 'SUCCESS', data: { list: [], total: 0 } },
   );
@@ -55,11 +59,23 @@ function showMinePage(user: Record<string, unknown>) {
         timers,
         logger: new FakeLogger(),
         playlist,
+        listening,
       }),
   });
   tabKey.set('mine');
   render(<NavigatorView navigator={navigator} />);
   return { session, server, players, playlist };
+}
+
+/** Where stories were stopped, as stored on the device: [id, position ms, duration ms]. */
+function playbackMemory(heard: [string, number, number][] = []): PlaybackMemory {
+  const timers = new FakeTimers();
+  const preferences = new Preferences(
+    new FakeKeyValueStore({ [positionsKey]: JSON.stringify(heard) }),
+  );
+  const memory = new PlaybackMemory({ preferences, clock: timers.clock, timers });
+  void preferences.open().then(() => memory.load());
+  return memory;
 }
 
 const header = () => screen.getByTestId('mine-header').textContent;
@@ -93,5 +109,28 @@ describe('mine page', () => {
     expect(screen.getByText('暂无收藏内容')).toBeTruthy();
     act(() => fireEvent.click(screen.getByRole('button', { name: '播放历史' })));
     expect(screen.getByText('暂无播放历史')).toBeTruthy();
+  });
+
+  it('shows on the play history how far each story was heard, and on no other list', async () => {
+    const memory = playbackMemory([
+      ['1', 15_000, 60_000],
+      ['3', 55_000, 60_000],
+    ]);
+    const { session } = showMinePage({ name: '小明', shortId: 42 }, memory);
+    await screen.findByText('点击登录');
+    await act(async () => session.setLoggedIn('tok', '小明', '', 42));
+    act(() => fireEvent.click(screen.getByRole('button', { name: '播放历史' })));
+    await screen.findByRole('button', { name: '故事3' });
+    const heard = (title: string) =>
+      screen
+        .getByRole('button', { name: title })
+        .querySelector('[role="progressbar"]')
+        ?.getAttribute('aria-valuenow') ?? null;
+    // Within 10 s of its end a story counts as heard to the end; one never heard has no bar.
+    expect(['故事1', '故事2', '故事3'].map(heard)).toEqual(['25', null, '100']);
+
+    act(() => fireEvent.click(screen.getByRole('button', { name: '我的收藏' })));
+    await screen.findByRole('button', { name: '故事1' });
+    expect(heard('故事1')).toBeNull();
   });
 });

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import avatarDefault from '../../assets/images/avatar_default.png';
 import setting from '../../assets/images/icon/setting.png';
 import { BackButton } from '../common/BackButton';
+import type { ChangeNotifier } from '../common/changeNotifier';
 import { CoverPicture } from '../common/CoverPicture';
 import { designHeight } from '../common/designUnits';
 import { shallowEqual } from '../common/shallowEqual';
@@ -14,9 +15,13 @@ import { hasMore, mineTabs, type StoryListState } from './mineTabs';
 import { StoryTile } from './StoryTile';
 import './minePage.css';
 
+/** How far each story was heard; the play history shows it on its tiles. */
+export type ListeningProgress = ChangeNotifier & { heardFraction(id: string): number | null };
+
 export interface MinePageProps {
   createModel(): MinePageModel;
   session: SessionStore;
+  listening: ListeningProgress;
   openSettings(): void;
   /** Given when the page was pushed on its own: it then has a back button. */
   onBack?: () => void;
@@ -79,10 +84,13 @@ function Footer({ list }: { list: StoryListState }) {
 function TabContent({
   list,
   emptyText,
+  heard,
   onOpen,
 }: {
   list: StoryListState;
   emptyText: string;
+  /** Given for the play history: how much of a story was heard. */
+  heard?: (id: string) => number | null;
   onOpen(index: number): void;
 }) {
   if (list.items.length === 0) {
@@ -99,7 +107,12 @@ function TabContent({
     <>
       <div className="mine__grid">
         {list.items.map((item, index) => (
-          <StoryTile key={`${item.id}:${index}`} item={item} onOpen={() => onOpen(index)} />
+          <StoryTile
+            key={`${item.id}:${index}`}
+            item={item}
+            heard={heard?.(String(item.id))}
+            onOpen={() => onOpen(index)}
+          />
         ))}
       </div>
       <div className="mine__footer">
@@ -110,7 +123,7 @@ function TabContent({
 }
 
 /** The "mine" tab: who is logged in, the settings entry and the user's three story lists. */
-export function MinePage({ createModel, session, openSettings, onBack }: MinePageProps) {
+export function MinePage({ createModel, session, listening, openSettings, onBack }: MinePageProps) {
   const [model] = useState(createModel);
   const scrollElement = useRef<HTMLElement | null>(null);
   useEffect(() => {
@@ -121,6 +134,8 @@ export function MinePage({ createModel, session, openSettings, onBack }: MinePag
   const selected = state.selectedTab;
   const list = state.lists[selected];
   const tab = mineTabs[selected];
+  // Redraws the history's bars after each write of the positions.
+  useNotifier(listening, (progress) => progress.changeVersion);
 
   const onScroll = (content: HTMLIonContentElement, scrollTop: number) => {
     const measure = (element: HTMLElement) =>
@@ -176,6 +191,7 @@ export function MinePage({ createModel, session, openSettings, onBack }: MinePag
           <TabContent
             list={list}
             emptyText={tab.emptyText}
+            heard={tab.source === 'recentPlay' ? (id) => listening.heardFraction(id) : undefined}
             onOpen={(index) => {
               const item = list.items[index];
               if (item) void model.openItem(selected, item);

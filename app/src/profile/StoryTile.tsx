@@ -27,8 +27,32 @@ function CoverPlaceholder() {
   );
 }
 
+/** How far the story was heard, as a thin bar along the bottom of the tile. */
+function HeardBar({ fraction }: { fraction: number }) {
+  const percent = Math.round(Math.min(Math.max(fraction, 0), 1) * 100);
+  return (
+    <span
+      className="mine-tile__heard"
+      role="progressbar"
+      aria-label="已收听"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
+    >
+      <span className="mine-tile__heard-fill" style={{ width: `${percent}%` }} />
+    </span>
+  );
+}
+
+export interface StoryTileProps {
+  item: StoryListItem;
+  /** How much of it was heard, 0 … 1; no bar when null or absent. */
+  heard?: number | null;
+  onOpen(): void;
+}
+
 /** One story of a list: its cover with the title over a dark fade at the bottom. */
-export function StoryTile({ item, onOpen }: { item: StoryListItem; onOpen(): void }) {
+export function StoryTile({ item, heard, onOpen }: StoryTileProps) {
   return (
     <button type="button" className="mine-tile" aria-label={item.title} onClick={onOpen}>
       <CoverPicture
@@ -40,6 +64,7 @@ export function StoryTile({ item, onOpen }: { item: StoryListItem; onOpen(): voi
       />
       <span className="mine-tile__shade" aria-hidden="true" />
       <span className="mine-tile__title">{item.title}</span>
+      {heard != null && <HeardBar fraction={heard} />}
     </button>
   );
 }

@@ -20,6 +20,7 @@ import { loadAboutVersion } from './aboutVersion';
 import { AccountDeletionModel } from './accountDeletionModel';
 import { AccountPage } from './AccountPage';
 import { logOut } from './logoutAction';
+import type { ListeningProgress } from './MinePage';
 import { MinePageModel } from './minePageModel';
 import {
   confirmAccountDeletion,
@@ -53,6 +54,8 @@ export interface ProfileRouteDeps {
   logger: Logger;
   /** The shared playlist a tapped story's list is bound to. */
   playlist: Pick<PlaylistController, 'bindSource' | 'refresh'>;
+  /** How far each story was heard, for the play history's tiles. */
+  listening: ListeningProgress;
 }
 
 const mineTabKey = 'mine';
@@ -83,6 +86,7 @@ function renderMinePage(deps: ProfileRouteDeps, onBack?: () => void) {
       <MinePage
         createModel={() => createMineModel(deps, onBack !== undefined)}
         session={deps.session}
+        listening={deps.listening}
         openSettings={() => void deps.navigator.push(settingsRoute(deps))}
         onBack={onBack}
       />

@@ -1,7 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { PlaybackMemory } from '../audio/playbackMemory';
 import { createFakeEngine } from '../audio/testing/fakeEngine';
+import { Preferences } from '../session/preferences';
+import { FakeKeyValueStore } from '../platform/fakes/keyValueStore';
 import { ImageCache } from '../common/imageCache';
 import { Navigator } from '../common/navigator';
 import { NavigatorView } from '../common/NavigatorView';
@@ -56,6 +59,11 @@ function showSettings(answers: Answers = {}, device = new FakeDeviceChannel()) {
       timers,
       logger: new FakeLogger(),
       playlist: createFakeEngine().controller,
+      listening: new PlaybackMemory({
+        preferences: new Preferences(new FakeKeyValueStore()),
+        clock: timers.clock,
+        timers,
+      }),
     }),
   );
   render(<NavigatorView navigator={navigator} />);

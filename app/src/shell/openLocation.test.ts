@@ -39,7 +39,11 @@ function setUp(options: Setup = {}) {
       return options.loggedIn ?? false;
     },
     openWebPage: async (url) => void calls.push(`web ${url}`),
-    openPlayer: async (args) => void calls.push(`player ${JSON.stringify(args)}`),
+    openPlayer: async (args, playerOptions) =>
+      void calls.push(
+        `player ${JSON.stringify(args)}` +
+          (playerOptions?.themeId === undefined ? '' : ` theme ${playerOptions.themeId}`),
+      ),
     openStoryEditor: async () => void calls.push('editor'),
     openMinePage: async () => void calls.push('mine page'),
     primeCreations: async (id) => {
@@ -75,6 +79,13 @@ describe('openLocation', () => {
       {},
       [player('故事', '5', 'https://c.test/a.png')],
     ],
+    [
+      'a story of a collection, which plays the collection instead of the creations',
+      'mlgs://storyplay?id=7&themeId=%202%20&source=h5',
+      {},
+      [`${player('故事', '7')} theme 2`],
+    ],
+    ['an unusable theme id', 'mlgs://storyplay?id=7&themeId=x', {}, [player('故事', '7')]],
     ['id 0', 'mlgs://storyplay?id=0&source=h5', {}, []],
     ['no id', 'mlgs://storyplay?title=x', {}, []],
     ['a non-numeric id', 'mlgs://storyplay?id=12a', {}, []],

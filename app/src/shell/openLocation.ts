@@ -1,6 +1,6 @@
 import type { MenuItem } from '../config/appConfig';
 import { parseAppLink } from '../nav/appLink';
-import type { PageContext, PlayerArgs } from '../nav/appNavigation';
+import type { OpenPlayerOptions, PageContext, PlayerArgs } from '../nav/appNavigation';
 import { readStoryPlayLink } from '../nav/storyPlayLink';
 import type { Logger } from '../platform/logger';
 
@@ -10,7 +10,8 @@ export interface OpenLocationDeps {
   switchTab(keyOrHost: string): boolean;
   ensureLoggedIn(): Promise<boolean>;
   openWebPage(urlOrPath: string): Promise<void>;
-  openPlayer(args: PlayerArgs): Promise<void>;
+  /** With a theme id, that collection becomes the playlist first. */
+  openPlayer(args: PlayerArgs, options?: OpenPlayerOptions): Promise<void>;
   openStoryEditor(): Promise<void>;
   openMinePage(): Promise<void>;
   /** Makes the user's creations the playlist, at this story; failures are the caller's. */
@@ -44,6 +45,10 @@ export async function openLocation(
   if (host === 'storyplay') {
     const story = readStoryPlayLink(link, deps.logger);
     if (!story) return;
+    if (story.themeId !== null) {
+      await deps.openPlayer(story.player, { themeId: story.themeId });
+      return;
+    }
     if (story.primesCreations) {
       try {
         await deps.primeCreations(story.storyId);

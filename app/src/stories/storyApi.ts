@@ -53,6 +53,15 @@ export class StoryApi {
     );
   }
 
+  /** "/story/theme/story/page": one page of a collection's stories, in its order. */
+  themeStoryPage(themeId: number, pageNo: number, pageSize: number) {
+    return this.call(
+      '/story/theme/story/page',
+      { id: themeId, ...pageParams(pageNo, pageSize) },
+      readStoryListPage,
+    );
+  }
+
   /** "/story/generate": starts an AI story. */
   generate(params: GenerateParams) {
     return this.call('/story/generate', { ...params }, (data) =>

@@ -4,7 +4,7 @@ import type { AppServices } from '../services.js';
 import { notFound } from './answer.js';
 import { AnswerCache } from './answerCache.js';
 import { addEndpoint } from './endpoint.js';
-import { EmptyParams, IdParams, PagingParams } from './schemas.js';
+import { EmptyParams, IdParams, PagingParams, ThemeStoryPageParams } from './schemas.js';
 import { storyListItem } from './storyJson.js';
 
 /** What a quick idea hands to the "/quickstory" page: the generation options of the app's form. */
@@ -95,6 +95,26 @@ export function registerCatalogueRoutes(api: FastifyInstance, services: AppServi
           subTitle: theme.subtitle,
           coverImage: mediaUrl(origin, theme.coverFile),
           list: list.map((row) => storyListItem(row, origin)),
+          total: list.length,
+        };
+      });
+    },
+  });
+
+  // The player's playlist of a collection: its stories page by page, in the collection's order.
+  addEndpoint(api, services, {
+    path: '/story/theme/story/page',
+    auth: 'public',
+    params: ThemeStoryPageParams,
+    handle({ params, origin }) {
+      const theme = catalogue.theme(params.id);
+      if (!theme) throw notFound('主题');
+      const key = `theme stories ${origin} ${theme.id} ${params.pageNo} ${params.pageSize}`;
+      return answers.get(key, catalogue.version(true), () => {
+        const list = catalogue.themeStories(theme.id);
+        const start = (params.pageNo - 1) * params.pageSize;
+        return {
+          list: list.slice(start, start + params.pageSize).map((row) => storyListItem(row, origin)),
           total: list.length,
         };
       });

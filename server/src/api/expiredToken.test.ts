@@ -30,6 +30,7 @@ const sameForEveryone: [string, Record<string, unknown>, string][] = [
   ['/story/quick/page', { pageNo: 1, pageSize: 10 }, 'SUCCESS'],
   ['/story/theme/page', { pageNo: 1, pageSize: 100 }, 'SUCCESS'],
   ['/story/theme/detail', { id: 1 }, 'SUCCESS'],
+  ['/story/theme/story/page', { id: 1, pageNo: 1, pageSize: 20 }, 'SUCCESS'],
   ['/story/blindbox', {}, 'SUCCESS'],
 ];
 

@@ -41,3 +41,6 @@ export type PagingInput = Static<typeof PagingParams>;
 
 /** Params of an endpoint that names one story or collection. */
 export const IdParams = Type.Object({ id: Id });
+
+/** A page of one collection's stories. */
+export const ThemeStoryPageParams = Type.Object({ id: Id, ...PagingParams.properties });

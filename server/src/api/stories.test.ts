@@ -61,6 +61,26 @@ describe('catalogue', () => {
     expect(picture.body).toContain('主题故事');
   });
 
+  it('pages the stories of a collection in its order, and names an unknown one', async () => {
+    server = await startTestServer();
+    const pages = [];
+    for (const pageNo of [1, 2, 3]) {
+      const page = await call(server.app, '/story/theme/story/page', {
+        id: 1,
+        pageNo,
+        pageSize: 1,
+      });
+      pages.push([page.data.total, ids(page)]);
+    }
+    expect(pages).toEqual([
+      [2, [2]],
+      [2, [1]],
+      [2, []],
+    ]);
+    const unknown = await call(server.app, '/story/theme/story/page', { id: 99, pageNo: 1 });
+    expect(unknown.code).toBe('DATA_NOT_EXISTS');
+  });
+
   it('serves story audio with HTTP ranges', async () => {
     server = await startTestServer();
     const detail = await call(server.app, '/story/detail', { id: 1 });

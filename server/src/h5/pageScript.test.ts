@@ -128,8 +128,26 @@ describe('page script', () => {
       id: 11,
       title: hostileTitle,
       close: false,
+      themeId: 3,
     });
     await vi.waitFor(() => expect(doc.body.classList.contains('in-app')).toBe(true));
+  });
+
+  it('plays the whole collection from its first story with "全部播放"', async () => {
+    const { dom, posted } = await openPage('/h5/themestory?themeStoryId=3', true);
+    const doc = dom.window.document;
+    const playAll = doc.getElementById('play-all') as HTMLButtonElement;
+    expect(playAll.hidden).toBe(true);
+    await vi.waitFor(() => expect(playAll.hidden).toBe(false), { timeout: 3000 });
+    expect(playAll.textContent).toBe('全部播放');
+    playAll.click();
+    await vi.waitFor(() => expect(posted.some((m) => m.action === 'openStoryPlayer')).toBe(true), {
+      timeout: 3000,
+    });
+    expect(posted.find((m) => m.action === 'openStoryPlayer')).toMatchObject({
+      id: 11,
+      themeId: 3,
+    });
   });
 
   it('shows the list in a plain browser and explains that playing needs the app', async () => {

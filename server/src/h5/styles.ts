@@ -64,6 +64,7 @@ textarea:focus, input[type="text"]:focus { outline: none; border-color: #20CA72;
 .browser-only { display: none; }
 .in-browser .browser-only { display: block; }
 .theme-head h2 { font-size: 20px; }
+.play-all { margin-top: 10px; border: 0; border-radius: 999px; padding: 8px 20px; background: var(--green); color: #FFFFFF; font: inherit; font-size: 15px; font-weight: 600; cursor: pointer; }
 .story-list { list-style: none; margin: 0; padding: 0; }
 .story { display: flex; align-items: center; gap: 12px; background: #FFFFFF; border-radius: 18px; padding: 10px; margin: 10px 0; box-shadow: 0 4px 16px rgba(33, 194, 98, 0.08); }
 .story .cover { flex: none; width: 64px; height: 64px; border-radius: 14px; overflow: hidden; background: linear-gradient(135deg, #BDFFBD, #E9F8EF); }

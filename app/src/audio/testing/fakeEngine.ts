@@ -11,7 +11,9 @@ import type { StoryListItem, StoryListPage } from '../../stories/storyList';
 import { AudioFileCache, audioCacheConfig } from '../audioFileCache';
 import { AudioHandler } from '../audioHandler';
 import { AudioHandlerHolder } from '../audioHandlerHolder';
+import type { Preferences } from '../../session/preferences';
 import { NowPlaying } from '../nowPlaying';
+import { PlaybackMemory } from '../playbackMemory';
 import type { PlayableItem } from '../playableItem';
 import { PlaylistController } from '../playlistController';
 import { SleepTimer } from '../sleepTimer';
@@ -92,7 +94,7 @@ export function testPages(total: number, reportedTotal = total) {
  * random and logger, with the real handler, holder, `NowPlaying`, sleep timer and controller.
  * Details answer from `details` (a missing id answers "DATA_NOT_EXISTS").
  */
-export function createFakeEngine() {
+export function createFakeEngine(options: { preferences?: Preferences } = {}) {
   const timers = new FakeTimers();
   const clock = timers.clock;
   const logger = new FakeLogger();
@@ -105,11 +107,29 @@ export function createFakeEngine() {
   const nowPlaying = new NowPlaying();
   const details = new Map<number, StoryDetail>();
   const detailRequests: number[] = [];
+  // With preferences, the engine remembers where stories stopped, as the app does.
+  const memory = options.preferences
+    ? new PlaybackMemory({ preferences: options.preferences, clock, timers })
+    : null;
   const holder = new AudioHandlerHolder({
     mediaService,
     nowPlaying,
-    createHandler: (session) =>
-      new AudioHandler({ player, audioSession, cache, session, timers, logger }),
+    createHandler: (session) => {
+      const handler = new AudioHandler({
+        player,
+        audioSession,
+        cache,
+        session,
+        timers,
+        logger,
+        ...(memory ? { startPositionOf: memory.startPositionOf.bind(memory) } : {}),
+      });
+      memory?.follow(handler, () => ({
+        source: controller.source,
+        items: controller.pagedList?.items ?? [],
+      }));
+      return handler;
+    },
   });
   const sleepTimer = new SleepTimer({
     clock,
@@ -145,6 +165,7 @@ export function createFakeEngine() {
     holder,
     sleepTimer,
     controller,
+    memory,
     details,
     detailRequests,
     /** Log lines of one component ("[AudioHandler] …"). */

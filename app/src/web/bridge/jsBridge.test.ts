@@ -277,6 +277,26 @@ describe('JsBridge openStoryPlayer', () => {
     ]);
   });
 
+  it.each<[unknown, number | undefined]>([
+    [5, 5],
+    ['5', 5],
+    [0, undefined],
+    ['all', undefined],
+    [undefined, undefined],
+  ])(
+    'plays the collection %j as the list (%j) and still opens the story',
+    async (themeId, asked) => {
+      const { page, players, send } = setup();
+      await send({ action: 'openStoryPlayer', requestId: 1, id: 3, themeId });
+      expect(page.plainAnswers()).toEqual([
+        { action: 'openStoryPlayer', requestId: '1', code: 'SUCCESS' },
+      ]);
+      expect(players.map(({ args, options }) => [args.storyId, options?.themeId])).toEqual([
+        ['3', asked],
+      ]);
+    },
+  );
+
   it('answers but opens nothing once the page is gone', async () => {
     const { page, players, send } = setup();
     page.mounted = false;

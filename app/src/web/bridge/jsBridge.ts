@@ -110,11 +110,13 @@ export class JsBridge {
         }
         const title = textOf(request.params.title).trim() || '故事';
         const replaceAboveRoot = request.params.close === true;
+        // Optional: a page of a collection plays the collection as the list.
+        const themeId = storyIdOf(request.params.themeId, this.deps.logger) ?? undefined;
         this.respond(answer(request, 'SUCCESS'));
         if (page.isMounted()) {
           void navigation.openPlayer(
             { title, storyId: String(id), coverUrl: null },
-            { replaceAboveRoot },
+            themeId === undefined ? { replaceAboveRoot } : { replaceAboveRoot, themeId },
           );
         }
         return;

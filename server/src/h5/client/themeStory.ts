@@ -8,7 +8,10 @@ export function startThemeStory(ctx: PageContext): void {
   const titleLine = doc.getElementById('theme-title');
   const subtitleLine = doc.getElementById('theme-subtitle');
   const list = doc.getElementById('story-list');
+  const playAll = doc.getElementById('play-all');
   const themeId = head?.dataset.themeId ?? '';
+  // The collection's number once loaded: the app plays its stories as one list.
+  let collection = 0;
   type Item = Record<string, unknown>;
 
   const text = (value: unknown): string => (value == null ? '' : String(value).trim());
@@ -29,7 +32,12 @@ export function startThemeStory(ctx: PageContext): void {
       return;
     }
     try {
-      const answer = await bridge.ask('openStoryPlayer', { id, title, close: false });
+      const answer = await bridge.ask('openStoryPlayer', {
+        id,
+        title,
+        close: false,
+        ...(collection > 0 ? { themeId: collection } : {}),
+      });
       if (answer.code !== 'SUCCESS') notice('暂时无法播放这个故事');
     } catch {
       notice('暂时无法播放这个故事');
@@ -96,6 +104,7 @@ export function startThemeStory(ctx: PageContext): void {
       }
       const theme = data as Item;
       const stories = storiesOf(theme);
+      collection = id;
       if (titleLine) titleLine.textContent = text(theme.title) || '故事合集';
       if (subtitleLine) {
         const subtitle = text(theme.subTitle ?? theme.subtitle);
@@ -104,6 +113,13 @@ export function startThemeStory(ctx: PageContext): void {
           .join(' · ');
       }
       list?.replaceChildren(...stories.map(storyRow));
+      const first = stories[0];
+      if (first && playAll) {
+        const firstId = Number.parseInt(text(first.id), 10);
+        const firstTitle = text(first.title) || '故事';
+        playAll.hidden = false;
+        playAll.onclick = () => void play(firstId, firstTitle);
+      }
       if (stories.length === 0) notice('这个主题还没有故事');
     } catch {
       if (subtitleLine) subtitleLine.textContent = '加载失败，请检查网络后重试';
