@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { DAY_MS } from '../auth/clock.js';
+import { expectedQueueWaitMs } from '../jobs/admission.js';
 import { mediaUrl } from '../media/mediaStore.js';
 import type { AppServices } from '../services.js';
 import type { StoryRequest } from '../story/writer.js';
@@ -23,9 +24,11 @@ const GenerateParams = Type.Object({
   blindBox: Defaulted(Type.Boolean({ default: false })),
 });
 
+const unfinished = (status: string): boolean => status === 'PENDING' || status === 'RUNNING';
+
 /** "/story/generate" and "/story/generate/check". */
 export function registerGenerationRoutes(api: FastifyInstance, services: AppServices): void {
-  const { jobs, worker, clock, settings } = services;
+  const { jobs, worker, jobEnds, clock, settings } = services;
 
   addEndpoint(api, services, {
     path: '/story/generate',
@@ -47,6 +50,14 @@ export function registerGenerationRoutes(api: FastifyInstance, services: AppServ
       if ((await jobs.countSince(userId, now - DAY_MS)) >= settings.rateLimitGeneratePerDay) {
         throw new ApiError('GENERATE_LIMIT', '今天创作的故事已经很多啦，明天再来吧');
       }
+      const waitMs = await expectedQueueWaitMs(jobs, userId, now, {
+        ownWorkers: worker.pool.lanes,
+        staleMs: worker.pool.staleMs,
+      });
+      // A job that would wait past this would reach the app after it gave up.
+      if (waitMs > settings.generation.maxQueueWaitMs) {
+        throw new ApiError('SERVER_BUSY', '现在创作的人太多了，请稍后再试');
+      }
       const request: StoryRequest = {
         topic,
         gender: params.gender.trim(),
@@ -66,8 +77,20 @@ export function registerGenerationRoutes(api: FastifyInstance, services: AppServ
     auth: 'required',
     params: IdParams,
     async handle({ params, userId, origin }) {
-      const status = await jobs.statusFor(params.id, userId);
+      let status = await jobs.statusFor(params.id, userId);
       if (!status) throw notFound('故事');
+      if (unfinished(status.status)) {
+        // Held until the job ends, so the app hears of a finished story without its next check.
+        // The wait is set before the second look, so an end in between is not missed.
+        const held = jobEnds.wait(params.id, settings.generation.checkHoldMs);
+        status = (await jobs.statusFor(params.id, userId)) ?? status;
+        if (unfinished(status.status)) {
+          await held;
+          status = (await jobs.statusFor(params.id, userId)) ?? status;
+        } else {
+          jobEnds.ended(params.id);
+        }
+      }
       const done = status.status === 'SUCCESS';
       return {
         id: status.storyId,

@@ -14,6 +14,8 @@ export type Sqlite = SqliteDatabase.Database;
 /** The open database: Kysely for most queries, the connection for prepared statements. */
 export interface Storage {
   db: Db;
+  /** Other instances may use the database at the same time (PostgreSQL). */
+  shared: boolean;
   sqlite: Sqlite;
   /** Copies the write-ahead log into the database file and empties it. */
   checkpoint(): void;
@@ -39,6 +41,7 @@ export async function openDatabase(dataDir: string): Promise<Storage> {
   await migrate(db);
   return {
     db,
+    shared: false,
     sqlite,
     checkpoint: () => {
       sqlite.pragma('wal_checkpoint(TRUNCATE)');

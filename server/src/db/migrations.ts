@@ -224,6 +224,44 @@ const migrations: Record<string, Migration> = {
       await db.schema.alterTable('plays').dropColumn('counted_at').execute();
     },
   },
+  '0003_shared_generation_queue': {
+    async up(db: Kysely<unknown>): Promise<void> {
+      for (const column of ['fair_turn', 'heartbeat_at', 'started_at']) {
+        await db.schema
+          .alterTable('generation_jobs')
+          .addColumn(column, 'bigint', (c) => c.notNull().defaultTo(0))
+          .execute();
+      }
+      await db.schema
+        .alterTable('generation_jobs')
+        .addColumn('claimed_by', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+      await db.schema
+        .createIndex('generation_jobs_queue')
+        .on('generation_jobs')
+        .columns(['status', 'fair_turn', 'id'])
+        .execute();
+      await db.schema
+        .createIndex('generation_jobs_owner')
+        .on('generation_jobs')
+        .columns(['owner_id', 'status'])
+        .execute();
+      await db.schema
+        .createTable('generation_instances')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('workers', 'integer', (c) => c.notNull())
+        .addColumn('heartbeat_at', 'bigint', (c) => c.notNull())
+        .execute();
+    },
+    async down(db: Kysely<unknown>): Promise<void> {
+      await db.schema.dropTable('generation_instances').execute();
+      await db.schema.dropIndex('generation_jobs_owner').execute();
+      await db.schema.dropIndex('generation_jobs_queue').execute();
+      for (const column of ['claimed_by', 'started_at', 'heartbeat_at', 'fair_turn']) {
+        await db.schema.alterTable('generation_jobs').dropColumn(column).execute();
+      }
+    },
+  },
 };
 
 /** Supplies the migrations from code, so the build needs no migration folder on disk. */

@@ -32,13 +32,31 @@ const bitrateKbps = 48;
  */
 export const mp3EncoderDelaySamples = 1105;
 
-/** One reused worker thread; calls are queued. */
-export function createVoicer(): Voicer {
-  const worker = new SpeechWorker();
-  let queue: Promise<unknown> = Promise.resolve();
+/**
+ * A pool of worker threads, each with its own eSpeak instance (its calls block the thread they
+ * run on); a call takes an idle thread or waits for the next one to come free.
+ */
+export function createVoicer(threads = 1): Voicer {
+  const idle: SpeechWorker[] = Array.from(
+    { length: Math.max(1, threads) },
+    () => new SpeechWorker(),
+  );
+  const all = [...idle];
+  const waiting: ((worker: SpeechWorker) => void)[] = [];
+  const running = new Set<Promise<unknown>>();
 
-  async function voiceNow(lines: string[]): Promise<VoicedStory> {
-    if (lines.length === 0) throw new Error('a story needs at least one line');
+  const take = (): Promise<SpeechWorker> => {
+    const worker = idle.pop();
+    if (worker) return Promise.resolve(worker);
+    return new Promise((resolve) => waiting.push(resolve));
+  };
+  const give = (worker: SpeechWorker): void => {
+    const next = waiting.shift();
+    if (next) next(worker);
+    else idle.push(worker);
+  };
+
+  async function voiceOn(worker: SpeechWorker, lines: string[]): Promise<VoicedStory> {
     const { sampleRate, texts } = await worker.synthesize(lines.map(speechTextFor));
     const clips = texts.map((text) => trimSilence(text.samples, sampleRate));
     const timeline = assembleTimeline(clips, sampleRate, storyPauses);
@@ -61,14 +79,21 @@ export function createVoicer(): Voicer {
   }
 
   return {
-    voice(lines) {
-      const result = queue.then(() => voiceNow(lines));
-      queue = result.catch(() => undefined);
-      return result;
+    async voice(lines) {
+      if (lines.length === 0) throw new Error('a story needs at least one line');
+      const worker = await take();
+      const work = voiceOn(worker, lines);
+      running.add(work);
+      try {
+        return await work;
+      } finally {
+        running.delete(work);
+        give(worker);
+      }
     },
     async close() {
-      await queue;
-      await worker.close();
+      await Promise.allSettled([...running]);
+      await Promise.all(all.map((worker) => worker.close()));
     },
   };
 }
