@@ -25,10 +25,39 @@ export interface Storage {
 /** Name of the database file in the data folder. */
 export const DATABASE_FILE = 'muling.sqlite';
 
+/** The data folder's database is held by another running server. */
+export class DatabaseInUseError extends Error {
+  constructor(readonly file: string) {
+    super(
+      `The database ${file} is in use by another running server. One SQLite data folder serves ` +
+        'one server: stop the other one, give this one another DATA_DIR, or share a PostgreSQL ' +
+        'database between instances with DATABASE_URL.',
+    );
+    this.name = 'DatabaseInUseError';
+  }
+}
+
+/**
+ * Opens the file and takes SQLite's exclusive lock for as long as it stays open. The operating
+ * system lets the lock go when the process ends, however it ends, so no stale lock is left.
+ */
+function openExclusive(file: string): Sqlite {
+  const sqlite = new SqliteDatabase(file, { timeout: 0 });
+  try {
+    sqlite.pragma('locking_mode = EXCLUSIVE');
+    sqlite.exec('BEGIN EXCLUSIVE; COMMIT');
+  } catch (error) {
+    sqlite.close();
+    if ((error as { code?: unknown }).code === 'SQLITE_BUSY') throw new DatabaseInUseError(file);
+    throw error;
+  }
+  return sqlite;
+}
+
 /** Opens (creating when needed) the SQLite database in dataDir and brings its schema up to date. */
 export async function openDatabase(dataDir: string): Promise<Storage> {
   fs.mkdirSync(dataDir, { recursive: true });
-  const sqlite = new SqliteDatabase(path.join(dataDir, DATABASE_FILE));
+  const sqlite = openExclusive(path.join(dataDir, DATABASE_FILE));
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
