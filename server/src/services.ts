@@ -11,7 +11,7 @@ import { createLogSmsSender, type SmsSender } from './auth/smsSender.js';
 import { PlayCounter } from './catalogue/playCounter.js';
 import { drawCover } from './cover/cover.js';
 import { CatalogueRepository } from './db/catalogueRepository.js';
-import { openDatabase, type Db, type Storage } from './db/database.js';
+import { openStorage, type Db, type Storage } from './db/database.js';
 import { FeedbackRepository } from './db/feedbackRepository.js';
 import { SeedRepository } from './db/seedRepository.js';
 import { SmsCodeRepository } from './db/smsCodeRepository.js';
@@ -102,7 +102,7 @@ export async function createServices(
   const log = createLogger(settings.logLevel, overrides.logStream);
   const clock = overrides.clock ?? systemClock;
   const timers = overrides.timers ?? systemTimers;
-  const storage = await openDatabase(settings.dataDir);
+  const storage = await openStorage(settings.dataDir, settings.databaseUrl);
   const { db } = storage;
   const media = new MediaStore(path.join(settings.dataDir, 'media'), overrides.writeMedia);
   fs.mkdirSync(media.root, { recursive: true });
@@ -137,7 +137,7 @@ export async function createServices(
   const purges = new PurgeScheduler(accounts, clock, timers, log);
   accounts.whenCancelled(() => void purges.reschedule());
   const stories = new StoryRepository(db);
-  const catalogue = new CatalogueRepository(storage.sqlite);
+  const catalogue = new CatalogueRepository(storage.catalogueSource);
   const jobs = new JobRepository(db, storage.shared);
   const seedContent =
     overrides.seedContent === undefined ? BUILT_IN_CATALOGUE : overrides.seedContent;

@@ -1,7 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { CamelCasePlugin, Kysely, Migrator, SqliteDialect } from 'kysely';
+import { CamelCasePlugin, Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import pg from 'pg';
+import {
+  kyselyCatalogueSource,
+  sqliteCatalogueSource,
+  type CatalogueSource,
+} from './catalogueRepository.js';
 import { migrationProvider } from './migrations.js';
 import type { Database } from './schema.js';
 
@@ -16,7 +22,8 @@ export interface Storage {
   db: Db;
   /** Other instances may use the database at the same time (PostgreSQL). */
   shared: boolean;
-  sqlite: Sqlite;
+  /** How the catalogue is read into memory. */
+  catalogueSource: CatalogueSource;
   /** Copies the write-ahead log into the database file and empties it. */
   checkpoint(): void;
   close(): Promise<void>;
@@ -54,6 +61,38 @@ function openExclusive(file: string): Sqlite {
   return sqlite;
 }
 
+/** Where the data lives: PostgreSQL when an address is given, else SQLite in the data folder. */
+export function openStorage(dataDir: string, databaseUrl: string | null): Promise<Storage> {
+  return databaseUrl ? openPostgres(databaseUrl) : openDatabase(dataDir);
+}
+
+// 64-bit integers (times in milliseconds, counts) come back as numbers, as they do from SQLite.
+const pgTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC) return Number;
+    return pg.types.getTypeParser(oid, format);
+  },
+};
+
+/** Connects to a PostgreSQL database shared by instances and brings its schema up to date. */
+export async function openPostgres(url: string): Promise<Storage> {
+  const pool = new pg.Pool({ connectionString: url, max: 10, types: pgTypes });
+  const db = new Kysely<Database>({
+    dialect: new PostgresDialect({ pool }),
+    plugins: [new CamelCasePlugin()],
+  });
+  // The migrator's own tables go to the schema the address chose (its search_path).
+  const schema = await sql<{ name: string }>`select current_schema() as name`.execute(db);
+  await migrate(db, schema.rows[0]?.name);
+  return {
+    db,
+    shared: true,
+    catalogueSource: kyselyCatalogueSource(db),
+    checkpoint: () => undefined,
+    close: () => db.destroy(),
+  };
+}
+
 /** Opens (creating when needed) the SQLite database in dataDir and brings its schema up to date. */
 export async function openDatabase(dataDir: string): Promise<Storage> {
   fs.mkdirSync(dataDir, { recursive: true });
@@ -71,7 +110,7 @@ export async function openDatabase(dataDir: string): Promise<Storage> {
   return {
     db,
     shared: false,
-    sqlite,
+    catalogueSource: sqliteCatalogueSource(sqlite),
     checkpoint: () => {
       sqlite.pragma('wal_checkpoint(TRUNCATE)');
     },
@@ -79,8 +118,12 @@ export async function openDatabase(dataDir: string): Promise<Storage> {
   };
 }
 
-async function migrate(db: Db): Promise<void> {
-  const migrator = new Migrator({ db, provider: migrationProvider });
+async function migrate(db: Db, schema?: string): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: migrationProvider,
+    ...(schema ? { migrationTableSchema: schema } : {}),
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {

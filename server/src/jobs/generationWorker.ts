@@ -170,6 +170,9 @@ export class GenerationWorker {
 
   private async process(lane: Lane, job: JobRow): Promise<Outcome | null> {
     if (job.attempts > MAX_ATTEMPTS) return { kind: 'fail', job, reason: GENERIC_REASON };
+    // A stop that came while the job was being claimed found nothing to abort: the job stays
+    // for the next start (or, on a shared database, is handed back as the worker stops).
+    if (this.stopping) return null;
     const controller = new AbortController();
     lane.current = controller;
     try {

@@ -87,6 +87,7 @@ describe('the generation queue', () => {
     const [a = '', b = '', c = '', d = ''] = users;
     // One timed job first, so the queue knows how long a job takes.
     expect((await ask(started, a, '甲0')).code).toBe('SUCCESS');
+    await expect.poll(() => writer.held).toBe(1);
     writer.releaseOne();
     expect((await ask(started, a, '甲1')).code).toBe('SUCCESS');
     // The one lane takes 甲1 only once 甲0 is stored with its time.
