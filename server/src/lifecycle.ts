@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
+import { CatalogueSync } from './db/catalogueSync.js';
 import { startMaintenance } from './jobs/maintenance.js';
 import { loadSeed } from './seed/load.js';
 import type { AppServices } from './services.js';
@@ -11,6 +12,13 @@ import type { AppServices } from './services.js';
  */
 export function addLifecycle(app: FastifyInstance, services: AppServices): void {
   let stopMaintenance: (() => void) | null = null;
+  const sync = services.storage.shared
+    ? new CatalogueSync(services.db, services.catalogue, (error) =>
+        services.log.error({ err: error }, '[Catalogue] could not follow other instances'),
+      )
+    : null;
+  // Read over the network, the catalogue is loaded anew after a change: answers wait for it.
+  if (services.storage.shared) app.addHook('onRequest', () => services.catalogue.fresh());
   app.addHook('onReady', async () => {
     const { log, seed, media } = services;
     const swept = await media.sweepTemporaries();
@@ -20,6 +28,8 @@ export function addLifecycle(app: FastifyInstance, services: AppServices): void 
       log.info(summary, '[Seed] catalogue ready');
     }
     services.catalogue.invalidate();
+    await services.catalogue.fresh();
+    await sync?.start();
     const broken = await services.repairs.checkAll();
     if (broken > 0) log.warn({ broken }, '[Media] stories with missing or damaged files');
     await services.worker.start();
@@ -33,6 +43,7 @@ export function addLifecycle(app: FastifyInstance, services: AppServices): void 
   });
   app.addHook('onClose', async () => {
     stopMaintenance?.();
+    sync?.stop();
     services.refusals.flush();
     await services.close();
   });

@@ -1,3 +1,4 @@
+import { DatabaseInUseError } from './db/database.js';
 import { startServer } from './server.js';
 import { loadSettings } from './settings.js';
 
@@ -22,8 +23,9 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(
-    `Server failed to start: ${error instanceof Error ? error.stack : String(error)}\n`,
-  );
+  // A refusal the operator can act on reads best without its stack.
+  const known = error instanceof DatabaseInUseError;
+  const text = error instanceof Error ? (known ? error.message : error.stack) : String(error);
+  process.stderr.write(`Server failed to start: ${text}\n`);
   process.exit(1);
 });

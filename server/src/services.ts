@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { DestinationStream } from 'pino';
@@ -10,7 +11,7 @@ import { createLogSmsSender, type SmsSender } from './auth/smsSender.js';
 import { PlayCounter } from './catalogue/playCounter.js';
 import { drawCover } from './cover/cover.js';
 import { CatalogueRepository } from './db/catalogueRepository.js';
-import { openDatabase, type Db, type Storage } from './db/database.js';
+import { openStorage, type Db, type Storage } from './db/database.js';
 import { FeedbackRepository } from './db/feedbackRepository.js';
 import { SeedRepository } from './db/seedRepository.js';
 import { SmsCodeRepository } from './db/smsCodeRepository.js';
@@ -18,6 +19,7 @@ import { StoryRepository } from './db/storyRepository.js';
 import { TokenRepository } from './db/tokenRepository.js';
 import { UserRepository } from './db/userRepository.js';
 import { GenerationWorker, type WorkerBackoff } from './jobs/generationWorker.js';
+import { JobEndWatch } from './jobs/jobEndWatch.js';
 import { JobRepository } from './jobs/jobRepository.js';
 import { PurgeScheduler } from './jobs/purgeScheduler.js';
 import type { CoverPainter, StoryMakingPorts } from './jobs/storyMaker.js';
@@ -84,6 +86,8 @@ export interface AppServices {
   feedback: FeedbackRepository;
   jobs: JobRepository;
   worker: GenerationWorker;
+  /** Lets a status check wait for its job to end. */
+  jobEnds: JobEndWatch;
   repairs: MediaRepairer;
   /** The catalogue to load on start (null: none) and how to load it. */
   seed: { content: SeedContent | null; dependencies: SeedDependencies };
@@ -99,12 +103,14 @@ export async function createServices(
   const log = createLogger(settings.logLevel, overrides.logStream);
   const clock = overrides.clock ?? systemClock;
   const timers = overrides.timers ?? systemTimers;
-  const storage = await openDatabase(settings.dataDir);
+  const storage = await openStorage(settings.dataDir, settings.databaseUrl);
   const { db } = storage;
   const media = new MediaStore(path.join(settings.dataDir, 'media'), overrides.writeMedia);
   fs.mkdirSync(media.root, { recursive: true });
   const ownVoicer = overrides.voicer === undefined;
-  const voicer = overrides.voicer ?? createVoicer({ speech: settings.speech, log });
+  const voicer =
+    overrides.voicer ??
+    createVoicer({ speech: settings.speech, log, threads: settings.generation.workers });
   const template = createTemplateWriter();
   const writer =
     overrides.writer ??
@@ -134,8 +140,8 @@ export async function createServices(
   const purges = new PurgeScheduler(accounts, clock, timers, log);
   accounts.whenCancelled(() => void purges.reschedule());
   const stories = new StoryRepository(db);
-  const catalogue = new CatalogueRepository(storage.sqlite);
-  const jobs = new JobRepository(db);
+  const catalogue = new CatalogueRepository(storage.catalogueSource);
+  const jobs = new JobRepository(db, storage.shared);
   const seedContent =
     overrides.seedContent === undefined ? BUILT_IN_CATALOGUE : overrides.seedContent;
   const seedDependencies: SeedDependencies = {
@@ -160,7 +166,16 @@ export async function createServices(
     log,
     overrides.backoff,
   );
-  const worker = new GenerationWorker(jobs, ports, media, clock, log, overrides.backoff);
+  const shared = storage.shared;
+  const worker = new GenerationWorker(jobs, ports, media, clock, log, overrides.backoff, {
+    lanes: settings.generation.workers,
+    instance: randomUUID(),
+    shared,
+    heartbeatMs: 5_000,
+    staleMs: 30_000,
+  });
+  const jobEnds = new JobEndWatch(jobs, timers, shared ? 250 : null);
+  worker.onJobEnded((storyId) => jobEnds.ended(storyId));
 
   return {
     settings,
@@ -184,11 +199,13 @@ export async function createServices(
     feedback: new FeedbackRepository(db),
     jobs,
     worker,
+    jobEnds,
     repairs,
     seed: { content: seedContent, dependencies: seedDependencies },
     async close() {
       await purges.stop();
       await repairs.stop();
+      jobEnds.close();
       await worker.stop();
       if (ownVoicer) await voicer.close();
       await storage.close();

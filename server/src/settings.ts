@@ -1,4 +1,5 @@
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -58,6 +59,19 @@ export interface Settings {
   llm: LlmSettings | null;
   /** Null voices offline with eSpeak. */
   speech: SpeechSettings | null;
+  /** PostgreSQL address (postgres://…) shared by several instances; null keeps SQLite in dataDir. */
+  databaseUrl: string | null;
+  generation: GenerationSettings;
+}
+
+/** How stories are made: workers, the queue's admission limit and the held status check. */
+export interface GenerationSettings {
+  /** Stories made at once by this instance (worker threads of the voice). */
+  workers: number;
+  /** A new job whose expected wait in the queue passes this is refused. */
+  maxQueueWaitMs: number;
+  /** How long a status check of a running job waits for it to end before answering. */
+  checkHoldMs: number;
 }
 
 /** Contact details shown on the H5 site. */
@@ -165,6 +179,18 @@ export function isLoopbackHost(host: string): boolean {
   return family !== null && loopback.check(name, family);
 }
 
+function readDatabaseUrl(env: Env): string | null {
+  const raw = readText(env, 'DATABASE_URL', '');
+  if (!raw) return null;
+  if (!/^postgres(ql)?:\/\//i.test(raw)) {
+    throw new Error('DATABASE_URL must be a postgres:// address');
+  }
+  return raw;
+}
+
+/** Cores less one for the event loop, at least one. */
+export const defaultWorkers = (): number => Math.max(1, os.availableParallelism() - 1);
+
 /** Reads the settings from environment variables; relative folders are taken from the working directory. */
 export function loadSettings(env: Env = process.env): Settings {
   const production = readText(env, 'NODE_ENV', 'development') === 'production';
@@ -198,6 +224,12 @@ export function loadSettings(env: Env = process.env): Settings {
     },
     llm: readLlm(env),
     speech: readSpeech(env),
+    databaseUrl: readDatabaseUrl(env),
+    generation: {
+      workers: Math.floor(readNumber(env, 'GENERATION_WORKERS', defaultWorkers(), 1, 256)),
+      maxQueueWaitMs: readNumber(env, 'GENERATION_MAX_QUEUE_WAIT_MS', 90_000, 1_000, 3_600_000),
+      checkHoldMs: readNumber(env, 'GENERATION_CHECK_HOLD_MS', 3_000, 0, 10_000),
+    },
   };
   if (settings.timeouts.headersMs > settings.timeouts.requestMs) {
     throw new Error('HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS');

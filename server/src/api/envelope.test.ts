@@ -59,7 +59,11 @@ describe('request envelope', () => {
   it('hides the text of internal errors', async () => {
     server = await startTestServer({ seed: null });
     await server.app.services.db.destroy();
-    const response = await post('/api/story/quick/page', '{"params":{}}');
+    // An endpoint that reads the database on every call (the catalogue is held in memory).
+    const response = await post(
+      '/api/login/send/sms',
+      '{"params":{"number":"13600000009","source":"LOGIN"}}',
+    );
     expect(response.statusCode).toBe(500);
     expect(response.json()).toEqual({
       code: 'SERVER_ERROR',

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { DAY_MS } from '../auth/clock.js';
+import { expectedQueueWaitMs } from '../jobs/admission.js';
 import { mediaUrl } from '../media/mediaStore.js';
 import type { AppServices } from '../services.js';
 import type { StoryRequest } from '../story/writer.js';
@@ -34,11 +35,16 @@ const SaveParams = Type.Object({
   content: Type.String({ maxLength: MAX_TYPED_STORY_LENGTH }),
 });
 
+const unfinished = (status: string): boolean => status === 'PENDING' || status === 'RUNNING';
+
 /** "/story/generate", "/story/save" and "/story/generate/check". */
 export function registerGenerationRoutes(api: FastifyInstance, services: AppServices): void {
-  const { jobs, worker, clock, settings } = services;
+  const { jobs, worker, jobEnds, clock, settings } = services;
 
-  /** A user's stories in the making and of the day are limited; answers the time of asking. */
+  /**
+   * A user's stories in the making and of the day are limited, and so is the queue's wait;
+   * answers the time of asking.
+   */
   const checkLimits = async (userId: number): Promise<number> => {
     if ((await jobs.countUnfinished(userId)) >= MAX_UNFINISHED_PER_USER) {
       throw new ApiError('GENERATE_BUSY', '已有故事正在创作中，请稍后再试');
@@ -46,6 +52,14 @@ export function registerGenerationRoutes(api: FastifyInstance, services: AppServ
     const now = clock();
     if ((await jobs.countSince(userId, now - DAY_MS)) >= settings.rateLimitGeneratePerDay) {
       throw new ApiError('GENERATE_LIMIT', '今天创作的故事已经很多啦，明天再来吧');
+    }
+    const waitMs = await expectedQueueWaitMs(jobs, userId, now, {
+      ownWorkers: worker.pool.lanes,
+      staleMs: worker.pool.staleMs,
+    });
+    // A job that would wait past this would reach the app after it gave up.
+    if (waitMs > settings.generation.maxQueueWaitMs) {
+      throw new ApiError('SERVER_BUSY', '现在创作的人太多了，请稍后再试');
     }
     return now;
   };
@@ -109,8 +123,20 @@ export function registerGenerationRoutes(api: FastifyInstance, services: AppServ
     auth: 'required',
     params: IdParams,
     async handle({ params, userId, origin }) {
-      const status = await jobs.statusFor(params.id, userId);
+      let status = await jobs.statusFor(params.id, userId);
       if (!status) throw notFound('故事');
+      if (unfinished(status.status)) {
+        // Held until the job ends, so the app hears of a finished story without its next check.
+        // The wait is set before the second look, so an end in between is not missed.
+        const held = jobEnds.wait(params.id, settings.generation.checkHoldMs);
+        status = (await jobs.statusFor(params.id, userId)) ?? status;
+        if (unfinished(status.status)) {
+          await held;
+          status = (await jobs.statusFor(params.id, userId)) ?? status;
+        } else {
+          jobEnds.ended(params.id);
+        }
+      }
       const done = status.status === 'SUCCESS';
       const data = {
         id: status.storyId,
@@ -120,8 +146,7 @@ export function registerGenerationRoutes(api: FastifyInstance, services: AppServ
         reason: status.failReason,
       };
       // A job held up by a full disk keeps its status; the msg says why it does not move.
-      const unfinished = status.status === 'PENDING' || status.status === 'RUNNING';
-      const waiting = unfinished ? worker.waitReason() : '';
+      const waiting = unfinished(status.status) ? worker.waitReason() : '';
       return waiting ? serializedSuccess(data, waiting) : data;
     },
   });

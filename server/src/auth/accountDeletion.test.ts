@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DATABASE_FILE } from '../db/database.js';
+import { testDatabaseUrl } from '../testing/testDatabase.js';
 import { runMaintenance } from '../jobs/maintenance.js';
 import { FakeTimers } from '../testing/fakes.js';
 import {
@@ -167,33 +168,39 @@ describe('account deletion and recovery', () => {
     expect((await call(server.app, '/user/info', {}, other)).code).toBe('SUCCESS');
   });
 
-  it('leaves nothing of the purged user readable in the database files', async () => {
-    server = await startTestServer({ env: { ACCOUNT_RECOVERY_DAYS: '1' } });
-    const feedbackMarker = 'QZXFEEDBACKMARKER';
-    const topicMarker = 'QZXTOPICMARKER';
-    const token = await login(server, PHONE);
-    const feedback = await server.app.inject({
-      method: 'POST',
-      url: '/h5/m/feedback',
-      headers: { authorization: `Bearer ${token}` },
-      payload: { content: `故事很好听 ${feedbackMarker}`, contact: '' },
-    });
-    expect(feedback.json().code).toBe('SUCCESS');
-    const started = await call(server.app, '/story/generate', { topic: topicMarker }, token);
-    await waitForGeneration(server.app, token, started.data.id as number);
-    const files = ['', '-wal'].map((suffix) =>
-      path.join(server.dataDir, `${DATABASE_FILE}${suffix}`),
-    );
-    const readable = (marker: string) =>
-      files.some((file) => fs.existsSync(file) && fs.readFileSync(file).includes(marker));
-    for (const marker of [feedbackMarker, topicMarker, PHONE]) expect(readable(marker)).toBe(true);
+  // The files are SQLite's; PostgreSQL keeps its own.
+  it.skipIf(testDatabaseUrl)(
+    'leaves nothing of the purged user readable in the database files',
+    async () => {
+      server = await startTestServer({ env: { ACCOUNT_RECOVERY_DAYS: '1' } });
+      const feedbackMarker = 'QZXFEEDBACKMARKER';
+      const topicMarker = 'QZXTOPICMARKER';
+      const token = await login(server, PHONE);
+      const feedback = await server.app.inject({
+        method: 'POST',
+        url: '/h5/m/feedback',
+        headers: { authorization: `Bearer ${token}` },
+        payload: { content: `故事很好听 ${feedbackMarker}`, contact: '' },
+      });
+      expect(feedback.json().code).toBe('SUCCESS');
+      const started = await call(server.app, '/story/generate', { topic: topicMarker }, token);
+      await waitForGeneration(server.app, token, started.data.id as number);
+      const files = ['', '-wal'].map((suffix) =>
+        path.join(server.dataDir, `${DATABASE_FILE}${suffix}`),
+      );
+      const readable = (marker: string) =>
+        files.some((file) => fs.existsSync(file) && fs.readFileSync(file).includes(marker));
+      for (const marker of [feedbackMarker, topicMarker, PHONE])
+        expect(readable(marker)).toBe(true);
 
-    await cancelAccount(token);
-    server.clock.advance(DAY_MS);
-    await runMaintenance(server.app.services);
-    expect(await server.app.services.db.selectFrom('users').select('id').execute()).toEqual([]);
-    for (const marker of [feedbackMarker, topicMarker, PHONE]) expect(readable(marker)).toBe(false);
-  });
+      await cancelAccount(token);
+      server.clock.advance(DAY_MS);
+      await runMaintenance(server.app.services);
+      expect(await server.app.services.db.selectFrom('users').select('id').execute()).toEqual([]);
+      for (const marker of [feedbackMarker, topicMarker, PHONE])
+        expect(readable(marker)).toBe(false);
+    },
+  );
 
   it('purges as soon as the window ends, with a timer for the next account due', async () => {
     const timers = new FakeTimers();
@@ -201,8 +208,12 @@ describe('account deletion and recovery', () => {
     await expect.poll(() => timers.delays()).toEqual([]);
     const token = await login(server, PHONE);
     await cancelAccount(token);
-    // Planned at the cancellation: the whole window.
-    await expect.poll(() => timers.delays()).toEqual([7 * DAY_MS]);
+    // Planned at the cancellation: the whole window (the test's clock moves on a minute right
+    // after it, and a database over the network may plan just after that).
+    await expect.poll(() => timers.delays()).toHaveLength(1);
+    const [planned = 0] = timers.delays();
+    expect(planned).toBeGreaterThanOrEqual(7 * DAY_MS - MINUTE_MS - 1);
+    expect(planned).toBeLessThanOrEqual(7 * DAY_MS);
 
     server.clock.advance(7 * DAY_MS);
     timers.fireAll();

@@ -4,6 +4,7 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { buildApp } from '../app.js';
+import { generationLoad } from './generationLoad.js';
 import { createServices } from '../services.js';
 import { seedBanners, seedQuickIdeas, seedStories, seedThemes } from '../seed/content/catalogue.js';
 import { silentProgress } from '../seed/progressBar.js';
@@ -185,6 +186,7 @@ async function main(): Promise<void> {
       ),
     ];
     process.stdout.write(`${lines.join('\n')}\n`);
+    process.stdout.write(`${(await generationLoad()).join('\n')}\n`);
   } finally {
     await bare.close();
     await app.close();

@@ -1,5 +1,5 @@
-import type { Selectable } from 'kysely';
-import type { Sqlite } from './database.js';
+import { sql, type Selectable } from 'kysely';
+import type { Db, Sqlite } from './database.js';
 import { readPage, type Page, type Paging } from './paging.js';
 import type { BannersTable, QuickIdeasTable, ThemesTable } from './schema.js';
 import type { StoryRow } from './storyRepository.js';
@@ -28,6 +28,85 @@ const SQL = {
     FROM theme_stories ORDER BY theme_id, position`,
 } as const;
 
+/** The catalogue's rows as the database holds them. */
+export interface CatalogueRows {
+  banners: BannerRow[];
+  quickIdeas: QuickIdeaRow[];
+  themes: ThemeWithCount[];
+  stories: StoryRow[];
+  themeMembers: { themeId: number; storyId: number }[];
+}
+
+/** Reads the catalogue's rows: at once from SQLite, or over the network from PostgreSQL. */
+export type CatalogueSource =
+  { sync: true; read(): CatalogueRows } | { sync: false; read(): Promise<CatalogueRows> };
+
+/** Prepared statements on the SQLite connection. */
+export function sqliteCatalogueSource(sqlite: Sqlite): CatalogueSource {
+  const statements = {
+    banners: sqlite.prepare<[], BannerRow>(SQL.banners),
+    quickIdeas: sqlite.prepare<[], QuickIdeaRow>(SQL.quickIdeas),
+    themes: sqlite.prepare<[], ThemeWithCount>(SQL.themes),
+    stories: sqlite.prepare<[], StoryRow>(SQL.stories),
+    themeMembers: sqlite.prepare<[], { themeId: number; storyId: number }>(SQL.themeMembers),
+  };
+  return {
+    sync: true,
+    read: () => ({
+      banners: statements.banners.all(),
+      quickIdeas: statements.quickIdeas.all(),
+      themes: statements.themes.all(),
+      stories: statements.stories.all(),
+      themeMembers: statements.themeMembers.all(),
+    }),
+  };
+}
+
+/** The same reads through Kysely, for a database reached over the network. */
+export function kyselyCatalogueSource(db: Db): CatalogueSource {
+  return {
+    sync: false,
+    async read() {
+      const [banners, quickIdeas, themes, stories, themeMembers] = await Promise.all([
+        db.selectFrom('banners').selectAll().orderBy('position').execute(),
+        db.selectFrom('quickIdeas').selectAll().orderBy('position').execute(),
+        db
+          .selectFrom('themes')
+          .selectAll('themes')
+          .select((eb) =>
+            eb
+              .selectFrom('themeStories')
+              .select(sql<number>`count(*)`.as('n'))
+              .whereRef('themeStories.themeId', '=', 'themes.id')
+              .as('storyCount'),
+          )
+          .orderBy('position')
+          .execute(),
+        db
+          .selectFrom('stories')
+          .selectAll()
+          .where('ownerId', 'is', null)
+          .where('status', '=', 'READY')
+          .orderBy('id')
+          .execute(),
+        db
+          .selectFrom('themeStories')
+          .select(['themeId', 'storyId'])
+          .orderBy('themeId')
+          .orderBy('position')
+          .execute(),
+      ]);
+      return {
+        banners,
+        quickIdeas,
+        themes: themes.map((theme) => ({ ...theme, storyCount: Number(theme.storyCount) })),
+        stories,
+        themeMembers,
+      };
+    },
+  };
+}
+
 /** Everything the catalogue reads, read at once. */
 interface Snapshot {
   banners: BannerRow[];
@@ -43,30 +122,64 @@ interface Snapshot {
 
 /**
  * The home page's catalogue (banners, quick-story ideas, theme collections) and its finished
- * stories. It changes only when the seed or a repair changes it, so it is read with prepared
- * statements into memory once and served from there until invalidate() is called. Callers must
- * not change the rows they get.
+ * stories. It changes only when the seed or a repair changes it, so it is read into memory once
+ * and served from there until invalidate() is called. Callers must not change the rows they get.
+ * Read over the network, a new snapshot is loaded in the background after invalidate(); fresh()
+ * waits for it, and the last one is served meanwhile.
  */
 export class CatalogueRepository {
   private snapshot: Snapshot | null = null;
   private readVersion = 0;
   private playsVersion = 0;
-  private readonly statements;
+  private loading: Promise<void> | null = null;
+  private stale = true;
+  /** Told after every local invalidate(), so other instances can follow. */
+  onInvalidate: (() => void) | null = null;
 
-  constructor(sqlite: Sqlite) {
-    this.statements = {
-      banners: sqlite.prepare<[], BannerRow>(SQL.banners),
-      quickIdeas: sqlite.prepare<[], QuickIdeaRow>(SQL.quickIdeas),
-      themes: sqlite.prepare<[], ThemeWithCount>(SQL.themes),
-      stories: sqlite.prepare<[], StoryRow>(SQL.stories),
-      themeMembers: sqlite.prepare<[], { themeId: number; storyId: number }>(SQL.themeMembers),
-    };
+  constructor(private readonly source: CatalogueSource) {}
+
+  /** Waits until a snapshot read after the latest invalidate() is held. */
+  async fresh(): Promise<void> {
+    if (this.source.sync || !this.stale) return;
+    while (this.stale) await this.load();
+  }
+
+  /** Forgets what was read because another instance changed the catalogue. */
+  invalidateFromElsewhere(): void {
+    this.drop();
   }
 
   /** Forgets what was read; call after any change to the catalogue's rows. */
   invalidate(): void {
-    this.snapshot = null;
+    this.drop();
+    this.onInvalidate?.();
+  }
+
+  private drop(): void {
+    if (this.source.sync) this.snapshot = null;
+    this.stale = true;
     this.readVersion += 1;
+    if (!this.source.sync) void this.load().catch(() => undefined);
+  }
+
+  private load(): Promise<void> {
+    if (this.source.sync) return Promise.resolve();
+    const source = this.source;
+    this.loading ??= (async () => {
+      try {
+        this.stale = false;
+        const rows = await source.read();
+        // An invalidate() during the read leaves it stale, so the next fresh() reads again.
+        this.snapshot = snapshotOf(rows);
+        this.readVersion += 1;
+      } catch (error) {
+        this.stale = true;
+        throw error;
+      } finally {
+        this.loading = null;
+      }
+    })();
+    return this.loading;
   }
 
   /**
@@ -131,27 +244,31 @@ export class CatalogueRepository {
 
   private read(): Snapshot {
     if (this.snapshot) return this.snapshot;
-    const themes = this.statements.themes.all();
-    const stories = new Map(this.statements.stories.all().map((row) => [row.id, row]));
-    const themeStories = new Map<number, StoryRow[]>();
-    for (const member of this.statements.themeMembers.all()) {
-      const story = stories.get(member.storyId);
-      if (!story) continue;
-      const list = themeStories.get(member.themeId) ?? [];
-      list.push(story);
-      themeStories.set(member.themeId, list);
-    }
-    this.snapshot = {
-      banners: this.statements.banners.all(),
-      quickIdeas: this.statements.quickIdeas.all(),
-      themes,
-      themesById: new Map(themes.map((theme) => [theme.id, theme])),
-      stories,
-      storyList: [...stories.values()],
-      themeStories,
-    };
+    if (!this.source.sync) throw new Error('the catalogue is read before it was loaded');
+    this.snapshot = snapshotOf(this.source.read());
     return this.snapshot;
   }
+}
+
+function snapshotOf(rows: CatalogueRows): Snapshot {
+  const stories = new Map(rows.stories.map((row) => [row.id, row]));
+  const themeStories = new Map<number, StoryRow[]>();
+  for (const member of rows.themeMembers) {
+    const story = stories.get(member.storyId);
+    if (!story) continue;
+    const list = themeStories.get(member.themeId) ?? [];
+    list.push(story);
+    themeStories.set(member.themeId, list);
+  }
+  return {
+    banners: rows.banners,
+    quickIdeas: rows.quickIdeas,
+    themes: rows.themes,
+    themesById: new Map(rows.themes.map((theme) => [theme.id, theme])),
+    stories,
+    storyList: [...stories.values()],
+    themeStories,
+  };
 }
 
 function slicePage<T>(list: T[], paging: Paging): Promise<Page<T>> {

@@ -1,7 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { CamelCasePlugin, Kysely, Migrator, SqliteDialect } from 'kysely';
+import { CamelCasePlugin, Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import pg from 'pg';
+import {
+  kyselyCatalogueSource,
+  sqliteCatalogueSource,
+  type CatalogueSource,
+} from './catalogueRepository.js';
 import { migrationProvider } from './migrations.js';
 import type { Database } from './schema.js';
 
@@ -14,7 +20,12 @@ export type Sqlite = SqliteDatabase.Database;
 /** The open database: Kysely for most queries, the connection for prepared statements. */
 export interface Storage {
   db: Db;
-  sqlite: Sqlite;
+  /** Other instances may use the database at the same time (PostgreSQL). */
+  shared: boolean;
+  /** How the catalogue is read into memory. */
+  catalogueSource: CatalogueSource;
+  /** The SQLite connection itself; null on PostgreSQL. */
+  sqlite: Sqlite | null;
   /** Copies the write-ahead log into the database file and empties it. */
   checkpoint(): void;
   close(): Promise<void>;
@@ -23,10 +34,72 @@ export interface Storage {
 /** Name of the database file in the data folder. */
 export const DATABASE_FILE = 'muling.sqlite';
 
+/** The data folder's database is held by another running server. */
+export class DatabaseInUseError extends Error {
+  constructor(readonly file: string) {
+    super(
+      `The database ${file} is in use by another running server. One SQLite data folder serves ` +
+        'one server: stop the other one, give this one another DATA_DIR, or share a PostgreSQL ' +
+        'database between instances with DATABASE_URL.',
+    );
+    this.name = 'DatabaseInUseError';
+  }
+}
+
+/**
+ * Opens the file and takes SQLite's exclusive lock for as long as it stays open. The operating
+ * system lets the lock go when the process ends, however it ends, so no stale lock is left.
+ */
+function openExclusive(file: string): Sqlite {
+  const sqlite = new SqliteDatabase(file, { timeout: 0 });
+  try {
+    sqlite.pragma('locking_mode = EXCLUSIVE');
+    sqlite.exec('BEGIN EXCLUSIVE; COMMIT');
+  } catch (error) {
+    sqlite.close();
+    if ((error as { code?: unknown }).code === 'SQLITE_BUSY') throw new DatabaseInUseError(file);
+    throw error;
+  }
+  return sqlite;
+}
+
+/** Where the data lives: PostgreSQL when an address is given, else SQLite in the data folder. */
+export function openStorage(dataDir: string, databaseUrl: string | null): Promise<Storage> {
+  return databaseUrl ? openPostgres(databaseUrl) : openDatabase(dataDir);
+}
+
+// 64-bit integers (times in milliseconds, counts) come back as numbers, as they do from SQLite.
+const pgTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC) return Number;
+    return pg.types.getTypeParser(oid, format);
+  },
+};
+
+/** Connects to a PostgreSQL database shared by instances and brings its schema up to date. */
+export async function openPostgres(url: string): Promise<Storage> {
+  const pool = new pg.Pool({ connectionString: url, max: 10, types: pgTypes });
+  const db = new Kysely<Database>({
+    dialect: new PostgresDialect({ pool }),
+    plugins: [new CamelCasePlugin()],
+  });
+  // The migrator's own tables go to the schema the address chose (its search_path).
+  const schema = await sql<{ name: string }>`select current_schema() as name`.execute(db);
+  await migrate(db, schema.rows[0]?.name);
+  return {
+    db,
+    shared: true,
+    catalogueSource: kyselyCatalogueSource(db),
+    sqlite: null,
+    checkpoint: () => undefined,
+    close: () => db.destroy(),
+  };
+}
+
 /** Opens (creating when needed) the SQLite database in dataDir and brings its schema up to date. */
 export async function openDatabase(dataDir: string): Promise<Storage> {
   fs.mkdirSync(dataDir, { recursive: true });
-  const sqlite = new SqliteDatabase(path.join(dataDir, DATABASE_FILE));
+  const sqlite = openExclusive(path.join(dataDir, DATABASE_FILE));
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
@@ -39,6 +112,8 @@ export async function openDatabase(dataDir: string): Promise<Storage> {
   await migrate(db);
   return {
     db,
+    shared: false,
+    catalogueSource: sqliteCatalogueSource(sqlite),
     sqlite,
     checkpoint: () => {
       sqlite.pragma('wal_checkpoint(TRUNCATE)');
@@ -47,8 +122,12 @@ export async function openDatabase(dataDir: string): Promise<Storage> {
   };
 }
 
-async function migrate(db: Db): Promise<void> {
-  const migrator = new Migrator({ db, provider: migrationProvider });
+async function migrate(db: Db, schema?: string): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: migrationProvider,
+    ...(schema ? { migrationTableSchema: schema } : {}),
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {

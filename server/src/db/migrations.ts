@@ -1,45 +1,66 @@
-import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import {
+  PostgresAdapter,
+  sql,
+  type CreateTableBuilder,
+  type Kysely,
+  type Migration,
+  type MigrationProvider,
+} from 'kysely';
+
+/**
+ * The one difference of the schema between the databases: SQLite's integer is 64-bit, while
+ * PostgreSQL needs bigint for times in milliseconds and bigserial for generated ids.
+ */
+const onPostgres = (db: Kysely<unknown>): boolean =>
+  db.getExecutor().adapter instanceof PostgresAdapter;
+
+function withId<T extends string>(
+  db: Kysely<unknown>,
+  table: CreateTableBuilder<T>,
+): CreateTableBuilder<T> {
+  return onPostgres(db)
+    ? table.addColumn('id', 'bigserial', (c) => c.primaryKey())
+    : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+}
+
+function int(db: Kysely<unknown>): 'integer' | 'bigint' {
+  return onPostgres(db) ? 'bigint' : 'integer';
+}
 
 // Migrations are named in order; a new schema change is a new entry, never an edit of an old one.
 const migrations: Record<string, Migration> = {
   '0001_initial': {
     async up(db: Kysely<unknown>): Promise<void> {
-      await db.schema
-        .createTable('users')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      await withId(db, db.schema.createTable('users'))
         .addColumn('phone', 'text', (c) => c.notNull().unique())
-        .addColumn('short_id', 'integer', (c) => c.notNull().unique())
+        .addColumn('short_id', int(db), (c) => c.notNull().unique())
         .addColumn('name', 'text', (c) => c.notNull())
         .addColumn('head', 'text', (c) => c.notNull().defaultTo(''))
         .addColumn('status', 'text', (c) => c.notNull().defaultTo('active'))
-        .addColumn('created_at', 'integer', (c) => c.notNull())
-        .addColumn('cancelled_at', 'integer')
+        .addColumn('created_at', int(db), (c) => c.notNull())
+        .addColumn('cancelled_at', int(db))
         .execute();
 
-      await db.schema
-        .createTable('auth_tokens')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-        .addColumn('user_id', 'integer', (c) =>
+      await withId(db, db.schema.createTable('auth_tokens'))
+        .addColumn('user_id', int(db), (c) =>
           c.notNull().references('users.id').onDelete('cascade'),
         )
         .addColumn('token_hash', 'text', (c) => c.notNull().unique())
         .addColumn('purpose', 'text', (c) => c.notNull())
-        .addColumn('created_at', 'integer', (c) => c.notNull())
-        .addColumn('expires_at', 'integer', (c) => c.notNull())
+        .addColumn('created_at', int(db), (c) => c.notNull())
+        .addColumn('expires_at', int(db), (c) => c.notNull())
         .execute();
       await db.schema.createIndex('auth_tokens_user').on('auth_tokens').column('user_id').execute();
 
-      await db.schema
-        .createTable('sms_codes')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      await withId(db, db.schema.createTable('sms_codes'))
         .addColumn('phone', 'text', (c) => c.notNull())
         .addColumn('purpose', 'text', (c) => c.notNull())
         .addColumn('code_hash', 'text', (c) => c.notNull())
         .addColumn('client_address', 'text', (c) => c.notNull())
-        .addColumn('created_at', 'integer', (c) => c.notNull())
-        .addColumn('expires_at', 'integer', (c) => c.notNull())
-        .addColumn('failed_attempts', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('consumed_at', 'integer')
+        .addColumn('created_at', int(db), (c) => c.notNull())
+        .addColumn('expires_at', int(db), (c) => c.notNull())
+        .addColumn('failed_attempts', int(db), (c) => c.notNull().defaultTo(0))
+        .addColumn('consumed_at', int(db))
         .execute();
       await db.schema
         .createIndex('sms_codes_phone')
@@ -52,10 +73,8 @@ const migrations: Record<string, Migration> = {
         .columns(['client_address', 'created_at'])
         .execute();
 
-      await db.schema
-        .createTable('stories')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-        .addColumn('owner_id', 'integer', (c) => c.references('users.id').onDelete('cascade'))
+      await withId(db, db.schema.createTable('stories'))
+        .addColumn('owner_id', int(db), (c) => c.references('users.id').onDelete('cascade'))
         .addColumn('slug', 'text', (c) => c.unique())
         .addColumn('title', 'text', (c) => c.notNull())
         .addColumn('subtitle', 'text', (c) => c.notNull().defaultTo(''))
@@ -64,12 +83,12 @@ const migrations: Record<string, Migration> = {
         .addColumn('lines_json', 'text', (c) => c.notNull().defaultTo('[]'))
         .addColumn('audio_file', 'text', (c) => c.notNull().defaultTo(''))
         .addColumn('cover_file', 'text', (c) => c.notNull().defaultTo(''))
-        .addColumn('duration_ms', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('play_count', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('duration_ms', int(db), (c) => c.notNull().defaultTo(0))
+        .addColumn('play_count', int(db), (c) => c.notNull().defaultTo(0))
         .addColumn('status', 'text', (c) => c.notNull())
-        .addColumn('age_min', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('age_max', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .addColumn('age_min', int(db), (c) => c.notNull().defaultTo(0))
+        .addColumn('age_max', int(db), (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', int(db), (c) => c.notNull())
         .execute();
       await db.schema
         .createIndex('stories_owner')
@@ -77,21 +96,19 @@ const migrations: Record<string, Migration> = {
         .columns(['owner_id', 'status', 'created_at'])
         .execute();
 
-      await db.schema
-        .createTable('generation_jobs')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-        .addColumn('story_id', 'integer', (c) =>
+      await withId(db, db.schema.createTable('generation_jobs'))
+        .addColumn('story_id', int(db), (c) =>
           c.notNull().unique().references('stories.id').onDelete('cascade'),
         )
-        .addColumn('owner_id', 'integer', (c) =>
+        .addColumn('owner_id', int(db), (c) =>
           c.notNull().references('users.id').onDelete('cascade'),
         )
         .addColumn('request_json', 'text', (c) => c.notNull())
         .addColumn('status', 'text', (c) => c.notNull())
         .addColumn('fail_reason', 'text', (c) => c.notNull().defaultTo(''))
-        .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('created_at', 'integer', (c) => c.notNull())
-        .addColumn('updated_at', 'integer', (c) => c.notNull())
+        .addColumn('attempts', int(db), (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', int(db), (c) => c.notNull())
+        .addColumn('updated_at', int(db), (c) => c.notNull())
         .execute();
       await db.schema
         .createIndex('generation_jobs_status')
@@ -101,76 +118,68 @@ const migrations: Record<string, Migration> = {
 
       await db.schema
         .createTable('favorites')
-        .addColumn('user_id', 'integer', (c) =>
+        .addColumn('user_id', int(db), (c) =>
           c.notNull().references('users.id').onDelete('cascade'),
         )
-        .addColumn('story_id', 'integer', (c) =>
+        .addColumn('story_id', int(db), (c) =>
           c.notNull().references('stories.id').onDelete('cascade'),
         )
-        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .addColumn('created_at', int(db), (c) => c.notNull())
         .addPrimaryKeyConstraint('favorites_pk', ['user_id', 'story_id'])
         .execute();
 
       await db.schema
         .createTable('plays')
-        .addColumn('user_id', 'integer', (c) =>
+        .addColumn('user_id', int(db), (c) =>
           c.notNull().references('users.id').onDelete('cascade'),
         )
-        .addColumn('story_id', 'integer', (c) =>
+        .addColumn('story_id', int(db), (c) =>
           c.notNull().references('stories.id').onDelete('cascade'),
         )
-        .addColumn('played_at', 'integer', (c) => c.notNull())
+        .addColumn('played_at', int(db), (c) => c.notNull())
         .addPrimaryKeyConstraint('plays_pk', ['user_id', 'story_id'])
         .execute();
 
-      await db.schema
-        .createTable('themes')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      await withId(db, db.schema.createTable('themes'))
         .addColumn('key', 'text', (c) => c.notNull().unique())
         .addColumn('title', 'text', (c) => c.notNull())
         .addColumn('subtitle', 'text', (c) => c.notNull().defaultTo(''))
         .addColumn('cover_file', 'text', (c) => c.notNull().defaultTo(''))
-        .addColumn('position', 'integer', (c) => c.notNull())
+        .addColumn('position', int(db), (c) => c.notNull())
         .execute();
 
       await db.schema
         .createTable('theme_stories')
-        .addColumn('theme_id', 'integer', (c) =>
+        .addColumn('theme_id', int(db), (c) =>
           c.notNull().references('themes.id').onDelete('cascade'),
         )
-        .addColumn('story_id', 'integer', (c) =>
+        .addColumn('story_id', int(db), (c) =>
           c.notNull().references('stories.id').onDelete('cascade'),
         )
-        .addColumn('position', 'integer', (c) => c.notNull())
+        .addColumn('position', int(db), (c) => c.notNull())
         .addPrimaryKeyConstraint('theme_stories_pk', ['theme_id', 'story_id'])
         .execute();
 
-      await db.schema
-        .createTable('quick_ideas')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      await withId(db, db.schema.createTable('quick_ideas'))
         .addColumn('title', 'text', (c) => c.notNull())
         .addColumn('topic', 'text', (c) => c.notNull())
         .addColumn('emoji', 'text', (c) => c.notNull().defaultTo(''))
         .addColumn('cover_file', 'text', (c) => c.notNull().defaultTo(''))
-        .addColumn('position', 'integer', (c) => c.notNull())
+        .addColumn('position', int(db), (c) => c.notNull())
         .execute();
 
-      await db.schema
-        .createTable('banners')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      await withId(db, db.schema.createTable('banners'))
         .addColumn('title', 'text', (c) => c.notNull())
         .addColumn('location', 'text', (c) => c.notNull())
         .addColumn('image_file', 'text', (c) => c.notNull().defaultTo(''))
-        .addColumn('position', 'integer', (c) => c.notNull())
+        .addColumn('position', int(db), (c) => c.notNull())
         .execute();
 
-      await db.schema
-        .createTable('feedback')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-        .addColumn('user_id', 'integer', (c) => c.references('users.id').onDelete('set null'))
+      await withId(db, db.schema.createTable('feedback'))
+        .addColumn('user_id', int(db), (c) => c.references('users.id').onDelete('set null'))
         .addColumn('content', 'text', (c) => c.notNull())
         .addColumn('contact', 'text', (c) => c.notNull().defaultTo(''))
-        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .addColumn('created_at', int(db), (c) => c.notNull())
         .execute();
 
       await db.schema
@@ -204,7 +213,7 @@ const migrations: Record<string, Migration> = {
       // When a user's play of a story last counted; plays within ten minutes of it do not count.
       await db.schema
         .alterTable('plays')
-        .addColumn('counted_at', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('counted_at', int(db), (c) => c.notNull().defaultTo(0))
         .execute();
       // A media file found missing or damaged is traced back to its story.
       await db.schema
@@ -222,6 +231,44 @@ const migrations: Record<string, Migration> = {
       await db.schema.dropIndex('stories_cover_file').execute();
       await db.schema.dropIndex('stories_audio_file').execute();
       await db.schema.alterTable('plays').dropColumn('counted_at').execute();
+    },
+  },
+  '0003_shared_generation_queue': {
+    async up(db: Kysely<unknown>): Promise<void> {
+      for (const column of ['fair_turn', 'heartbeat_at', 'started_at']) {
+        await db.schema
+          .alterTable('generation_jobs')
+          .addColumn(column, int(db), (c) => c.notNull().defaultTo(0))
+          .execute();
+      }
+      await db.schema
+        .alterTable('generation_jobs')
+        .addColumn('claimed_by', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+      await db.schema
+        .createIndex('generation_jobs_queue')
+        .on('generation_jobs')
+        .columns(['status', 'fair_turn', 'id'])
+        .execute();
+      await db.schema
+        .createIndex('generation_jobs_owner')
+        .on('generation_jobs')
+        .columns(['owner_id', 'status'])
+        .execute();
+      await db.schema
+        .createTable('generation_instances')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('workers', int(db), (c) => c.notNull())
+        .addColumn('heartbeat_at', int(db), (c) => c.notNull())
+        .execute();
+    },
+    async down(db: Kysely<unknown>): Promise<void> {
+      await db.schema.dropTable('generation_instances').execute();
+      await db.schema.dropIndex('generation_jobs_owner').execute();
+      await db.schema.dropIndex('generation_jobs_queue').execute();
+      for (const column of ['claimed_by', 'started_at', 'heartbeat_at', 'fair_turn']) {
+        await db.schema.alterTable('generation_jobs').dropColumn(column).execute();
+      }
     },
   },
 };

@@ -68,6 +68,19 @@ export interface GenerationJobsTable {
   attempts: number;
   createdAt: number;
   updatedAt: number;
+  /** Turn of the fair queue: jobs are taken by turn, then by id. */
+  fairTurn: Generated<number>;
+  /** The server instance working on a running job, and when it last said it still is. */
+  claimedBy: Generated<string>;
+  heartbeatAt: Generated<number>;
+  startedAt: Generated<number>;
+}
+
+/** Server instances taking generation jobs, with their worker counts. */
+export interface GenerationInstancesTable {
+  id: string;
+  workers: number;
+  heartbeatAt: number;
 }
 
 export interface FavoritesTable {
@@ -138,6 +151,7 @@ export interface Database {
   smsCodes: SmsCodesTable;
   stories: StoriesTable;
   generationJobs: GenerationJobsTable;
+  generationInstances: GenerationInstancesTable;
   favorites: FavoritesTable;
   plays: PlaysTable;
   themes: ThemesTable;

@@ -27,21 +27,52 @@ type Outcome =
   | { kind: 'fail'; job: JobRow; reason: string }
   | { kind: 'retry'; job: JobRow };
 
+/** How many jobs run at once and how instances sharing a queue keep track of each other. */
+export interface WorkerPool {
+  /** Jobs this instance works on at once. */
+  lanes: number;
+  /** Names this instance in the job rows it claims. */
+  instance: string;
+  /** The database is shared with other instances: running jobs at start are theirs. */
+  shared: boolean;
+  /** How often this instance says it is alive. */
+  heartbeatMs: number;
+  /** Silence after which another instance's running job is taken again. */
+  staleMs: number;
+}
+
+/** One instance working on every job the default way: one lane, alone on its database. */
+export const SINGLE_LANE: WorkerPool = {
+  lanes: 1,
+  instance: 'local',
+  shared: false,
+  heartbeatMs: 5_000,
+  staleMs: 30_000,
+};
+
+/** What one lane is doing. */
+interface Lane {
+  current: AbortController | null;
+  unsettled: Outcome | null;
+  wake: (() => void) | null;
+}
+
 /**
- * Runs generation jobs one at a time, in order; unfinished jobs are picked up again on start.
- * When storage fails (a full disk), the job goes back to the queue and the worker waits longer
- * each time before it tries again; an outcome the database refuses is stored once it takes it.
+ * Runs generation jobs in lanes, each taking the next job in the queue's fair order; unfinished
+ * jobs are picked up again on start. When storage fails (a full disk), the job goes back to the
+ * queue and the lanes wait longer each time before they try again; an outcome the database
+ * refuses is stored once it takes it.
  */
 export class GenerationWorker {
-  private loop: Promise<void> | null = null;
+  private loops: Promise<void>[] = [];
+  private lanes: Lane[] = [];
   private stopping = false;
-  private wake: (() => void) | null = null;
-  private current: AbortController | null = null;
-  private unsettled: Outcome | null = null;
   private waitMs = 0;
   /** Set while the last try of the worker failed on a full disk; waiting jobs wait for space. */
   private storageFailing = false;
+  private heartbeat: NodeJS.Timeout | null = null;
   private readonly storageFailures = new Map<number, number>();
+  private readonly endListeners = new Set<(storyId: number) => void>();
 
   constructor(
     private readonly jobs: JobRepository,
@@ -50,14 +81,23 @@ export class GenerationWorker {
     private readonly clock: Clock,
     private readonly log: FastifyBaseLogger,
     private readonly backoff: WorkerBackoff = { firstMs: 1_000, longestMs: 60_000 },
+    readonly pool: WorkerPool = SINGLE_LANE,
   ) {}
 
-  /** Re-queues jobs interrupted by a stop and starts working. */
+  /** Re-queues jobs interrupted by a stop (alone on the database) and starts working. */
   async start(): Promise<void> {
-    if (this.loop) return;
-    await this.jobs.requeueRunning(this.clock());
+    if (this.loops.length > 0) return;
+    if (!this.pool.shared) await this.jobs.requeueRunning(this.clock());
+    await this.beat();
+    this.heartbeat = setInterval(() => void this.beat(), this.pool.heartbeatMs);
+    this.heartbeat.unref();
     this.stopping = false;
-    this.loop = this.run();
+    this.lanes = Array.from({ length: Math.max(1, this.pool.lanes) }, () => ({
+      current: null,
+      unsettled: null,
+      wake: null,
+    }));
+    this.loops = this.lanes.map((lane) => this.run(lane));
   }
 
   /** Why unfinished jobs are not moving on, or the empty text when they are. */
@@ -65,38 +105,64 @@ export class GenerationWorker {
     return this.storageFailing ? STORAGE_WAIT_REASON : '';
   }
 
-  /** Tells the worker a new job is waiting. */
+  /** Tells the worker a new job is waiting: an idle lane takes it. */
   notify(): void {
-    if (this.waitMs === 0) this.wake?.();
+    if (this.waitMs > 0) return;
+    this.lanes.find((lane) => lane.wake !== null)?.wake?.();
   }
 
-  /** Stops after abandoning the current job, which stays queued for the next start. */
+  /** Calls listener with the story id of every job this instance ends; returns the remover. */
+  onJobEnded(listener: (storyId: number) => void): () => void {
+    this.endListeners.add(listener);
+    return () => this.endListeners.delete(listener);
+  }
+
+  /** Stops after abandoning the current jobs, which stay queued for the next start. */
   async stop(): Promise<void> {
     this.stopping = true;
-    this.current?.abort();
-    this.wake?.();
-    await this.loop;
-    this.loop = null;
-    // A finished story the database did not take yet is made again after the next start.
-    if (this.unsettled?.kind === 'succeed') {
-      await this.discard(this.unsettled.story.audioFile, this.unsettled.story.coverFile);
+    if (this.heartbeat) clearInterval(this.heartbeat);
+    this.heartbeat = null;
+    for (const lane of this.lanes) {
+      lane.current?.abort();
+      lane.wake?.();
     }
-    this.unsettled = null;
+    await Promise.all(this.loops);
+    this.loops = [];
+    for (const lane of this.lanes) {
+      // A finished story the database did not take yet is made again after the next start.
+      if (lane.unsettled?.kind === 'succeed') {
+        await this.discard(lane.unsettled.story.audioFile, lane.unsettled.story.coverFile);
+      }
+    }
+    this.lanes = [];
+    if (this.pool.shared) {
+      await this.jobs.release(this.pool.instance, this.clock()).catch(() => undefined);
+      await this.jobs.leave(this.pool.instance).catch(() => undefined);
+    }
   }
 
-  private async run(): Promise<void> {
+  private async beat(): Promise<void> {
+    try {
+      await this.jobs.heartbeat(this.pool.instance, this.pool.lanes, this.clock());
+    } catch (error) {
+      this.log.error({ err: error }, '[Generation] could not renew the claim on running jobs');
+    }
+  }
+
+  private async run(lane: Lane): Promise<void> {
     while (!this.stopping) {
       if (this.waitMs > 0) {
-        await this.sleep(this.waitMs);
+        await this.sleep(lane, this.waitMs);
         if (this.stopping) break;
       }
-      if (this.unsettled) {
-        await this.settle(this.unsettled);
+      if (lane.unsettled) {
+        await this.settle(lane, lane.unsettled);
         continue;
       }
       let job: JobRow | undefined;
       try {
-        job = await this.jobs.claimNext(this.clock());
+        const now = this.clock();
+        job = await this.jobs.claimNext(this.pool.instance, now, now - this.pool.staleMs);
       } catch (error) {
         this.log.error({ err: error }, '[Generation] could not read the job queue');
         this.storageFailing = isDiskFull(error);
@@ -104,19 +170,22 @@ export class GenerationWorker {
         continue;
       }
       if (!job) {
-        // A job queued between the query and this point must not wait for the next one.
-        await this.sleep(5_000);
+        // Another instance may queue a job, or one may go stale: look again after a while.
+        await this.sleep(lane, this.pool.shared ? 1_000 : 5_000);
         continue;
       }
-      const outcome = await this.process(job);
-      if (outcome) await this.settle(outcome);
+      const outcome = await this.process(lane, job);
+      if (outcome) await this.settle(lane, outcome);
     }
   }
 
-  private async process(job: JobRow): Promise<Outcome | null> {
+  private async process(lane: Lane, job: JobRow): Promise<Outcome | null> {
     if (job.attempts > MAX_ATTEMPTS) return { kind: 'fail', job, reason: GENERIC_REASON };
+    // A stop that came while the job was being claimed found nothing to abort: the job stays
+    // for the next start (or, on a shared database, is handed back as the worker stops).
+    if (this.stopping) return null;
     const controller = new AbortController();
-    this.current = controller;
+    lane.current = controller;
     try {
       const request = JSON.parse(job.requestJson) as StoryRequest;
       const started = this.clock();
@@ -155,12 +224,12 @@ export class GenerationWorker {
       this.log.error({ err: error, storyId: job.storyId }, '[Generation] job failed');
       return { kind: 'fail', job, reason };
     } finally {
-      this.current = null;
+      lane.current = null;
     }
   }
 
   /** Stores an outcome; when the database refuses it, keeps it to try again after a wait. */
-  private async settle(outcome: Outcome): Promise<void> {
+  private async settle(lane: Lane, outcome: Outcome): Promise<void> {
     const now = this.clock();
     try {
       if (outcome.kind === 'succeed') {
@@ -174,10 +243,13 @@ export class GenerationWorker {
       } else {
         await this.jobs.requeue(outcome.job, now);
       }
-      if (outcome.kind !== 'retry') this.storageFailures.delete(outcome.job.id);
-      this.unsettled = null;
+      if (outcome.kind !== 'retry') {
+        this.storageFailures.delete(outcome.job.id);
+        for (const listener of this.endListeners) listener(outcome.job.storyId);
+      }
+      lane.unsettled = null;
     } catch (error) {
-      this.unsettled = outcome;
+      lane.unsettled = outcome;
       this.storageFailing = isDiskFull(error);
       this.log.error(
         { err: error, storyId: outcome.job.storyId },
@@ -191,16 +263,16 @@ export class GenerationWorker {
     this.waitMs = Math.min(this.backoff.longestMs, Math.max(this.backoff.firstMs, this.waitMs * 2));
   }
 
-  private sleep(ms: number): Promise<void> {
+  private sleep(lane: Lane, ms: number): Promise<void> {
     return new Promise<void>((resolve) => {
       const finish = () => {
         clearTimeout(timer);
-        this.wake = null;
+        lane.wake = null;
         resolve();
       };
       const timer = setTimeout(finish, ms);
       timer.unref();
-      this.wake = finish;
+      lane.wake = finish;
     });
   }
 

@@ -30,10 +30,15 @@ export const MAX_ATTEMPTS = 3;
 
 /** Durable generation jobs: one story row and one job row per request. */
 export class JobRepository {
-  constructor(private readonly db: Db) {}
+  /** lockRows: the database is shared by instances and locks claimed rows (PostgreSQL). */
+  constructor(
+    private readonly db: Db,
+    private readonly lockRows = false,
+  ) {}
 
   /** Creates the placeholder story and its pending job; returns the story id. */
   async create(ownerId: number, request: StoryRequest, now: number): Promise<number> {
+    const fairTurn = await this.nextTurn(ownerId);
     return this.db.transaction().execute(async (trx) => {
       const story = await trx
         .insertInto('stories')
@@ -59,6 +64,7 @@ export class JobRepository {
           attempts: 0,
           createdAt: now,
           updatedAt: now,
+          fairTurn,
         })
         .execute();
       return story.id;
@@ -104,11 +110,71 @@ export class JobRepository {
       .executeTakeFirst();
   }
 
+  /**
+   * The turn of a user's next job: one after the user's latest job still waiting or running, and
+   * never before the turn now being served, so a new user's first job is not put behind another
+   * user's second and a waiting second job is not overtaken for ever.
+   */
+  async nextTurn(ownerId: number): Promise<number> {
+    const own = await this.db
+      .selectFrom('generationJobs')
+      .select((eb) => eb.fn.max('fairTurn').as('turn'))
+      .where('ownerId', '=', ownerId)
+      .where('status', 'in', ['PENDING', 'RUNNING'])
+      .executeTakeFirst();
+    const served = await this.db
+      .selectFrom('generationJobs')
+      .select((eb) => eb.fn.max('fairTurn').as('turn'))
+      .where('status', 'in', ['RUNNING', 'SUCCESS', 'FAIL'])
+      .executeTakeFirst();
+    const ownTurn = own?.turn === null || own?.turn === undefined ? -1 : Number(own.turn);
+    return Math.max(Number(served?.turn ?? 0), ownTurn + 1);
+  }
+
+  /** What a new job of the user would wait for: jobs taken before it, and jobs running. */
+  async queueAhead(
+    ownerId: number,
+    staleBefore: number,
+  ): Promise<{ ahead: number; running: number }> {
+    const turn = await this.nextTurn(ownerId);
+    const ahead = await this.db
+      .selectFrom('generationJobs')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('status', '=', 'PENDING')
+      .where('fairTurn', '<=', turn)
+      .executeTakeFirstOrThrow();
+    const running = await this.db
+      .selectFrom('generationJobs')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('status', '=', 'RUNNING')
+      .where('heartbeatAt', '>=', staleBefore)
+      .executeTakeFirstOrThrow();
+    return { ahead: Number(ahead.n), running: Number(running.n) };
+  }
+
+  /** Mean time of the latest successful jobs from claim to success, or null before the first. */
+  async meanJobMs(sample = 20): Promise<number | null> {
+    const rows = await this.db
+      .selectFrom('generationJobs')
+      .select(['startedAt', 'updatedAt'])
+      .where('status', '=', 'SUCCESS')
+      .where('startedAt', '>', 0)
+      .orderBy('id', 'desc')
+      .limit(sample)
+      .execute();
+    if (rows.length === 0) return null;
+    const total = rows.reduce(
+      (sum, row) => sum + (Number(row.updatedAt) - Number(row.startedAt)),
+      0,
+    );
+    return total / rows.length;
+  }
+
   /** Puts jobs that were running when the server stopped back in the queue. */
   async requeueRunning(now: number): Promise<void> {
     await this.db
       .updateTable('generationJobs')
-      .set({ status: 'PENDING', updatedAt: now })
+      .set({ status: 'PENDING', claimedBy: '', updatedAt: now })
       .where('status', '=', 'RUNNING')
       .execute();
   }
@@ -117,31 +183,108 @@ export class JobRepository {
   async requeue(job: JobRow, now: number): Promise<void> {
     await this.db
       .updateTable('generationJobs')
-      .set({ status: 'PENDING', attempts: Math.max(0, job.attempts - 1), updatedAt: now })
+      .set({
+        status: 'PENDING',
+        claimedBy: '',
+        attempts: Math.max(0, job.attempts - 1),
+        updatedAt: now,
+      })
       .where('id', '=', job.id)
       .where('status', '=', 'RUNNING')
       .execute();
   }
 
-  /** Takes the oldest pending job and marks it running. */
-  async claimNext(now: number): Promise<JobRow | undefined> {
+  /**
+   * Takes the next job in fair order and marks it running for this instance: a pending one, or a
+   * running one whose instance stopped saying it is alive (before staleBefore). On a shared
+   * database the row is locked and locked rows are skipped, so no two instances take one job.
+   */
+  async claimNext(instance: string, now: number, staleBefore: number): Promise<JobRow | undefined> {
     return this.db.transaction().execute(async (trx) => {
       const job = await trx
         .selectFrom('generationJobs')
         .selectAll()
-        .where('status', '=', 'PENDING')
+        .where((eb) =>
+          eb.or([
+            eb('status', '=', 'PENDING'),
+            eb.and([eb('status', '=', 'RUNNING'), eb('heartbeatAt', '<', staleBefore)]),
+          ]),
+        )
+        .orderBy('fairTurn')
         .orderBy('id')
         .limit(1)
+        .$if(this.lockRows, (query) => query.forUpdate().skipLocked())
         .executeTakeFirst();
       if (!job) return undefined;
       const attempts = job.attempts + 1;
       await trx
         .updateTable('generationJobs')
-        .set({ status: 'RUNNING', attempts, updatedAt: now })
+        .set({
+          status: 'RUNNING',
+          attempts,
+          claimedBy: instance,
+          heartbeatAt: now,
+          startedAt: now,
+          updatedAt: now,
+        })
         .where('id', '=', job.id)
         .execute();
-      return { ...job, status: 'RUNNING' as const, attempts };
+      return {
+        ...job,
+        status: 'RUNNING' as const,
+        attempts,
+        claimedBy: instance,
+        heartbeatAt: now,
+      };
     });
+  }
+
+  /** Tells the others this instance is alive and still working on its running jobs. */
+  async heartbeat(instance: string, workers: number, now: number): Promise<void> {
+    await this.db
+      .updateTable('generationJobs')
+      .set({ heartbeatAt: now })
+      .where('status', '=', 'RUNNING')
+      .where('claimedBy', '=', instance)
+      .execute();
+    const updated = await this.db
+      .updateTable('generationInstances')
+      .set({ heartbeatAt: now, workers })
+      .where('id', '=', instance)
+      .executeTakeFirst();
+    if (Number(updated.numUpdatedRows) === 0) {
+      await this.db
+        .insertInto('generationInstances')
+        .values({ id: instance, workers, heartbeatAt: now })
+        .execute();
+    }
+  }
+
+  /** Removes an instance that stops; its running jobs stay for the next claim. */
+  async leave(instance: string): Promise<void> {
+    await this.db.deleteFrom('generationInstances').where('id', '=', instance).execute();
+  }
+
+  /** Workers of the instances alive since the given time. */
+  async liveWorkers(aliveSince: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('generationInstances')
+      .select((eb) => eb.fn.sum<number>('workers').as('n'))
+      .where('heartbeatAt', '>=', aliveSince)
+      .executeTakeFirst();
+    return Number(row?.n ?? 0);
+  }
+
+  /** Which of the given stories' jobs have ended (SUCCESS or FAIL). */
+  async endedAmong(storyIds: number[]): Promise<number[]> {
+    if (storyIds.length === 0) return [];
+    const rows = await this.db
+      .selectFrom('generationJobs')
+      .select('storyId')
+      .where('storyId', 'in', storyIds)
+      .where('status', 'in', ['SUCCESS', 'FAIL'])
+      .execute();
+    return rows.map((row) => Number(row.storyId));
   }
 
   /** Stores the finished story and marks the job done; false when the story is gone meanwhile. */
@@ -163,19 +306,32 @@ export class JobRepository {
     });
   }
 
-  /** Marks the job failed with the reason shown to the parent. */
+  /** Marks the job failed with the reason shown to the parent, unless another claim took it. */
   async fail(job: JobRow, reason: string, now: number): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
-      await trx
+      const updated = await trx
         .updateTable('generationJobs')
         .set({ status: 'FAIL', failReason: reason, updatedAt: now })
         .where('id', '=', job.id)
-        .execute();
+        .where('status', '=', 'RUNNING')
+        .where('claimedBy', '=', job.claimedBy)
+        .executeTakeFirst();
+      if (Number(updated.numUpdatedRows) === 0) return;
       await trx
         .updateTable('stories')
         .set({ status: 'FAILED' })
         .where('id', '=', job.storyId)
         .execute();
     });
+  }
+
+  /** Puts this instance's running jobs back in the queue as it stops. */
+  async release(instance: string, now: number): Promise<void> {
+    await this.db
+      .updateTable('generationJobs')
+      .set({ status: 'PENDING', claimedBy: '', updatedAt: now })
+      .where('status', '=', 'RUNNING')
+      .where('claimedBy', '=', instance)
+      .execute();
   }
 }

@@ -1,5 +1,6 @@
-// What SQLite and the file system say when no byte more fits (a quota counts as full too).
-const FULL_CODES = new Set(['SQLITE_FULL', 'ENOSPC', 'EDQUOT']);
+// What SQLite, PostgreSQL (SQLSTATE 53100, disk full) and the file system say when no byte more
+// fits (a quota counts as full too).
+const FULL_CODES = new Set(['SQLITE_FULL', '53100', 'ENOSPC', 'EDQUOT']);
 /** Causes looked through: a failed media write wraps the file system's error. */
 const MAX_CAUSES = 5;
 

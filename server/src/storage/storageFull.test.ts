@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { Sqlite } from '../db/database.js';
 import { MediaWriteError } from '../media/mediaStore.js';
+import { testDatabaseUrl } from '../testing/testDatabase.js';
 import { diskFull } from '../testing/fakes.js';
 import {
   call,
@@ -19,9 +21,15 @@ afterEach(async () => {
 
 const STORAGE_FULL = { status: 200, code: 'STORAGE_FULL', msg: '存储空间不足，请稍后再试' };
 
+function sqliteOf(target: TestServer): Sqlite {
+  const { sqlite } = target.app.services.storage;
+  if (!sqlite) throw new Error('a full database is made with SQLite');
+  return sqlite;
+}
+
 /** Runs an insert until SQLite refuses it for want of space. */
 function insertUntilFull(target: TestServer, sql: string): void {
-  const insert = target.app.services.storage.sqlite.prepare(sql);
+  const insert = sqliteOf(target).prepare(sql);
   let refusal: unknown = null;
   for (let i = 0; i < 100_000 && !refusal; i += 1) {
     try {
@@ -38,7 +46,7 @@ function insertUntilFull(target: TestServer, sql: string): void {
  * and the pages of the play history, whose next row then needs a page there is none of.
  */
 function fillDatabase(target: TestServer): void {
-  const { sqlite } = target.app.services.storage;
+  const sqlite = sqliteOf(target);
   sqlite.exec('CREATE TABLE ballast (bytes BLOB)');
   sqlite.pragma('wal_checkpoint(TRUNCATE)');
   sqlite.pragma(`max_page_count = ${Number(sqlite.pragma('page_count', { simple: true }))}`);
@@ -49,7 +57,8 @@ function fillDatabase(target: TestServer): void {
   sqlite.pragma('foreign_keys = ON');
 }
 
-describe('a full database', () => {
+// PostgreSQL's own disk-full answer is a SQLSTATE, read by isDiskFull below.
+describe.skipIf(testDatabaseUrl)('a full database', () => {
   it('answers writes with STORAGE_FULL once no row fits, while reads and plays go on', async () => {
     server = await startTestServer({ env: { RATE_LIMIT_SMS_PER_ADDRESS_HOUR: '100000' } });
     const token = await login(server, '13500000001');
@@ -113,6 +122,7 @@ describe('isDiskFull', () => {
   it.each([
     ['SQLite refusing to grow', sqliteError('SQLITE_FULL'), true],
     ['a write to a full file system', diskFull(), true],
+    ['PostgreSQL out of disk', sqliteError('53100'), true],
     ['a quota reached', Object.assign(new Error('quota'), { code: 'EDQUOT' }), true],
     [
       'a media file that could not be stored',

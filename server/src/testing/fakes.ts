@@ -108,6 +108,14 @@ export class FakeTimers {
   delays(): number[] {
     return [...this.pending.values()].map((timer) => timer.ms);
   }
+  /** Fires the timers now set with the given delay. */
+  fireDelay(ms: number): void {
+    for (const [handle, timer] of [...this.pending]) {
+      if (timer.ms !== ms) continue;
+      this.pending.delete(handle);
+      timer.run();
+    }
+  }
   /** Fires every timer now set. */
   fireAll(): void {
     const due = [...this.pending.values()];
@@ -138,4 +146,37 @@ export function diskFull(): NodeJS.ErrnoException {
     code: 'ENOSPC',
     errno: -28,
   });
+}
+
+/** A writer that holds every story until the test lets it go, noting the order they started in. */
+export class GatedWriter implements StoryWriter {
+  readonly started: string[] = [];
+  private readonly gates: (() => void)[] = [];
+  /** onRelease runs just before a story is handed back (a fake clock moved by the job's time). */
+  constructor(private readonly onRelease: () => void = () => undefined) {}
+  write(request: StoryRequest, signal?: AbortSignal): Promise<WrittenStory> {
+    this.started.push(request.topic);
+    return new Promise((resolve, reject) => {
+      signal?.addEventListener('abort', () => reject(signal.reason as Error), { once: true });
+      this.gates.push(() => {
+        this.onRelease();
+        resolve({
+          title: `${request.topic}的故事`,
+          hero: '小熊',
+          summary: request.topic,
+          lines: ['从前有一只小熊。', '晚安，小熊。'],
+        });
+      });
+    });
+  }
+  /** Lets the oldest held story go. */
+  releaseOne(): void {
+    const gate = this.gates.shift();
+    if (!gate) throw new Error('no story is being written');
+    gate();
+  }
+  /** Stories being written now. */
+  get held(): number {
+    return this.gates.length;
+  }
 }

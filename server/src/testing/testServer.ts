@@ -8,6 +8,7 @@ import type { SeedContent } from '../seed/load.js';
 import { silentProgress } from '../seed/progressBar.js';
 import { loadSettings, type Settings } from '../settings.js';
 import { CapturingSmsSender, FakeClock, FakeVoicer, FakeWriter, fakeCover } from './fakes.js';
+import { freshPostgresSchema, testDatabaseUrl } from './testDatabase.js';
 
 /** A built app on a database in its own temporary folder, with fakes for the slow ports. */
 export interface TestServer {
@@ -17,6 +18,8 @@ export interface TestServer {
   voicer: FakeVoicer;
   dataDir: string;
   settings: Settings;
+  /** The PostgreSQL address with this server's schema; empty on SQLite. */
+  databaseUrl: string;
 }
 
 /** A tiny catalogue: three stories, two themes, twelve quick ideas, two banners. */
@@ -50,6 +53,9 @@ export function temporaryDataDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'muling-test-'));
 }
 
+/** The database of each data folder, so a server reopened on a folder finds its rows. */
+const schemaOfDataDir = new Map<string, string>();
+
 /** Builds and readies the app. Pass dataDir to reopen an earlier server's database. */
 export async function startTestServer(
   options: {
@@ -58,13 +64,22 @@ export async function startTestServer(
     seed?: SeedContent | null;
     clock?: FakeClock;
     overrides?: AppOverrides;
+    /** The database of an earlier server (PostgreSQL), to reopen or share it. */
+    databaseUrl?: string;
   } = {},
 ): Promise<TestServer> {
   const dataDir = options.dataDir ?? temporaryDataDir();
+  // With a test PostgreSQL server every new data folder gets a schema of its own, else SQLite.
+  const databaseUrl =
+    options.databaseUrl ??
+    schemaOfDataDir.get(dataDir) ??
+    (testDatabaseUrl ? await freshPostgresSchema(testDatabaseUrl) : '');
+  schemaOfDataDir.set(dataDir, databaseUrl);
   const settings = loadSettings({
     DATA_DIR: dataDir,
     APP_DIST_DIR: path.join(dataDir, 'no-app'),
     LOG_LEVEL: 'silent',
+    DATABASE_URL: databaseUrl,
     ...options.env,
   });
   const clock = options.clock ?? new FakeClock();
@@ -83,7 +98,7 @@ export async function startTestServer(
   });
   const app = await buildApp(services);
   await app.ready();
-  return { app, clock, sms, voicer, dataDir, settings };
+  return { app, clock, sms, voicer, dataDir, settings, databaseUrl };
 }
 
 /** The answer of one API call. */

@@ -50,27 +50,49 @@ export interface VoiceWarnings {
   warn(details: { err: Error }, message: string): void;
 }
 
-/** A speech endpoint to voice with; eSpeak speaks a story when it fails. */
+/** A speech endpoint to voice with, and how many stories to voice at once. */
 export interface VoicerOptions {
   speech?: SpeechSettings | null;
   log?: VoiceWarnings;
+  /** Worker threads, each with its own eSpeak instance (its calls block the thread they run on). */
+  threads?: number;
 }
 
-/** One reused worker thread; calls are queued. */
+/** A pool of worker threads; a call takes an idle thread or waits for the next one to come free. */
 export function createVoicer(options: VoicerOptions = {}): Voicer {
-  const worker = new SpeechWorker();
+  const idle: SpeechWorker[] = Array.from(
+    { length: Math.max(1, options.threads ?? 1) },
+    () => new SpeechWorker(),
+  );
+  const all = [...idle];
+  const waiting: ((worker: SpeechWorker) => void)[] = [];
+  const running = new Set<Promise<unknown>>();
   const speech = options.speech ?? null;
   const speaker = speech ? createSpeechClient(speech) : null;
   const voiceId = speech ? speechVoiceId(speech) : offlineVoiceId;
-  let queue: Promise<unknown> = Promise.resolve();
 
-  async function offlineClips(lines: string[]): Promise<Int16Array[]> {
+  const take = (): Promise<SpeechWorker> => {
+    const worker = idle.pop();
+    if (worker) return Promise.resolve(worker);
+    return new Promise((resolve) => waiting.push(resolve));
+  };
+  const give = (worker: SpeechWorker): void => {
+    const next = waiting.shift();
+    if (next) next(worker);
+    else idle.push(worker);
+  };
+
+  async function offlineClips(worker: SpeechWorker, lines: string[]): Promise<Int16Array[]> {
     const { sampleRate, texts } = await worker.synthesize(lines.map(speechTextFor));
     if (sampleRate !== storySampleRate) throw new Error(`eSpeak speaks at ${sampleRate} Hz`);
     return texts.map((text) => trimSilence(text.samples, sampleRate));
   }
 
-  async function remoteClips(remote: LineSpeaker, lines: string[]): Promise<Int16Array[]> {
+  async function remoteClips(
+    worker: SpeechWorker,
+    remote: LineSpeaker,
+    lines: string[],
+  ): Promise<Int16Array[]> {
     // The server gets the line as written: the phoneme spellings are eSpeak's own input.
     const spoken = await speakAll(
       remote,
@@ -88,20 +110,22 @@ export function createVoicer(options: VoicerOptions = {}): Voicer {
     );
   }
 
-  async function speak(lines: string[]): Promise<{ clips: Int16Array[]; voiceId: string }> {
-    if (!speaker) return { clips: await offlineClips(lines), voiceId };
+  async function speak(
+    worker: SpeechWorker,
+    lines: string[],
+  ): Promise<{ clips: Int16Array[]; voiceId: string }> {
+    if (!speaker) return { clips: await offlineClips(worker, lines), voiceId };
     try {
-      return { clips: await remoteClips(speaker, lines), voiceId };
+      return { clips: await remoteClips(worker, speaker, lines), voiceId };
     } catch (error) {
       const err = error instanceof Error ? error : new Error(String(error));
       options.log?.warn({ err }, '[Voice] speech server failed, the story is voiced with eSpeak');
-      return { clips: await offlineClips(lines), voiceId: offlineVoiceId };
+      return { clips: await offlineClips(worker, lines), voiceId: offlineVoiceId };
     }
   }
 
-  async function voiceNow(lines: string[]): Promise<VoicedStory> {
-    if (lines.length === 0) throw new Error('a story needs at least one line');
-    const { clips, voiceId: spokenBy } = await speak(lines);
+  async function voiceOn(worker: SpeechWorker, lines: string[]): Promise<VoicedStory> {
+    const { clips, voiceId: spokenBy } = await speak(worker, lines);
     const sampleRate = storySampleRate;
     const timeline = assembleTimeline(clips, sampleRate, storyPauses);
     const mp3 = await worker.encodeMp3(
@@ -125,14 +149,21 @@ export function createVoicer(options: VoicerOptions = {}): Voicer {
 
   return {
     voiceId,
-    voice(lines) {
-      const result = queue.then(() => voiceNow(lines));
-      queue = result.catch(() => undefined);
-      return result;
+    async voice(lines) {
+      if (lines.length === 0) throw new Error('a story needs at least one line');
+      const worker = await take();
+      const work = voiceOn(worker, lines);
+      running.add(work);
+      try {
+        return await work;
+      } finally {
+        running.delete(work);
+        give(worker);
+      }
     },
     async close() {
-      await queue;
-      await worker.close();
+      await Promise.allSettled([...running]);
+      await Promise.all(all.map((worker) => worker.close()));
     },
   };
 }
