@@ -1,6 +1,6 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
-import importX from 'eslint-plugin-import-x';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
@@ -24,6 +24,59 @@ const featureZones = features.flatMap((feature) =>
     message: `${feature}/ must not import ${other}/: open its screens through nav/appNavigation.`,
   })),
 );
+
+// Server layers, lowest first: each may import only the ones before it. The route plugins
+// import any layer but never one another; the top files wire it all. Tests and testing/ are free.
+const serverLayers = [
+  'settings.ts',
+  'time',
+  'log',
+  'storage',
+  'http',
+  'db',
+  'story',
+  'cover',
+  'voice',
+  'media',
+  'auth',
+  'catalogue',
+  'jobs',
+  'seed',
+  'services.ts',
+];
+const serverRoutes = ['api', 'h5', 'static'];
+const serverTop = ['app.ts', 'lifecycle.ts', 'maintenance.ts', 'server.ts', 'main.ts', 'bench'];
+const serverSrc = (part) => `./server/src/${part}`;
+const serverName = (part) => (part.endsWith('.ts') ? part : `${part}/`);
+const serverLayerZones = serverLayers.map((layer, index) => {
+  const higher = [...serverLayers.slice(index + 1), ...serverRoutes, ...serverTop];
+  return {
+    target: serverSrc(layer),
+    from: higher.map(serverSrc),
+    message: `${serverName(layer)} is a lower server layer: it imports only the layers below it.`,
+  };
+});
+const serverRouteZones = serverRoutes.map((route) => ({
+  target: serverSrc(route),
+  from: [...serverRoutes.filter((other) => other !== route), ...serverTop].map(serverSrc),
+  message: `${route}/ is a route plugin: it imports the server layers, never another plugin or the top files.`,
+}));
+const serverLayering = {
+  files: ['server/src/**/*.ts'],
+  ignores: ['server/src/**/*.test.ts', 'server/src/testing/**'],
+  // The server imports its TypeScript files by their .js names.
+  settings: {
+    'import-x/resolver-next': [
+      createNodeResolver({ extensions: ['.ts', '.js'], extensionAlias: { '.js': ['.ts', '.js'] } }),
+    ],
+  },
+  rules: {
+    'import-x/no-restricted-paths': [
+      'error',
+      { basePath: import.meta.dirname, zones: [...serverLayerZones, ...serverRouteZones] },
+    ],
+  },
+};
 
 export default tseslint.config(
   {
@@ -60,6 +113,7 @@ export default tseslint.config(
       'import-x/no-restricted-paths': ['error', { zones: [...sharedZones, ...featureZones] }],
     },
   },
+  serverLayering,
   {
     // Command-line scripts report to the terminal.
     files: ['**/scripts/**/*.{js,mjs,ts}'],

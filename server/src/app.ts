@@ -1,6 +1,6 @@
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { apiErrorHandler, clientErrorHandler, frameworkErrorHandler } from './api/errorHandler.js';
+import { apiErrorHandler, clientErrorHandler, frameworkErrorHandler } from './http/errorHandler.js';
 import { registerJsonCompression } from './api/jsonCompression.js';
 import { apiPlugin } from './api/plugin.js';
 import { h5Plugin } from './h5/plugin.js';

@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { CatalogueSync } from './db/catalogueSync.js';
-import { startMaintenance } from './jobs/maintenance.js';
+import { startMaintenance } from './maintenance.js';
 import { loadSeed } from './seed/load.js';
 import type { AppServices } from './services.js';
 

@@ -1,4 +1,4 @@
-import { success } from './answer.js';
+import { success } from '../http/answer.js';
 
 /** An answer already turned into its JSON text, sent as it is. */
 export class SerializedAnswer {

@@ -3,7 +3,7 @@ import { Type } from 'typebox';
 import type { LoginData } from '../auth/accounts.js';
 import type { SendOutcome } from '../auth/smsCodes.js';
 import type { AppServices } from '../services.js';
-import { ApiError, paramError } from './answer.js';
+import { ApiError, paramError } from '../http/answer.js';
 import { addEndpoint } from './endpoint.js';
 import { EmptyParams } from './schemas.js';
 

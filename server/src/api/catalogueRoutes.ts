@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { mediaUrl } from '../media/mediaStore.js';
 import type { AppServices } from '../services.js';
-import { notFound } from './answer.js';
+import { notFound } from '../http/answer.js';
 import { AnswerCache } from './answerCache.js';
 import { addEndpoint } from './endpoint.js';
 import { EmptyParams, IdParams, PagingParams, ThemeStoryPageParams } from './schemas.js';

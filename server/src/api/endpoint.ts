@@ -3,9 +3,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Static, TSchema } from 'typebox';
 import { bearerToken } from '../auth/bearer.js';
 import type { SessionService } from '../auth/sessions.js';
-import { loginExpired, success, unauthorized } from './answer.js';
+import { loginExpired, success, unauthorized } from '../http/answer.js';
 import { SerializedAnswer } from './answerCache.js';
-import type { PublicOrigin } from './publicOrigin.js';
+import type { PublicOrigin } from '../http/publicOrigin.js';
 import { Envelope } from './schemas.js';
 
 /**

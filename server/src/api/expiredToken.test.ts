@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { DAY_MS } from '../auth/clock.js';
+import { DAY_MS } from '../time/clock.js';
 import { call, login, startTestServer, type TestServer } from '../testing/testServer.js';
 
 let server: TestServer;

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { DAY_MS } from '../auth/clock.js';
+import { DAY_MS } from '../time/clock.js';
 import { expectedQueueWaitMs } from '../jobs/admission.js';
 import { mediaUrl } from '../media/mediaStore.js';
 import type { AppServices } from '../services.js';
 import type { StoryRequest } from '../story/writer.js';
 import { checkTopicSafety } from '../story/safety.js';
 import { toStoryLines } from '../story/storyLines.js';
-import { ApiError, notFound, paramError } from './answer.js';
+import { ApiError, notFound, paramError } from '../http/answer.js';
 import { serializedSuccess } from './answerCache.js';
 import { addEndpoint } from './endpoint.js';
 import { Defaulted, IdParams } from './schemas.js';

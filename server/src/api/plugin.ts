@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppServices } from '../services.js';
-import { failure } from './answer.js';
+import { failure } from '../http/answer.js';
 import { registerAuthRoutes } from './authRoutes.js';
 import { registerCatalogueRoutes } from './catalogueRoutes.js';
 import { registerConfigRoutes } from './configRoutes.js';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { MINUTE_MS } from '../auth/clock.js';
+import { MINUTE_MS } from '../time/clock.js';
 import {
   call,
   login,

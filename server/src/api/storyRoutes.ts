@@ -3,7 +3,7 @@ import { Type } from 'typebox';
 import type { Paging, StoryPage } from '../db/storyRepository.js';
 import type { AppServices } from '../services.js';
 import { isDiskFull } from '../storage/diskFull.js';
-import { notFound } from './answer.js';
+import { notFound } from '../http/answer.js';
 import { AnswerCache } from './answerCache.js';
 import { addEndpoint } from './endpoint.js';
 import { Defaulted, Id, PagingParams } from './schemas.js';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { maskPhone } from '../auth/smsSender.js';
 import type { AppServices } from '../services.js';
-import { notFound } from './answer.js';
+import { notFound } from '../http/answer.js';
 import { addEndpoint } from './endpoint.js';
 import { EmptyParams } from './schemas.js';
 

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DATABASE_FILE } from '../db/database.js';
 import { testDatabaseUrl } from '../testing/testDatabase.js';
-import { runMaintenance } from '../jobs/maintenance.js';
+import { runMaintenance } from '../maintenance.js';
 import { FakeTimers } from '../testing/fakes.js';
 import {
   call,
@@ -12,7 +12,7 @@ import {
   waitForGeneration,
   type TestServer,
 } from '../testing/testServer.js';
-import { DAY_MS, MINUTE_MS } from './clock.js';
+import { DAY_MS, MINUTE_MS } from '../time/clock.js';
 
 const PHONE = '13900000002';
 let server: TestServer;

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { UserRepository, UserRow } from '../db/userRepository.js';
 import type { MediaStore } from '../media/mediaStore.js';
-import { DAY_MS, MINUTE_MS, type Clock } from './clock.js';
+import { DAY_MS, MINUTE_MS, type Clock } from '../time/clock.js';
 import type { SessionService } from './sessions.js';
 import { verifyFailureText, type SmsCodeService } from './smsCodes.js';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { call, login, startTestServer, type TestServer } from '../testing/testServer.js';
-import { DAY_MS, HOUR_MS, MINUTE_MS } from './clock.js';
+import { DAY_MS, HOUR_MS, MINUTE_MS } from '../time/clock.js';
 
 const PHONE = '13800000001';
 let server: TestServer;

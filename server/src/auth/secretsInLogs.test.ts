@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { LogCapture } from '../testing/fakes.js';
 import { call, startTestServer, type TestServer } from '../testing/testServer.js';
-import { MINUTE_MS } from './clock.js';
+import { MINUTE_MS } from '../time/clock.js';
 
 const PHONE = '13100000001';
 let server: TestServer;

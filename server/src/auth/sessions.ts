@@ -1,5 +1,5 @@
 import type { TokenPurpose, TokenRepository } from '../db/tokenRepository.js';
-import type { Clock } from './clock.js';
+import type { Clock } from '../time/clock.js';
 import { hashSecret, newToken } from './secrets.js';
 
 /** What a bearer token stands for. */

@@ -1,5 +1,5 @@
 import type { SmsCodeRepository } from '../db/smsCodeRepository.js';
-import { DAY_MS, HOUR_MS, MINUTE_MS, type Clock } from './clock.js';
+import { DAY_MS, HOUR_MS, MINUTE_MS, type Clock } from '../time/clock.js';
 import { hashSecret, newSmsCode, sameHash } from './secrets.js';
 import type { SmsSender } from './smsSender.js';
 

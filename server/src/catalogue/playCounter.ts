@@ -1,4 +1,4 @@
-import type { Clock } from '../auth/clock.js';
+import type { Clock } from '../time/clock.js';
 import type { CatalogueRepository } from '../db/catalogueRepository.js';
 import { PLAY_COUNT_WINDOW_MS, type StoryRepository } from '../db/storyRepository.js';
 

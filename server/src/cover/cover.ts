@@ -38,6 +38,9 @@ function cloud(x: number, y: number, scale: number, opacity: number): string {
   );
 }
 
+/** Draws a cover picture (an SVG document) for a story. */
+export type CoverPainter = (input: { title: string; hero: string; seed: string }) => string;
+
 /** A self-contained SVG document (no external references), 600x600, drawn from the hero and a seed. */
 export function drawCover(input: { title: string; hero: string; seed: string }): string {
   const random = new SeededRandom(hashText(`${input.seed}|${input.hero}`));

@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Clock } from '../auth/clock.js';
+import type { Clock } from '../time/clock.js';
 import type { MediaStore } from '../media/mediaStore.js';
 import type { StoryRequest } from '../story/writer.js';
 import type { FinishedStory } from './jobRepository.js';

@@ -1,4 +1,4 @@
-import type { Timers } from './timers.js';
+import type { Timers } from '../time/timers.js';
 
 /** The query the watch makes when other instances may end jobs. */
 export interface EndedJobs {

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { AccountService } from '../auth/accounts.js';
-import { MINUTE_MS, type Clock } from '../auth/clock.js';
-import { MAX_TIMER_MS, type Timers } from './timers.js';
+import { MINUTE_MS, type Clock } from '../time/clock.js';
+import { MAX_TIMER_MS, type Timers } from '../time/timers.js';
 
 /**
  * Purges a cancelled account as soon as its recovery window ends: one timer, always set for the

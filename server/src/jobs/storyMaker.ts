@@ -1,10 +1,8 @@
+import type { CoverPainter } from '../cover/cover.js';
 import type { MediaStore } from '../media/mediaStore.js';
 import type { Voicer } from '../voice/voicer.js';
 import type { StoryRequest, StoryWriter } from '../story/writer.js';
 import type { FinishedStory } from './jobRepository.js';
-
-/** Draws a cover picture (an SVG document) for a story. */
-export type CoverPainter = (input: { title: string; hero: string; seed: string }) => string;
 
 /** The three ports a story is made with. */
 export interface StoryMakingPorts {

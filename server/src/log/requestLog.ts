@@ -4,7 +4,7 @@ import {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import { MINUTE_MS } from '../auth/clock.js';
+import { MINUTE_MS } from '../time/clock.js';
 
 const DEBUG_LEVELS = new Set(['debug', 'trace']);
 

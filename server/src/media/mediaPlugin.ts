@@ -1,7 +1,7 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { failure } from '../api/answer.js';
-import { apiErrorHandler } from '../api/errorHandler.js';
+import { failure } from '../http/answer.js';
+import { apiErrorHandler } from '../http/errorHandler.js';
 import type { MediaRepairer } from './mediaRepair.js';
 import type { MediaStore } from './mediaStore.js';
 

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { CatalogueRepository } from '../db/catalogueRepository.js';
 import type { StoryFiles, StoryRepository, StoryRow } from '../db/storyRepository.js';
-import type { CoverPainter } from '../jobs/storyMaker.js';
+import type { CoverPainter } from '../cover/cover.js';
 import type { Voicer } from '../voice/voicer.js';
 import type { MediaStore } from './mediaStore.js';
 

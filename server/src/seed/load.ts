@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
-import type { Clock } from '../auth/clock.js';
+import type { Clock } from '../time/clock.js';
 import type { SeedRepository, SeededStory } from '../db/seedRepository.js';
-import type { CoverPainter } from '../jobs/storyMaker.js';
+import type { CoverPainter } from '../cover/cover.js';
 import type { MediaStore } from '../media/mediaStore.js';
 import { offlineVoiceId, type Voicer } from '../voice/voicer.js';
 import { heroInTopic } from '../story/heroes.js';

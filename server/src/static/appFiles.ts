@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { failure } from '../api/answer.js';
+import { failure } from '../http/answer.js';
 import { appPagePolicyHeader, preloadLinkHeader } from './appPagePolicy.js';
 
 /** Hashed build output: a new version gets new names, so a copy never goes stale. */

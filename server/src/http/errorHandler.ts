@@ -1,6 +1,6 @@
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isIdle } from '../http/idleConnections.js';
+import { isIdle } from './idleConnections.js';
 import { noteFailure } from '../log/requestLog.js';
 import { isDiskFull } from '../storage/diskFull.js';
 import { ApiError, failure, type ApiAnswer } from './answer.js';

@@ -1,5 +1,5 @@
-import { DAY_MS, HOUR_MS } from '../auth/clock.js';
-import type { AppServices } from '../services.js';
+import { DAY_MS, HOUR_MS } from './time/clock.js';
+import type { AppServices } from './services.js';
 
 // Expired tokens are kept a while so that they answer "AUTHORIZED_EXPIRE" rather than "UNAUTHORIZED".
 const EXPIRED_TOKEN_KEEP_MS = 30 * DAY_MS;
