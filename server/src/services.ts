@@ -46,6 +46,7 @@ export interface AppOverrides {
   drawCover?: CoverPainter;
   smsSender?: SmsSender;
   clock?: Clock;
+  /** Timers of the purge plan and the status long-poll; the background loops wait on the runtime's. */
   timers?: Timers;
   /** Where log lines go (default: standard output). */
   logStream?: DestinationStream;
@@ -163,17 +164,27 @@ export async function createServices(
         if (seedContent) await redrawCollections(seedDependencies, seedContent);
       },
     },
+    systemTimers,
     log,
     overrides.backoff,
   );
   const shared = storage.shared;
-  const worker = new GenerationWorker(jobs, ports, media, clock, log, overrides.backoff, {
-    lanes: settings.generation.workers,
-    instance: randomUUID(),
-    shared,
-    heartbeatMs: 5_000,
-    staleMs: 30_000,
-  });
+  const worker = new GenerationWorker(
+    jobs,
+    ports,
+    media,
+    clock,
+    systemTimers,
+    log,
+    overrides.backoff,
+    {
+      lanes: settings.generation.workers,
+      instance: randomUUID(),
+      shared,
+      heartbeatMs: 5_000,
+      staleMs: 30_000,
+    },
+  );
   const jobEnds = new JobEndWatch(jobs, timers, shared ? 250 : null);
   worker.onJobEnded((storyId) => jobEnds.ended(storyId));
 

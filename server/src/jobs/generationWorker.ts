@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Clock } from '../time/clock.js';
 import type { MediaStore } from '../media/mediaStore.js';
 import type { StoryRequest } from '../story/writer.js';
+import { sleep, type Timers } from '../time/timers.js';
 import type { FinishedStory } from './jobRepository.js';
 import { MAX_ATTEMPTS, type JobRepository, type JobRow } from './jobRepository.js';
 import { isDiskFull } from '../storage/diskFull.js';
@@ -79,6 +80,7 @@ export class GenerationWorker {
     private readonly ports: StoryMakingPorts,
     private readonly media: MediaStore,
     private readonly clock: Clock,
+    private readonly timers: Timers,
     private readonly log: FastifyBaseLogger,
     private readonly backoff: WorkerBackoff = { firstMs: 1_000, longestMs: 60_000 },
     readonly pool: WorkerPool = SINGLE_LANE,
@@ -264,15 +266,8 @@ export class GenerationWorker {
   }
 
   private sleep(lane: Lane, ms: number): Promise<void> {
-    return new Promise<void>((resolve) => {
-      const finish = () => {
-        clearTimeout(timer);
-        lane.wake = null;
-        resolve();
-      };
-      const timer = setTimeout(finish, ms);
-      timer.unref();
-      lane.wake = finish;
+    return sleep(this.timers, ms, (wake) => {
+      lane.wake = wake;
     });
   }
 

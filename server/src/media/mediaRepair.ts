@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { CatalogueRepository } from '../db/catalogueRepository.js';
 import type { StoryFiles, StoryRepository, StoryRow } from '../db/storyRepository.js';
 import type { CoverPainter } from '../cover/cover.js';
+import { sleep, type Timers } from '../time/timers.js';
 import type { Voicer } from '../voice/voicer.js';
 import type { MediaStore } from './mediaStore.js';
 
@@ -44,6 +45,7 @@ export class MediaRepairer {
     private readonly catalogue: CatalogueRepository,
     private readonly media: MediaStore,
     private readonly ports: RepairPorts,
+    private readonly timers: Timers,
     private readonly log: FastifyBaseLogger,
     private readonly backoff: Backoff = { firstMs: 2_000, longestMs: 5 * 60_000 },
   ) {}
@@ -162,15 +164,8 @@ export class MediaRepairer {
   }
 
   private sleep(ms: number): Promise<void> {
-    return new Promise<void>((resolve) => {
-      const finish = () => {
-        clearTimeout(timer);
-        this.wake = null;
-        resolve();
-      };
-      const timer = setTimeout(finish, ms);
-      timer.unref();
-      this.wake = finish;
+    return sleep(this.timers, ms, (wake) => {
+      this.wake = wake;
     });
   }
 

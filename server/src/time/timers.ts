@@ -19,3 +19,23 @@ export const systemTimers: Timers = {
     clearTimeout(handle as NodeJS.Timeout);
   },
 };
+
+/**
+ * Waits ms on the timers. `hold` gets the function that ends the wait early while it lasts, and
+ * null once it is over, however it ended.
+ */
+export function sleep(
+  timers: Timers,
+  ms: number,
+  hold: (wake: (() => void) | null) => void,
+): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const finish = () => {
+      timers.clear(handle);
+      hold(null);
+      resolve();
+    };
+    const handle = timers.set(finish, ms);
+    hold(finish);
+  });
+}
