@@ -1,14 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { helmetHeaders } from './http/securityHeaders.js';
-import { login, startTestServer, temporaryDataDir, type TestServer } from './testing/testServer.js';
+import { login, serversClosedAfterEach, temporaryDataDir } from './testing/testServer.js';
+import type { TestServer } from './testing/testServer.js';
 
 let server: TestServer;
 
-afterEach(async () => {
-  await server.app.close();
-});
+const startTestServer = serversClosedAfterEach();
 
 function builtApp(): string {
   const dist = path.join(temporaryDataDir(), 'dist');

@@ -1,11 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { call, startTestServer, type TestServer } from '../testing/testServer.js';
+import { describe, expect, it } from 'vitest';
+import { call, serversClosedAfterEach, type TestServer } from '../testing/testServer.js';
 
 let server: TestServer;
 
-afterEach(async () => {
-  await server.app.close();
-});
+const startTestServer = serversClosedAfterEach();
 
 interface Menu {
   key: string;

@@ -1,12 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DAY_MS } from '../time/clock.js';
-import { call, login, startTestServer, type TestServer } from '../testing/testServer.js';
+import { call, login, serversClosedAfterEach, type TestServer } from '../testing/testServer.js';
 
 let server: TestServer;
 
-afterEach(async () => {
-  await server.app.close();
-});
+const startTestServer = serversClosedAfterEach();
 
 // Every endpoint of the app's table and the two the H5 pages read, with valid params.
 const userEndpoints: [string, Record<string, unknown>][] = [

@@ -1,14 +1,13 @@
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import { startTestServer, temporaryDataDir, type TestServer } from '../testing/testServer.js';
+import { describe, expect, it } from 'vitest';
+import { serversClosedAfterEach, temporaryDataDir } from '../testing/testServer.js';
+import type { TestServer } from '../testing/testServer.js';
 
 let server: TestServer;
 
-afterEach(async () => {
-  await server.app.close();
-});
+const startTestServer = serversClosedAfterEach();
 
 function builtApp(): string {
   const dist = path.join(temporaryDataDir(), 'dist');

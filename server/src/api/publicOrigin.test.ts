@@ -1,13 +1,11 @@
 import type { AddressInfo } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { loadSettings } from '../settings.js';
-import { startTestServer, type TestServer } from '../testing/testServer.js';
+import { serversClosedAfterEach, type TestServer } from '../testing/testServer.js';
 
 let server: TestServer;
 
-afterEach(async () => {
-  await server.app.close();
-});
+const startTestServer = serversClosedAfterEach();
 
 /** The address of the first banner's picture as answered for the given request headers. */
 async function bannerPicture(headers: Record<string, string>): Promise<string> {

@@ -1,18 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MINUTE_MS } from '../time/clock.js';
-import {
-  call,
-  login,
-  startTestServer,
-  waitForGeneration,
-  type TestServer,
-} from '../testing/testServer.js';
+import { call, login, serversClosedAfterEach, waitForGeneration } from '../testing/testServer.js';
+import type { TestServer } from '../testing/testServer.js';
 
 let server: TestServer;
 
-afterEach(async () => {
-  await server.app.close();
-});
+const startTestServer = serversClosedAfterEach();
 
 const ids = (answer: { data: { list?: Record<string, unknown>[] } }) =>
   (answer.data.list ?? []).map((item) => item.id);

@@ -1,20 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FakeWriter } from '../testing/fakes.js';
-import {
-  call,
-  login,
-  startTestServer,
-  waitForGeneration,
-  type TestServer,
-} from '../testing/testServer.js';
+import { call, login, serversClosedAfterEach, waitForGeneration } from '../testing/testServer.js';
+import type { TestServer } from '../testing/testServer.js';
 
 const PHONE = '13600000042';
 let server: TestServer | undefined;
 
-afterEach(async () => {
-  await server?.app.close();
-  server = undefined;
-});
+const startTestServer = serversClosedAfterEach();
 
 interface TimedLine {
   text: string;

@@ -1,25 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DATABASE_FILE } from '../db/database.js';
 import { testDatabaseUrl } from '../testing/testDatabase.js';
 import { runMaintenance } from '../maintenance.js';
 import { FakeTimers } from '../testing/fakes.js';
-import {
-  call,
-  login,
-  startTestServer,
-  waitForGeneration,
-  type TestServer,
-} from '../testing/testServer.js';
+import { call, login, serversClosedAfterEach, waitForGeneration } from '../testing/testServer.js';
+import type { TestServer } from '../testing/testServer.js';
 import { DAY_MS, MINUTE_MS } from '../time/clock.js';
 
 const PHONE = '13900000002';
 let server: TestServer;
 
-afterEach(async () => {
-  await server.app.close();
-});
+const startTestServer = serversClosedAfterEach();
 
 async function cancelAccount(token: string): Promise<void> {
   const sent = await call(server.app, '/login/logout/sms', {}, token);

@@ -1,13 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { call, login, startTestServer, type TestServer } from '../testing/testServer.js';
+import { describe, expect, it } from 'vitest';
+import { call, login, serversClosedAfterEach, type TestServer } from '../testing/testServer.js';
 import { DAY_MS, HOUR_MS, MINUTE_MS } from '../time/clock.js';
 
 const PHONE = '13800000001';
 let server: TestServer;
 
-afterEach(async () => {
-  await server.app.close();
-});
+const startTestServer = serversClosedAfterEach();
 
 const sendCode = (phone = PHONE) =>
   call(server.app, '/login/send/sms', { number: phone, source: 'LOGIN' });

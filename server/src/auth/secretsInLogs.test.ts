@@ -1,14 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LogCapture } from '../testing/fakes.js';
-import { call, startTestServer, type TestServer } from '../testing/testServer.js';
+import { call, serversClosedAfterEach, type TestServer } from '../testing/testServer.js';
 import { MINUTE_MS } from '../time/clock.js';
 
 const PHONE = '13100000001';
 let server: TestServer;
 
-afterEach(async () => {
-  await server.app.close();
-});
+const startTestServer = serversClosedAfterEach();
 
 describe('secrets never reach the log', () => {
   it.each([['development'], ['production']])(

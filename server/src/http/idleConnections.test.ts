@@ -1,14 +1,11 @@
 import net from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LogCapture } from '../testing/fakes.js';
-import { startTestServer, type TestServer } from '../testing/testServer.js';
+import { serversClosedAfterEach, type TestServer } from '../testing/testServer.js';
 
 let server: TestServer | undefined;
 
-afterEach(async () => {
-  await server?.app.close();
-  server = undefined;
-});
+const startTestServer = serversClosedAfterEach();
 
 const KEPT_ALIVE = 'GET /h5/m/faq HTTP/1.1\r\nHost: x\r\nConnection: keep-alive\r\n\r\n';
 

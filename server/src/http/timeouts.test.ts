@@ -1,13 +1,11 @@
 import net from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { loadSettings } from '../settings.js';
-import { startTestServer, type TestServer } from '../testing/testServer.js';
+import { serversClosedAfterEach, type TestServer } from '../testing/testServer.js';
 
 let server: TestServer;
 
-afterEach(async () => {
-  await server.app.close();
-});
+const startTestServer = serversClosedAfterEach();
 
 /** Opens a connection, writes the bytes and reports what came back and when it closed. */
 function stall(port: number, text: string): Promise<{ answer: string; closedAfterMs: number }> {

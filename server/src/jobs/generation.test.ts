@@ -1,24 +1,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { checkTopicSafety } from '../story/safety.js';
 import { diskFull, failingWriter, FakeWriter, StalledWriter } from '../testing/fakes.js';
 import { MAX_STORAGE_RETRIES } from './generationWorker.js';
-import {
-  call,
-  login,
-  startTestServer,
-  waitForGeneration,
-  type TestServer,
-} from '../testing/testServer.js';
+import { call, login, serversClosedAfterEach, waitForGeneration } from '../testing/testServer.js';
+import type { TestServer } from '../testing/testServer.js';
 
 const PHONE = '13600000001';
 let server: TestServer | undefined;
 
-afterEach(async () => {
-  await server?.app.close();
-  server = undefined;
-});
+const startTestServer = serversClosedAfterEach();
 
 describe('story generation', () => {
   it('goes from the request to a playable story in the creation history', async () => {

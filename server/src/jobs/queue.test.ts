@@ -1,13 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FakeClock, FakeTimers, GatedWriter } from '../testing/fakes.js';
-import { call, login, startTestServer, type TestServer } from '../testing/testServer.js';
+import { call, login, serversClosedAfterEach, type TestServer } from '../testing/testServer.js';
 
 let server: TestServer | undefined;
 
-afterEach(async () => {
-  await server?.app.close();
-  server = undefined;
-});
+const startTestServer = serversClosedAfterEach();
 
 async function startWith(writer: GatedWriter, env: Record<string, string>, clock?: FakeClock) {
   server = await startTestServer({

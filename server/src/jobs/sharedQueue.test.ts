@@ -1,19 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FakeClock, FakeWriter, StalledWriter } from '../testing/fakes.js';
 import { testDatabaseUrl } from '../testing/testDatabase.js';
 import {
   call,
   login,
-  startTestServer,
+  serversClosedAfterEach,
   temporaryDataDir,
   waitForGeneration,
-  type TestServer,
 } from '../testing/testServer.js';
 
-const servers: TestServer[] = [];
-afterEach(async () => {
-  for (const server of servers.splice(0)) await server.app.close();
-});
+const startTestServer = serversClosedAfterEach();
 
 /** Two instances on one PostgreSQL database and one media folder, with one clock. */
 async function twoInstances(first: { writer: FakeWriter | StalledWriter }, seeded = false) {
@@ -22,7 +18,6 @@ async function twoInstances(first: { writer: FakeWriter | StalledWriter }, seede
   const env = { GENERATION_WORKERS: '2' };
   const seed = seeded ? undefined : null;
   const a = await startTestServer({ dataDir, clock, env, seed, overrides: first });
-  servers.push(a);
   const startB = async () => {
     const b = await startTestServer({
       dataDir,
@@ -32,7 +27,6 @@ async function twoInstances(first: { writer: FakeWriter | StalledWriter }, seede
       databaseUrl: a.databaseUrl,
       overrides: { writer: new FakeWriter() },
     });
-    servers.push(b);
     return b;
   };
   return { a, clock, startB };

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { startServer } from '../server.js';
 import { loadSettings } from '../settings.js';
 import { silentProgress } from '../seed/progressBar.js';
@@ -13,7 +13,7 @@ import {
 import {
   call,
   fixtureCatalogue,
-  startTestServer,
+  serversClosedAfterEach,
   temporaryDataDir,
   type TestServer,
 } from '../testing/testServer.js';
@@ -21,10 +21,7 @@ import { readableLine } from './logger.js';
 
 let server: TestServer | undefined;
 
-afterEach(async () => {
-  await server?.app.close();
-  server = undefined;
-});
+const startTestServer = serversClosedAfterEach();
 
 async function logged(env: Record<string, string> = {}) {
   const log = new LogCapture();

@@ -1,20 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import {
-  call,
-  login,
-  startTestServer,
-  waitForGeneration,
-  type TestServer,
-} from '../testing/testServer.js';
+import { describe, expect, it } from 'vitest';
+import { call, login, serversClosedAfterEach, waitForGeneration } from '../testing/testServer.js';
+import type { TestServer } from '../testing/testServer.js';
 import { MEDIA_CSP } from './mediaPlugin.js';
 
 let server: TestServer;
 
-afterEach(async () => {
-  await server.app.close();
-});
+const startTestServer = serversClosedAfterEach();
 
 const pathOf = (url: string) => new URL(url).pathname;
 const fileOf = (url: string) =>

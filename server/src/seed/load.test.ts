@@ -1,19 +1,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { drawCover } from '../cover/cover.js';
 import { FakeSpeechServer } from '../testing/fakeSpeechServer.js';
 import { FakeVoicer } from '../testing/fakes.js';
-import { call, fixtureCatalogue, startTestServer, type TestServer } from '../testing/testServer.js';
+import { call, fixtureCatalogue, serversClosedAfterEach } from '../testing/testServer.js';
+import type { TestServer } from '../testing/testServer.js';
 import { createVoicer, offlineVoiceId, storyPauses } from '../voice/voicer.js';
 import { bannerLocation, type SeedContent } from './load.js';
 
 let server: TestServer | undefined;
 
-afterEach(async () => {
-  await server?.app.close();
-  server = undefined;
-});
+const startTestServer = serversClosedAfterEach();
 
 async function restart(previous: TestServer, seed: SeedContent): Promise<TestServer> {
   await previous.app.close();

@@ -2,14 +2,13 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
-import { afterEach, describe, expect, it } from 'vitest';
-import { call, startTestServer, temporaryDataDir, type TestServer } from '../testing/testServer.js';
+import { describe, expect, it } from 'vitest';
+import { call, serversClosedAfterEach, temporaryDataDir } from '../testing/testServer.js';
+import type { TestServer } from '../testing/testServer.js';
 
 let server: TestServer;
 
-afterEach(async () => {
-  await server.app.close();
-});
+const startTestServer = serversClosedAfterEach();
 
 const SCRIPT = `export const words = ${JSON.stringify('晚安，小兔。'.repeat(200))};`;
 const SPLASH_STYLE = '.splash{background:#bdffbd}';

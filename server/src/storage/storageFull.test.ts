@@ -1,23 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Sqlite } from '../db/database.js';
 import { MediaWriteError } from '../media/mediaStore.js';
 import { testDatabaseUrl } from '../testing/testDatabase.js';
 import { diskFull } from '../testing/fakes.js';
-import {
-  call,
-  login,
-  startTestServer,
-  type Answer,
-  type TestServer,
-} from '../testing/testServer.js';
+import { call, login, serversClosedAfterEach } from '../testing/testServer.js';
+import type { Answer, TestServer } from '../testing/testServer.js';
 import { isDiskFull } from './diskFull.js';
 
 let server: TestServer | undefined;
 
-afterEach(async () => {
-  await server?.app.close();
-  server = undefined;
-});
+const startTestServer = serversClosedAfterEach();
 
 const STORAGE_FULL = { status: 200, code: 'STORAGE_FULL', msg: '存储空间不足，请稍后再试' };
 

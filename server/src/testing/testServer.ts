@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { afterEach } from 'vitest';
 import { buildApp } from '../app.js';
 import { createServices, type AppOverrides } from '../services.js';
 import type { SeedContent } from '../seed/load.js';
@@ -99,6 +100,22 @@ export async function startTestServer(
   const app = await buildApp(services);
   await app.ready();
   return { app, clock, sms, voicer, dataDir, settings, databaseUrl };
+}
+
+/**
+ * A startTestServer for one test file that closes every server it started once each test is
+ * over, also those a test closed itself or reopened on the same data.
+ */
+export function serversClosedAfterEach(): typeof startTestServer {
+  const started: TestServer[] = [];
+  afterEach(async () => {
+    for (const server of started.splice(0)) await server.app.close();
+  });
+  return async (options) => {
+    const server = await startTestServer(options);
+    started.push(server);
+    return server;
+  };
 }
 
 /** The answer of one API call. */
