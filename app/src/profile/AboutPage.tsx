@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import logo from '../../assets/images/logo_r.png';
 import { PageHeader } from './PageHeader';
-import { SettingsCard, SettingsRow } from './SettingsRow';
+import { SettingsRows } from './SettingsRow';
 import { settingsIcons } from './settingsIcons';
 
 export interface AboutPageProps {
@@ -22,29 +22,21 @@ export function AboutPage({ loadVersion, onBack, openWebPage }: AboutPageProps) 
       mounted = false;
     };
   }, [loadVersion]);
+  const opens = (path: string) => () => openWebPage(path);
   return (
     <div className="settings-page">
       <PageHeader title="关于我们" onBack={onBack} />
-      <SettingsCard>
-        <SettingsRow
-          icon={settingsIcons.agreement}
-          label="用户协议"
-          onTap={() => openWebPage('/m/user-agreement')}
-          divider
-        />
-        <SettingsRow
-          icon={settingsIcons.privacy}
-          label="隐私政策"
-          onTap={() => openWebPage('/m/privacy-policy')}
-          divider
-        />
-        <SettingsRow
-          icon={settingsIcons.childPrivacy}
-          label="儿童隐私保护政策"
-          onTap={() => openWebPage('/m/child-privacy')}
-          divider={false}
-        />
-      </SettingsCard>
+      <SettingsRows
+        rows={[
+          { icon: settingsIcons.agreement, label: '用户协议', onTap: opens('/m/user-agreement') },
+          { icon: settingsIcons.privacy, label: '隐私政策', onTap: opens('/m/privacy-policy') },
+          {
+            icon: settingsIcons.childPrivacy,
+            label: '儿童隐私保护政策',
+            onTap: opens('/m/child-privacy'),
+          },
+        ]}
+      />
       <footer className="about__brand">
         <img className="about__logo" src={logo} alt="" />
         <span className="about__name">木铃故事</span>

@@ -1,5 +1,5 @@
 import { PageHeader } from './PageHeader';
-import { SettingsCard, SettingsRow } from './SettingsRow';
+import { SettingsRows } from './SettingsRow';
 import { settingsIcons } from './settingsIcons';
 
 export interface AccountPageProps {
@@ -14,15 +14,12 @@ export function AccountPage({ onBack, deleteAccount, logOut }: AccountPageProps)
   return (
     <div className="settings-page">
       <PageHeader title="账户管理" onBack={onBack} />
-      <SettingsCard>
-        <SettingsRow
-          icon={settingsIcons.deleteAccount}
-          label="注销账号"
-          onTap={deleteAccount}
-          divider
-        />
-        <SettingsRow icon={settingsIcons.logout} label="退出登录" onTap={logOut} divider={false} />
-      </SettingsCard>
+      <SettingsRows
+        rows={[
+          { icon: settingsIcons.deleteAccount, label: '注销账号', onTap: deleteAccount },
+          { icon: settingsIcons.logout, label: '退出登录', onTap: logOut },
+        ]}
+      />
     </div>
   );
 }

@@ -3,7 +3,7 @@ import { useNotifier } from '../common/useNotifier';
 import type { SessionStore } from '../session/sessionStore';
 import { NightModeRow } from './NightModeRow';
 import { PageHeader } from './PageHeader';
-import { SettingsCard, SettingsRow } from './SettingsRow';
+import { SettingsCard, SettingsRows } from './SettingsRow';
 import { settingsIcons } from './settingsIcons';
 
 export interface SettingsPageProps {
@@ -28,33 +28,19 @@ export function SettingsPage({
   openWebPage,
 }: SettingsPageProps) {
   const loggedIn = useNotifier(session, (s) => s.loggedIn);
+  const opens = (path: string) => () => openWebPage(path);
   return (
     <div className="settings-page">
       <PageHeader title="设置" onBack={onBack} />
-      <SettingsCard>
-        <SettingsRow icon={settingsIcons.about} label="关于我们" onTap={openAbout} divider />
-        {loggedIn && (
-          <SettingsRow icon={settingsIcons.account} label="账户管理" onTap={openAccount} divider />
-        )}
-        <SettingsRow
-          icon={settingsIcons.feedback}
-          label="意见反馈"
-          onTap={() => openWebPage('/m/feedback')}
-          divider
-        />
-        <SettingsRow
-          icon={settingsIcons.contact}
-          label="联系我们"
-          onTap={() => openWebPage('/m/contact')}
-          divider
-        />
-        <SettingsRow
-          icon={settingsIcons.faq}
-          label="常见问题"
-          onTap={() => openWebPage('/m/faq')}
-          divider={false}
-        />
-      </SettingsCard>
+      <SettingsRows
+        rows={[
+          { icon: settingsIcons.about, label: '关于我们', onTap: openAbout },
+          { icon: settingsIcons.account, label: '账户管理', onTap: openAccount, shown: loggedIn },
+          { icon: settingsIcons.feedback, label: '意见反馈', onTap: opens('/m/feedback') },
+          { icon: settingsIcons.contact, label: '联系我们', onTap: opens('/m/contact') },
+          { icon: settingsIcons.faq, label: '常见问题', onTap: opens('/m/faq') },
+        ]}
+      />
       <SettingsCard>
         <NightModeRow nightMode={nightMode} />
       </SettingsCard>

@@ -29,3 +29,30 @@ export function SettingsRow({ icon, label, onTap, divider }: SettingsRowProps) {
 export function SettingsCard({ children }: { children: ReactNode }) {
   return <div className="settings-card">{children}</div>;
 }
+
+/** One row of a settings card, as a line of a page's table. */
+export interface SettingsRowItem {
+  icon: string;
+  label: string;
+  onTap(): void;
+  /** Left out of the card when false (default: shown). */
+  shown?: boolean;
+}
+
+/** A card with the shown rows of a table, a divider under each but the last. */
+export function SettingsRows({ rows }: { rows: readonly SettingsRowItem[] }) {
+  const shown = rows.filter((row) => row.shown !== false);
+  return (
+    <SettingsCard>
+      {shown.map((row, index) => (
+        <SettingsRow
+          key={row.label}
+          icon={row.icon}
+          label={row.label}
+          onTap={row.onTap}
+          divider={index < shown.length - 1}
+        />
+      ))}
+    </SettingsCard>
+  );
+}
