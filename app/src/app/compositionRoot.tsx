@@ -11,6 +11,7 @@ import { Navigator } from '../common/navigator';
 import { SnackBar } from '../common/snackBar';
 import { AppConfigStore } from '../config/appConfigStore';
 import { ConfigApi } from '../config/configApi';
+import { AnswerCache } from '../net/answerCache';
 import { ApiClient } from '../net/apiClient';
 import { readBuildSettings, type BuildSettings } from '../net/appEnv';
 import { AuthExpiryHandler } from '../net/authExpiryHandler';
@@ -38,6 +39,8 @@ export class AppServices {
   readonly session: SessionStore;
   readonly envelopes: EnvelopeBuilder;
   readonly apiClient: ApiClient;
+  /** Last good answers of the start and catalogue reads, served when there is no network. */
+  readonly answers: AnswerCache;
   readonly endpointCall: EndpointCall;
   readonly authApi: AuthApi;
   readonly configApi: ConfigApi;
@@ -73,7 +76,7 @@ export class AppServices {
     this.session = new SessionStore({
       preferences: this.preferences,
       secureStore: platform.secureStore,
-      onCleared: () => this.stopPlaybackOnLogout(),
+      onCleared: () => this.endUserSession(),
     });
     this.envelopes = new EnvelopeBuilder(platform.clock, platform.secureRandom);
     this.navigation = new AppNavigator(this, featureRoutes(this));
@@ -88,11 +91,19 @@ export class AppServices {
       token: () => this.session.token,
       authExpiry: this.authExpiry,
       logger: platform.logger,
+      connectivity: platform.connectivity,
+    });
+    this.answers = new AnswerCache({
+      store: platform.answerStore,
+      clock: platform.clock,
+      logger: platform.logger,
+      userId: () => (this.session.loggedIn ? this.session.shortId : null),
     });
     this.endpointCall = createEndpointCall(
       this.apiClient,
       this.envelopes,
       () => this.identity.current,
+      this.answers,
     );
     this.authApi = new AuthApi(this.endpointCall);
     this.configApi = new ConfigApi(this.endpointCall);
@@ -140,7 +151,12 @@ export class AppServices {
     });
   }
 
-  /** The session's clear(): pause playback (failures ignored), then hide the mini player. */
+  /** The session's clear() (sign-out, deletion, expiry): the user's kept answers go too. */
+  private async endUserSession(): Promise<void> {
+    await Promise.all([this.answers.clearUserAnswers(), this.stopPlaybackOnLogout()]);
+  }
+
+  /** Pause playback (failures ignored), then hide the mini player. */
   private async stopPlaybackOnLogout(): Promise<void> {
     try {
       await (await this.audioHolder.handler()).pause();

@@ -5,6 +5,8 @@ import { FakeAudioSession } from '../platform/fakes/audioSession';
 import { FakeBrowserView } from '../platform/fakes/browserView';
 import { FakeDeviceChannel } from '../platform/fakes/deviceChannel';
 import { FakeFileCache } from '../platform/fakes/fileCache';
+import { FakeAnswerStore } from '../platform/fakes/answerStore';
+import { FakeConnectivity } from '../platform/fakes/connectivity';
 import { FakeHttpClient } from '../platform/fakes/http';
 import { FakeKeyValueStore } from '../platform/fakes/keyValueStore';
 import { FakeLogger } from '../platform/fakes/logger';
@@ -25,6 +27,8 @@ export function fakePlatform() {
   const http = new FakeHttpClient();
   const mediaService = new FakeMediaService();
   const logger = new FakeLogger();
+  const connectivity = new FakeConnectivity();
+  const answerStore = new FakeAnswerStore();
   const fileCaches: FakeFileCache[] = [];
   const systemBack: SystemBack = {
     addBackListener: () => () => undefined,
@@ -43,6 +47,8 @@ export function fakePlatform() {
     keyValueStore: new FakeKeyValueStore(),
     secureStore: new FakeSecureStore(),
     http,
+    connectivity,
+    answerStore,
     notificationPermission: new FakeNotificationPermission('granted'),
     systemUi: new FakeSystemUi(),
     systemBack,
@@ -58,5 +64,15 @@ export function fakePlatform() {
     appLifecycle: new FakeAppLifecycle(),
     createBrowserView: (config) => new FakeBrowserView(config),
   };
-  return { platform, timers, player, http, mediaService, logger, fileCaches };
+  return {
+    platform,
+    timers,
+    player,
+    http,
+    mediaService,
+    logger,
+    fileCaches,
+    connectivity,
+    answerStore,
+  };
 }
