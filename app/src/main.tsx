@@ -36,6 +36,7 @@ async function main(): Promise<void> {
       navigator={app.navigator}
       snackBar={app.snackBar}
       configStore={app.configStore}
+      connectivity={app.connectivity}
       wrap={(pages) => (
         <ImageCacheContext.Provider value={app.imageCache}>{pages}</ImageCacheContext.Provider>
       )}

@@ -1,6 +1,8 @@
 import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { NavigatorView } from '../common/NavigatorView';
 import type { Navigator } from '../common/navigator';
+import { OfflineNote } from '../common/OfflineNote';
+import type { Connectivity } from '../platform/connectivity';
 import type { SnackBar } from '../common/snackBar';
 import { useNotifier } from '../common/useNotifier';
 import type { AppConfigStore } from '../config/appConfigStore';
@@ -19,12 +21,14 @@ export interface RootAppProps {
   navigator: Navigator;
   snackBar: SnackBar;
   configStore: AppConfigStore;
+  /** Shows the "离线" note while there is no network. */
+  connectivity?: Connectivity;
   /** App-wide providers (home data, image cache) around every page. */
   wrap?: (children: ReactNode) => ReactNode;
 }
 
 /** The root application object: phone frame, design units, grey mode, navigator. */
-export function RootApp({ navigator, snackBar, configStore, wrap }: RootAppProps) {
+export function RootApp({ navigator, snackBar, configStore, connectivity, wrap }: RootAppProps) {
   const grey = useNotifier(configStore, (store) => store.grey);
   const hasPages = useNotifier(navigator, (nav) => nav.depth > 0);
   // On the document root, so toolkit overlays attached to the body turn grey too.
@@ -48,6 +52,7 @@ export function RootApp({ navigator, snackBar, configStore, wrap }: RootAppProps
       </svg>
       <div className="app-frame" data-grey={grey}>
         {hasPages ? (wrap ? wrap(pages) : pages) : null}
+        {connectivity && <OfflineNote connectivity={connectivity} />}
       </div>
     </div>
   );

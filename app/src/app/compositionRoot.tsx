@@ -8,6 +8,7 @@ import { storyDetailFetcher } from '../audio/storyFetch';
 import { HomeProvider } from '../catalogue/homeProvider';
 import { ImageCache } from '../common/imageCache';
 import { Navigator } from '../common/navigator';
+import { OfflineRefreshGuard } from '../common/offlineRefresh';
 import { SnackBar } from '../common/snackBar';
 import { AppConfigStore } from '../config/appConfigStore';
 import { ConfigApi } from '../config/configApi';
@@ -33,6 +34,10 @@ import { PluginRegistry } from './pluginRegistry';
 export class AppServices {
   readonly navigator = new Navigator();
   readonly snackBar = new SnackBar();
+  /** Whether there is a network at all. */
+  readonly connectivity;
+  /** Pull-to-refresh without a network keeps the page and says so. */
+  readonly refreshGuard: OfflineRefreshGuard;
   readonly configStore: AppConfigStore;
   readonly identity: IdentityHolder;
   readonly preferences: Preferences;
@@ -69,6 +74,8 @@ export class AppServices {
     readonly settings: BuildSettings,
   ) {
     this.timers = platform.timers;
+    this.connectivity = platform.connectivity;
+    this.refreshGuard = new OfflineRefreshGuard(platform.connectivity, this.snackBar);
     this.logger = platform.logger;
     this.configStore = new AppConfigStore(settings.h5BaseUrl);
     this.identity = new IdentityHolder(platform.deviceChannel);

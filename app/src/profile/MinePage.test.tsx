@@ -36,6 +36,7 @@ function showMinePage(user: Record<string, unknown>) {
   void navigator.push({
     render: () =>
       minePage({
+        refreshGuard: { refuse: () => false },
         navigator,
         navigation: {
           openPlayer: async (args) => void players.push(args),

@@ -3,6 +3,7 @@ import type { PlaylistController } from '../audio/playlistController';
 import { showMessageDialog } from '../common/AppDialog';
 import type { ImageCache } from '../common/imageCache';
 import type { Navigator, PageHandle, RouteSpec } from '../common/navigator';
+import type { OfflineRefreshGuard } from '../common/offlineRefresh';
 import type { EndpointCall } from '../net/endpointCall';
 import { friendlyErrorText } from '../net/friendlyErrorText';
 import type { AppNavigation } from '../nav/appNavigation';
@@ -51,6 +52,8 @@ export interface ProfileRouteDeps {
   logger: Logger;
   /** The shared playlist a tapped story's list is bound to. */
   playlist: Pick<PlaylistController, 'bindSource' | 'refresh'>;
+  /** Without a network a pull keeps the lists as they are. */
+  refreshGuard: Pick<OfflineRefreshGuard, 'refuse'>;
 }
 
 const mineTabKey = 'mine';
@@ -83,6 +86,7 @@ function renderMinePage(deps: ProfileRouteDeps, onBack?: () => void) {
         session={deps.session}
         openSettings={() => void deps.navigator.push(settingsRoute(deps))}
         onBack={onBack}
+        refreshGuard={deps.refreshGuard}
       />
     </Suspense>
   );
