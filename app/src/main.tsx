@@ -5,6 +5,7 @@ import { buildVersion } from './app/buildVersion';
 import { createAppServices } from './app/compositionRoot';
 import { initialRoutes } from './app/appRoutes';
 import { webPlatform } from './app/platformAdapters';
+import { AppShellWorker, pageEntryPath } from './platform/web/appShellWorker';
 import { RootApp } from './app/RootApp';
 import { ImageCacheContext } from './common/imageCacheContext';
 import { rawBuildEnv } from './net/buildEnv';
@@ -42,6 +43,10 @@ async function main(): Promise<void> {
       )}
     />,
   );
+  // After the first frame has been asked for: the worker only matters for later starts.
+  if (import.meta.env.PROD) {
+    void new AppShellWorker(window.navigator.serviceWorker, pageEntryPath(document)).start();
+  }
 }
 
 void main();
