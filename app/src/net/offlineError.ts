@@ -1,3 +1,4 @@
+import { HttpNoAnswerError } from '../platform/http';
 import { ApiTransportError } from './errors';
 
 /** A request not sent because the device has no network; raised at once, without waiting. */
@@ -11,5 +12,18 @@ export class OfflineError extends ApiTransportError {
 export function isOfflineError(error: unknown): boolean {
   return (
     error instanceof OfflineError || (error instanceof Error && error.cause instanceof OfflineError)
+  );
+}
+
+/**
+ * The request could not reach the server at all: no network, or no connection could be made
+ * (a network the device thinks it has but that carries nothing). Timeouts and bad answers are not.
+ */
+export function isNoConnectionError(error: unknown): boolean {
+  if (isOfflineError(error)) return true;
+  return (
+    error instanceof ApiTransportError &&
+    error.cause instanceof HttpNoAnswerError &&
+    error.cause.kind === 'socket'
   );
 }

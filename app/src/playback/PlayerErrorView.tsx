@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { cloudOfflineOutline, fileTrayOutline } from 'ionicons/icons';
 import '../common/ionicSetup';
 import { errorDisplayText } from '../net/errors';
-import { isOfflineError } from '../net/offlineError';
+import { isNoConnectionError } from '../net/offlineError';
 import { StoryNotFoundError } from './storyNotFoundError';
 
 export interface PlayerErrorViewProps {
@@ -16,7 +16,7 @@ export interface PlayerErrorViewProps {
  * never played here, "重试" or "返回"), or any other failure ("重试").
  */
 export function PlayerErrorView({ error, onBack, onRetry }: PlayerErrorViewProps) {
-  if (isOfflineError(error)) {
+  if (isNoConnectionError(error)) {
     return (
       <div className="player-error" role="alert">
         <IonIcon className="player-error__icon" icon={cloudOfflineOutline} aria-hidden="true" />
