@@ -4,7 +4,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { logInOnLoginPage, newPhoneNumber, topPage } from './appSteps';
+import { h5Frame, logInOnLoginPage, newPhoneNumber, topPage } from './appSteps';
 import { persistentPhoneContext } from './chromium';
 import { goOffline, goOnline, keptAnswerKeys, pullDown, shellWorkerReady } from './offlineSteps';
 
@@ -20,6 +20,14 @@ const tileTitles = (page: Page, name: string) =>
     .evaluateAll((nodes) =>
       nodes.map((node) => node.getAttribute('aria-label') ?? node.textContent),
     );
+
+/** Opens the theme "晚安月亮" from the home page and waits for its stories. */
+async function openThemePage(page: Page) {
+  await loadedSection(page, '主题故事').getByRole('button', { name: '晚安月亮' }).click();
+  const theme = await h5Frame(page, '/h5/themestory');
+  await theme.getByRole('button', { name: '播放 小熊的月亮蜂蜜' }).waitFor({ timeout: 15_000 });
+  return theme;
+}
 
 /** The playback position the player's slider shows, in ms. */
 async function playedMs(page: Page): Promise<number> {
@@ -82,6 +90,14 @@ describe('the app without a network, after a first visit', () => {
       );
   });
 
+  it('opens a theme page once online', async () => {
+    await page.goto(inject('baseUrl'));
+    await page.getByRole('tab', { name: '故事' }).click({ timeout: 30_000 });
+    await openThemePage(page);
+    await page.goBack();
+    await page.locator('iframe[title="网页"]').waitFor({ state: 'detached' });
+  });
+
   it('starts offline with the catalogue it showed and a 离线 note', async () => {
     offline = await goOffline(context, page);
     await page.goto(inject('baseUrl'));
@@ -115,6 +131,15 @@ describe('the app without a network, after a first visit', () => {
     expect(sent.filter((url) => /\/api\/story\/detail|\/media\/(?!covers\/)/.test(url))).toEqual(
       [],
     );
+  });
+
+  it('plays a played story from a theme page seen before', async () => {
+    await page.goto(inject('baseUrl'));
+    await page.getByRole('tab', { name: '故事' }).click({ timeout: 30_000 });
+    const theme = await openThemePage(page);
+    await theme.getByRole('button', { name: '播放 小熊的月亮蜂蜜' }).click();
+    await page.getByRole('heading', { name: '小熊的月亮蜂蜜' }).waitFor({ timeout: 15_000 });
+    await expect.poll(() => playedMs(page), { timeout: 15_000 }).toBeGreaterThan(300);
   });
 
   it('says a story never played needs the network, at once, and back leads home', async () => {
