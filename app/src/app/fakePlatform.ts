@@ -7,6 +7,8 @@ import { FakeBrowserView } from '../platform/fakes/browserView';
 import { FakeExternalBrowser } from '../platform/fakes/externalBrowser';
 import { FakeDeviceChannel } from '../platform/fakes/deviceChannel';
 import { FakeFileCache } from '../platform/fakes/fileCache';
+import { FakeAnswerStore } from '../platform/fakes/answerStore';
+import { FakeConnectivity } from '../platform/fakes/connectivity';
 import { FakeHttpClient } from '../platform/fakes/http';
 import { FakeKeyValueStore } from '../platform/fakes/keyValueStore';
 import { FakeLogger } from '../platform/fakes/logger';
@@ -28,6 +30,8 @@ export function fakePlatform() {
   const mediaService = new FakeMediaService();
   const logger = new FakeLogger();
   const appLinks = new FakeAppLinks();
+  const connectivity = new FakeConnectivity();
+  const answerStore = new FakeAnswerStore();
   const fileCaches: FakeFileCache[] = [];
   const systemBack: SystemBack = {
     addBackListener: () => () => undefined,
@@ -46,6 +50,8 @@ export function fakePlatform() {
     keyValueStore: new FakeKeyValueStore(),
     secureStore: new FakeSecureStore(),
     http,
+    connectivity,
+    answerStore,
     notificationPermission: new FakeNotificationPermission('granted'),
     systemUi: new FakeSystemUi(),
     systemBack,
@@ -63,5 +69,16 @@ export function fakePlatform() {
     createBrowserView: (config) => new FakeBrowserView(config),
     externalBrowser: new FakeExternalBrowser(),
   };
-  return { platform, timers, player, http, mediaService, logger, fileCaches, appLinks };
+  return {
+    platform,
+    timers,
+    player,
+    http,
+    mediaService,
+    logger,
+    fileCaches,
+    appLinks,
+    connectivity,
+    answerStore,
+  };
 }

@@ -56,6 +56,7 @@ async function setUp(
     logger: server.logger,
     playlist,
     storyApi: new StoryApi(server.call),
+    refreshGuard: { refuse: () => false },
   };
   void navigator.push({ render: () => storyHomePage(deps) });
   render(<NavigatorView navigator={navigator} />);

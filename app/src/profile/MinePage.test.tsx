@@ -41,6 +41,7 @@ function showMinePage(user: Record<string, unknown>, listening = playbackMemory(
   void navigator.push({
     render: () =>
       minePage({
+        refreshGuard: { refuse: () => false },
         navigator,
         navigation: {
           openPlayer: async (args) => void players.push(args),

@@ -41,6 +41,7 @@ function showSettings(answers: Answers = {}, device = new FakeDeviceChannel()) {
   void navigator.push({ render: () => <p>首页根</p> });
   void navigator.push(
     settingsRoute({
+      refreshGuard: { refuse: () => false },
       navigator,
       navigation: {
         openPlayer: async () => undefined,
