@@ -61,6 +61,24 @@ export default tseslint.config(
     },
   },
   {
+    // Fakes and test helpers live in testing/ and fakes/ folders; only tests and other helpers use them.
+    files: ['{app,server}/src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/testing/**', '**/fakes/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/testing/**', '**/fakes/**'],
+              message: 'Production code must not import test helpers (testing/, fakes/).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Command-line scripts report to the terminal.
     files: ['**/scripts/**/*.{js,mjs,ts}'],
     rules: { 'no-console': 'off' },

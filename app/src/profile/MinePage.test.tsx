@@ -13,7 +13,7 @@ import { FakeLogger } from '../platform/fakes/logger';
 import { FakeTimers } from '../platform/fakes/timers';
 import { AuthApi } from '../session/authApi';
 import { StoryApi } from '../stories/storyApi';
-import { FakeServer, memorySession, storyItems } from './fakeServer';
+import { FakeServer, memorySession, storyItems } from './testing/fakeServer';
 import { minePage } from './profileRoutes';
 
 afterEach(cleanup);

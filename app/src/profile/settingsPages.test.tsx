@@ -13,7 +13,7 @@ import { FakeLogger } from '../platform/fakes/logger';
 import { FakeTimers } from '../platform/fakes/timers';
 import { AuthApi } from '../session/authApi';
 import { StoryApi } from '../stories/storyApi';
-import { type FakeAnswer, FakeServer, memorySession } from './fakeServer';
+import { type FakeAnswer, FakeServer, memorySession } from './testing/fakeServer';
 import { settingsRoute } from './profileRoutes';
 
 afterEach(cleanup);

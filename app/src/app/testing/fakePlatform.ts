@@ -1,23 +1,23 @@
-import { FakeAppLifecycle } from '../platform/fakes/appLifecycle';
-import { FakeAppLinks } from '../platform/fakes/appLinks';
-import { FakeAudioPlayer } from '../platform/fakes/audioPlayer';
-import { FakeAudioSession } from '../platform/fakes/audioSession';
-import { FakeBrowserView } from '../platform/fakes/browserView';
-import { FakeExternalBrowser } from '../platform/fakes/externalBrowser';
-import { FakeDeviceChannel } from '../platform/fakes/deviceChannel';
-import { FakeFileCache } from '../platform/fakes/fileCache';
-import { FakeHttpClient } from '../platform/fakes/http';
-import { FakeKeyValueStore } from '../platform/fakes/keyValueStore';
-import { FakeLogger } from '../platform/fakes/logger';
-import { FakeMediaService } from '../platform/fakes/mediaService';
-import { FakeNotificationPermission } from '../platform/fakes/permissions';
-import { FakeProcessExit } from '../platform/fakes/processExit';
-import { FakeRandom, FakeSecureRandom } from '../platform/fakes/random';
-import { FakeSecureStore } from '../platform/fakes/secureStore';
-import { FakeSystemUi } from '../platform/fakes/systemUi';
-import { FakeTimers } from '../platform/fakes/timers';
-import type { SystemBack } from '../platform/systemBack';
-import type { PlatformAdapters } from './platformAdapters';
+import { FakeAppLifecycle } from '../../platform/fakes/appLifecycle';
+import { FakeAppLinks } from '../../platform/fakes/appLinks';
+import { FakeAudioPlayer } from '../../platform/fakes/audioPlayer';
+import { FakeAudioSession } from '../../platform/fakes/audioSession';
+import { FakeBrowserView } from '../../platform/fakes/browserView';
+import { FakeExternalBrowser } from '../../platform/fakes/externalBrowser';
+import { FakeDeviceChannel } from '../../platform/fakes/deviceChannel';
+import { FakeFileCache } from '../../platform/fakes/fileCache';
+import { FakeHttpClient } from '../../platform/fakes/http';
+import { FakeKeyValueStore } from '../../platform/fakes/keyValueStore';
+import { FakeLogger } from '../../platform/fakes/logger';
+import { FakeMediaService } from '../../platform/fakes/mediaService';
+import { FakeNotificationPermission } from '../../platform/fakes/permissions';
+import { FakeProcessExit } from '../../platform/fakes/processExit';
+import { FakeRandom, FakeSecureRandom } from '../../platform/fakes/random';
+import { FakeSecureStore } from '../../platform/fakes/secureStore';
+import { FakeSystemUi } from '../../platform/fakes/systemUi';
+import { FakeTimers } from '../../platform/fakes/timers';
+import type { SystemBack } from '../../platform/systemBack';
+import type { PlatformAdapters } from '../platformAdapters';
 
 /** Every platform port as a fake, for tests of the wiring; the fakes stay reachable. */
 export function fakePlatform() {
