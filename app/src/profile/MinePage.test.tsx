@@ -79,7 +79,7 @@ describe('mine page', () => {
     const { session, players, playlist } = showMinePage({ name: '小明', shortId: 42 });
     await screen.findByText('点击登录');
     await act(async () => session.setLoggedIn('tok', '小明', '', 42));
-    act(() => fireEvent.click(screen.getByRole('button', { name: '我的收藏' })));
+    act(() => void fireEvent.click(screen.getByRole('button', { name: '我的收藏' })));
     expect(await screen.findByText('已经到底了哦')).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '故事2' })));
     expect(playlist.source).toBe('favorites');
@@ -89,7 +89,7 @@ describe('mine page', () => {
     act(() => session.clear());
     expect(header()).toBe('点击登录');
     expect(screen.getByText('暂无收藏内容')).toBeTruthy();
-    act(() => fireEvent.click(screen.getByRole('button', { name: '播放历史' })));
+    act(() => void fireEvent.click(screen.getByRole('button', { name: '播放历史' })));
     expect(screen.getByText('暂无播放历史')).toBeTruthy();
   });
 });

@@ -57,7 +57,7 @@ function showSettings(answers: Answers = {}, device = new FakeDeviceChannel()) {
   return { timers, server, navigator, session, webPages };
 }
 
-const tap = (name: string) => act(() => fireEvent.click(screen.getByRole('button', { name })));
+const tap = (name: string) => act(() => void fireEvent.click(screen.getByRole('button', { name })));
 
 /** The labels of the rows on the page in view. */
 const rows = () =>
@@ -146,7 +146,8 @@ async function showDeletionPage(answers: Answers = {}) {
   ).toBeTruthy();
   tap('确认注销');
   const input = (await screen.findByLabelText('验证码')) as HTMLInputElement;
-  const type = (text: string) => act(() => fireEvent.change(input, { target: { value: text } }));
+  const type = (text: string) =>
+    act(() => void fireEvent.change(input, { target: { value: text } }));
   const sendButton = () =>
     screen.getAllByRole('button').find((button) => button.classList.contains('deletion__send'))!;
   return { ...env, input, type, sendButton };
@@ -170,7 +171,7 @@ describe('account deletion page', () => {
     });
     expect(page.sendButton().textContent).toBe('获取验证码');
     page.server.hold = true;
-    act(() => fireEvent.click(page.sendButton()));
+    act(() => void fireEvent.click(page.sendButton()));
     expect(page.sendButton().textContent).toBe('发送中...');
     expect(page.sendButton().hasAttribute('disabled')).toBe(true);
     page.server.release();
@@ -193,7 +194,7 @@ describe('account deletion page', () => {
     ['no answer', new ApiTransportError('offline'), '验证码发送失败: Exception: offline'],
   ])('reports %s and starts no countdown', async (_name, answer, text) => {
     const page = await showDeletionPage({ '/login/logout/sms': answer });
-    act(() => fireEvent.click(page.sendButton()));
+    act(() => void fireEvent.click(page.sendButton()));
     await settle();
     expect(within(dialog('发送失败')).getByText(text)).toBeTruthy();
     tap('我知道了');
@@ -263,7 +264,7 @@ describe('account deletion page', () => {
     expect(dialogsAtClear).toEqual([0]);
     expect(page.session.loggedIn).toBe(false);
     expect(within(dialog('注销成功')).getByText('您的账号已成功注销，感谢您的使用')).toBeTruthy();
-    act(() => fireEvent.click(screen.getAllByTestId('nav-barrier').at(-1)!));
+    act(() => void fireEvent.click(screen.getAllByTestId('nav-barrier').at(-1)!));
     expect(dialog('注销成功')).toBeTruthy();
     tap('确定');
     expect(page.navigator.depth).toBe(1);
