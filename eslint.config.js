@@ -54,7 +54,7 @@ export default tseslint.config(
   },
   {
     // A promise nobody awaits or catches loses its failure; these rules need the types.
-    files: ['{app,server,e2e}/**/*.{ts,tsx}'],
+    files: ['{app,server,e2e,tooling}/**/*.{ts,tsx}'],
     languageOptions: {
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
