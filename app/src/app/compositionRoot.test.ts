@@ -4,7 +4,7 @@ import { jsonAnswer } from '../platform/fakes/http';
 import { flushMicrotasks } from '../platform/fakes/timers';
 import { exposeForAutomation } from './automationHandle';
 import { createAppServices } from './compositionRoot';
-import { fakePlatform } from './fakePlatform';
+import { fakePlatform } from './testing/fakePlatform';
 
 function setUp() {
   const fakes = fakePlatform();
