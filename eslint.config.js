@@ -106,6 +106,17 @@ export default tseslint.config(
     settings: { 'import-x/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } } },
   },
   {
+    // A promise nobody awaits or catches loses its failure; these rules need the types.
+    files: ['{app,server,e2e,tooling}/**/*.{ts,tsx}'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     files: ['app/src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: {
@@ -114,6 +125,24 @@ export default tseslint.config(
     },
   },
   serverLayering,
+  {
+    // Fakes and test helpers live in testing/ and fakes/ folders; only tests and other helpers use them.
+    files: ['{app,server}/src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/testing/**', '**/fakes/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/testing/**', '**/fakes/**'],
+              message: 'Production code must not import test helpers (testing/, fakes/).',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     // Command-line scripts report to the terminal.
     files: ['**/scripts/**/*.{js,mjs,ts}'],

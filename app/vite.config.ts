@@ -5,6 +5,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { appPagePolicy, withPolicyMeta } from './scripts/appPagePolicy.ts';
 import { precompress } from './scripts/precompress.ts';
+import { writeShellWorker } from './scripts/shellWorker.ts';
 
 const { version } = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
@@ -33,8 +34,9 @@ function stylesheetsAfterSplash(html: string): string {
 
 /**
  * After the build: the style sheets go below the splash, the page's content security policy goes into index.html (so it travels with
- * the files into a native shell too; the server repeats it as a header), then every text file
- * gets its brotli and gzip variants.
+ * the files into a native shell too; the server repeats it as a header), the app's worker is
+ * bundled with the list of the finished files, then every text file gets its brotli and gzip
+ * variants.
  */
 function finishOutput(): Plugin {
   let outDir = 'dist';
@@ -53,6 +55,7 @@ function finishOutput(): Plugin {
         api: [env.VITE_API_BASE_URL, env.VITE_API_BASE_URL_OVERRIDE],
       });
       await writeFile(indexFile, withPolicyMeta(stylesheetsAfterSplash(html), policy));
+      await writeShellWorker(outDir);
       await precompress(outDir);
     },
   };

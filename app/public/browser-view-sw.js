@@ -6,6 +6,8 @@
 // 2. The host runs scripts in such a document through it: it posts the text here, then adds a
 //    <script> whose address this worker answers once with that text. The page's own content policy
 //    (scripts from this origin only) thus stays in force and nothing is evaluated from a string.
+// 3. The site's pages and files, and the theme reads its pages make, are kept as last seen, so
+//    a theme page opened before opens again without a network.
 'use strict';
 
 const shimPath = '/__browser-view/shim.js';
@@ -17,6 +19,9 @@ const shimSource =
 /** Texts the host asked to run, by id; each is served once and dropped if never asked for. */
 const pendingScripts = new Map();
 const pendingScriptLifetimeMs = 30000;
+const keptCacheName = 'ml_h5_pages';
+/** Reads of the site's pages whose answers are the same for everyone. */
+const keptReads = ['/api/story/theme/detail', '/api/story/theme/page'];
 
 self.addEventListener('install', () => {
   void self.skipWaiting();
@@ -53,9 +58,54 @@ self.addEventListener('fetch', (event) => {
     return;
   }
   if (request.mode === 'navigate' && request.destination === 'iframe') {
-    event.respondWith(withShim(request));
+    event.respondWith(keptOnFailure(request.url, () => withShim(request)));
+    return;
+  }
+  if (url.origin !== self.location.origin) return;
+  const scope = new URL(self.registration.scope).pathname;
+  if (request.method === 'GET' && url.pathname.startsWith(scope)) {
+    event.respondWith(keptOnFailure(request.url, () => fetch(request)));
+  } else if (request.method === 'POST' && keptReads.includes(url.pathname)) {
+    event.respondWith(keptRead(request));
   }
 });
+
+/**
+ * The network's answer, kept under `key` when `good` says so; without an answer, the one kept.
+ * `good` sees a copy of the answer.
+ */
+async function keptOnFailure(key, load, good = async (response) => response.ok) {
+  let response;
+  try {
+    response = await load();
+  } catch (error) {
+    const kept = await caches.open(keptCacheName).then((cache) => cache.match(key));
+    if (kept) return kept;
+    throw error;
+  }
+  const copy = response.clone();
+  void good(copy.clone())
+    .then((keep) => (keep ? caches.open(keptCacheName).then((cache) => cache.put(key, copy)) : null))
+    .catch(() => undefined);
+  return response;
+}
+
+/** A theme read, kept by its parameters (the rest of the envelope changes every time). */
+async function keptRead(request) {
+  let params;
+  try {
+    params = JSON.parse(await request.clone().text()).params ?? {};
+  } catch {
+    return fetch(request);
+  }
+  const key = `${request.url}?params=${encodeURIComponent(JSON.stringify(params))}`;
+  // Only a good answer replaces the kept one.
+  return keptOnFailure(
+    key,
+    () => fetch(request),
+    async (response) => response.ok && /"code"\s*:\s*"SUCCESS"/.test(await response.text()),
+  );
+}
 
 function scriptResponse(source) {
   return new Response(source, {

@@ -2,7 +2,8 @@
 // - what the splash needs (gzip and brotli sizes computed from the built files) next to the
 //   bytes the browser actually received for it;
 // - the splash's first paint next to a blank page served by the same server, in the same run;
-// - Lighthouse (mobile defaults: simulated slow 4G and a slower CPU) scores and metrics.
+// - Lighthouse (mobile defaults: simulated slow 4G and a slower CPU) scores and metrics;
+// - the catalogue load, and an offline start from the kept shell next to an online one.
 // Builds the app and the server first when they are missing.
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -253,6 +254,9 @@ const catalogueBrowser = await chromium.launch({
   args: ['--disable-gpu', '--no-first-run'],
 });
 await benchCatalogue(catalogueBrowser);
+// The offline start from the kept shell and answers, next to an online start.
+const { benchOfflineStart } = await import('./offlineStartBench.mjs');
+await benchOfflineStart(catalogueBrowser);
 await catalogueBrowser.close();
 
 // Playback engine figures (audio cache and network start-up, play-through heap).

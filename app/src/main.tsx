@@ -6,6 +6,7 @@ import { buildVersion } from './app/buildVersion';
 import { createAppServices } from './app/compositionRoot';
 import { initialRoutes } from './app/appRoutes';
 import { webPlatform } from './app/platformAdapters';
+import { AppShellWorker, pageEntryPath } from './platform/web/appShellWorker';
 import { RootApp } from './app/RootApp';
 import { ImageCacheContext } from './common/imageCacheContext';
 import { rawBuildEnv } from './net/buildEnv';
@@ -51,11 +52,16 @@ async function main(): Promise<void> {
       nightMode={app.nightMode}
       logger={platform.logger}
       reload={() => window.location.reload()}
+      connectivity={app.connectivity}
       wrap={(pages) => (
         <ImageCacheContext.Provider value={app.imageCache}>{pages}</ImageCacheContext.Provider>
       )}
     />,
   );
+  // After the first frame has been asked for: the worker only matters for later starts.
+  if (import.meta.env.PROD) {
+    void new AppShellWorker(window.navigator.serviceWorker, pageEntryPath(document)).start();
+  }
 }
 
 void main();

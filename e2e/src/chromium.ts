@@ -15,20 +15,18 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
+const browserArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  });
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: browserArgs });
 }
 
 export interface PhoneContextOptions {
@@ -48,16 +46,41 @@ export async function phoneContext(
   browser: Browser,
   options: PhoneContextOptions = {},
 ): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: options.viewport ?? { width: 393, height: 852 },
-    colorScheme: options.colorScheme ?? 'light',
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
+  const context = await browser.newContext(phoneOptions(options));
+  await withConsent(context, options);
+  return context;
+}
+
+const phoneOptions = (options: PhoneContextOptions) => ({
+  viewport: options.viewport ?? { width: 393, height: 852 },
+  colorScheme: options.colorScheme ?? 'light',
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
+});
+
+/**
+ * The phone context of a browser profile in `userDataDir`, as an installed app has it (a private
+ * context is never installable); closing the context ends its browser.
+ */
+export async function persistentPhoneContext(
+  userDataDir: string,
+  options: PhoneContextOptions = {},
+): Promise<BrowserContext> {
+  const context = await chromium.launchPersistentContext(userDataDir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: browserArgs,
+    ...phoneOptions(options),
   });
+  await withConsent(context, options);
+  return context;
+}
+
+async function withConsent(context: BrowserContext, options: PhoneContextOptions): Promise<void> {
   if (!options.firstRun) {
     await context.addInitScript(() => {
       if (window.top === window) {
@@ -68,5 +91,4 @@ export async function phoneContext(
       }
     });
   }
-  return context;
 }

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from './chromium';
-import { h5Frame, stackedPages } from './appSteps';
+import { h5Frame, stackedPages, tapBanner } from './appSteps';
 
 const shots = new URL('../artifacts/screenshots/', import.meta.url).pathname;
 
@@ -138,19 +138,16 @@ describe('web pages of other origins', () => {
     await expect(stackedPages(page)).resolves.toEqual(['shell', 'login']);
   });
 
-  it('opens the fourth seed banner, an unreachable site, under the app header', async () => {
+  it('opens the seed reading-tips banner as a page of the own H5 site, with no foreign header', async () => {
     await page.goBack();
     await expect.poll(() => stackedPages(page)).toEqual(['shell']);
     await page.getByRole('tab', { name: '故事' }).click();
-    const fourth = page.getByRole('button', { name: /^活动 4\// });
-    await fourth.waitFor({ timeout: 30_000 });
-    await fourth.click();
-    await frameAt(page, 'chrome-error://chromewebdata/');
-    await expect(header(page).getByRole('heading').textContent()).resolves.toBe('example.com');
-    // Once the page has slid in.
-    await expect.poll(async () => (await header(page).boundingBox())?.x).toBe(0);
-    await page.screenshot({ path: `${shots}foreign-banner.png` });
-    await header(page).getByRole('button', { name: '返回' }).click();
+    await tapBanner(page, '活动 5/5');
+    const tips = await h5Frame(page, '/h5/m/reading-tips');
+    await tips.getByText('亲子共读小贴士').first().waitFor();
+    await expect(header(page).count()).resolves.toBe(0);
+    await page.screenshot({ path: `${shots}reading-tips-banner.png` });
+    await page.goBack();
     await page.getByTestId('web-page').waitFor({ state: 'detached' });
     await expect(stackedPages(page)).resolves.toEqual(['shell']);
   });

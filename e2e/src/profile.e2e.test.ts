@@ -236,10 +236,9 @@ describe('mine page, settings and the account', () => {
     await code.waitFor();
     await page.screenshot({ path: `${shots}deletion.png` });
 
-    await waitForNextCode(deletedPhoneCodeAt);
+    // A deletion code right after the login code: the minute limit counts each purpose apart.
     await page.getByRole('button', { name: '获取验证码' }).click();
     await page.getByRole('button', { name: '60s' }).waitFor();
-    const deletionCodeAt = Date.now();
     await expect(code.inputValue()).resolves.toMatch(/^\d{6}$/);
     await page.screenshot({ path: `${shots}deletion-countdown.png` });
     await page.getByRole('button', { name: '确认注销' }).click();
@@ -253,7 +252,7 @@ describe('mine page, settings and the account', () => {
     await expect(header().textContent()).resolves.toBe('点击登录');
     await expect(page.locator('.nav-page').count()).resolves.toBe(1);
 
-    await waitForNextCode(deletionCodeAt);
+    await waitForNextCode(deletedPhoneCodeAt);
     await header().click();
     await logIn(deletedPhone);
     await page.getByRole('dialog', { name: '账号已注销' }).waitFor();

@@ -1,17 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { logInOnLoginPage, newPhoneNumber, topPage } from './appSteps';
+import { logInOnLoginPage, newPhoneNumber, tapBanner, topPage } from './appSteps';
 import { launchBrowser, phoneContext } from './chromium';
 
 const shots = new URL('../artifacts/screenshots/', import.meta.url).pathname;
-
-/** Waits until the carousel shows the banner and taps it. */
-async function tapBanner(page: Page, label: string): Promise<void> {
-  const slide = page.locator(`.banner-carousel__slide[aria-label="${label}"][aria-hidden="false"]`);
-  await slide.waitFor({ timeout: 30_000 });
-  await slide.click();
-}
 
 describe('story editor', () => {
   let browser: Browser;

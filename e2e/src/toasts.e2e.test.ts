@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from './chromium';
-import { stackedPages, topPage } from './appSteps';
+import { logInOnLoginPage, newPhoneNumber, stackedPages, tapBanner, topPage } from './appSteps';
 
 const shots = new URL('../artifacts/screenshots/', import.meta.url).pathname;
 
@@ -104,20 +104,22 @@ describe('short messages close and leave the app as it was', () => {
     await page.goto(inject('baseUrl'));
     await page.getByRole('tab', { name: '故事' }).click({ timeout: 20_000 });
     // The banner of the editor's link, once the carousel has brought it on screen.
-    await page.getByRole('button', { name: '活动 2/4' }).click({ timeout: 20_000 });
+    await tapBanner(page, '活动 3/5');
     const editor = topPage(page);
     await editor.getByRole('heading', { name: '创作故事' }).waitFor();
     await editor.getByLabel('故事标题').fill('小熊');
     await editor.getByLabel('故事内容').fill('小熊去看月亮。');
+    // The first save asks for a login, then stores the story.
     await editor.getByRole('button', { name: '保存' }).click();
+    await logInOnLoginPage(page, newPhoneNumber());
     await toastComesAndGoes(page, '保存成功：小熊');
     await expectAppStillThere(page, errors);
 
     // Still in use: the next save shows its message, and a newer one takes its place.
-    await editor.getByLabel('故事标题').fill('');
     await editor.getByRole('button', { name: '保存' }).click();
     await page.locator('ion-toast').getByText('标题和内容不能为空').waitFor();
     await editor.getByLabel('故事标题').fill('小兔');
+    await editor.getByLabel('故事内容').fill('小兔去看星星。');
     await editor.getByRole('button', { name: '保存' }).click();
     await toastComesAndGoes(page, '保存成功：小兔');
     await expectAppStillThere(page, errors);

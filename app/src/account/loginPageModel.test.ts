@@ -13,6 +13,7 @@ function setup(overrides: Partial<LoginPageDeps> = {}) {
   let shown = true;
   let agreementAnswer = true;
   const model = new LoginPageModel({
+    clock: timers.clock,
     timers,
     sendSmsCode: async () =>
       new ApiResponse<SmsCodeResult>('SUCCESS', '', { code: '', toast: null }),

@@ -1,6 +1,8 @@
 import { ChangeNotifier } from '../common/changeNotifier';
+import { Countdown } from '../common/countdown';
 import type { ApiResponse } from '../net/apiResponse';
-import type { Timers, TimerId } from '../platform/timers';
+import type { Clock } from '../platform/clock';
+import type { Timers } from '../platform/timers';
 import type { SmsCodeResult } from '../session/loginRecords';
 
 const phonePattern = /^1\d{10}$/;
@@ -8,6 +10,7 @@ const codePattern = /^\d{4,6}$/;
 export const resendSeconds = 60;
 
 export interface LoginPageDeps {
+  clock: Clock;
   timers: Timers;
   /** POST "/login/send/sms" for the number. */
   sendSmsCode(phone: string): Promise<ApiResponse<SmsCodeResult>>;
@@ -28,11 +31,20 @@ export class LoginPageModel extends ChangeNotifier {
   sending = false;
   phone = '';
   code = '';
-  countdown = 0;
-  private countdownTimer: TimerId | null = null;
+  private readonly resendCountdown: Countdown;
 
   constructor(private readonly deps: LoginPageDeps) {
     super();
+    this.resendCountdown = new Countdown(deps.clock, deps.timers);
+    this.resendCountdown.addListener(() => {
+      if (this.deps.isShown()) this.notifyListeners();
+      else this.resendCountdown.stop();
+    });
+  }
+
+  /** Seconds before another code may be asked for. */
+  get countdown(): number {
+    return this.resendCountdown.secondsLeft;
   }
 
   get phoneValid(): boolean {
@@ -80,7 +92,7 @@ export class LoginPageModel extends ChangeNotifier {
       if (!this.deps.isShown()) return;
       const code = answer.data?.code.trim() ?? '';
       if (code !== '') this.code = code;
-      this.startCountdown();
+      this.resendCountdown.start(resendSeconds);
     } catch (error) {
       await this.deps.showMessage('请求失败', this.deps.friendlyErrorText(error));
     } finally {
@@ -114,27 +126,6 @@ export class LoginPageModel extends ChangeNotifier {
 
   /** Releases the countdown timer when the page goes. */
   dispose(): void {
-    this.stopCountdown();
-  }
-
-  private startCountdown(): void {
-    this.stopCountdown();
-    this.countdown = resendSeconds;
-    this.notifyListeners();
-    this.countdownTimer = this.deps.timers.setInterval(() => {
-      if (!this.deps.isShown()) return;
-      if (this.countdown > 1) {
-        this.countdown -= 1;
-      } else {
-        this.stopCountdown();
-        this.countdown = 0;
-      }
-      this.notifyListeners();
-    }, 1000);
-  }
-
-  private stopCountdown(): void {
-    if (this.countdownTimer !== null) this.deps.timers.clearInterval(this.countdownTimer);
-    this.countdownTimer = null;
+    this.resendCountdown.stop();
   }
 }

@@ -7,6 +7,7 @@ import type { EnvelopeBuilder } from '../net/envelope';
 import { friendlyErrorText } from '../net/friendlyErrorText';
 import type { IdentityHolder } from '../net/identity';
 import type { AppNavigation } from '../nav/appNavigation';
+import type { Clock } from '../platform/clock';
 import type { Timers } from '../platform/timers';
 import { AuthApi } from '../session/authApi';
 import type { SessionStore } from '../session/sessionStore';
@@ -28,6 +29,7 @@ export interface LoginRouteDeps {
   apiClient: ApiClient;
   envelopes: EnvelopeBuilder;
   identity: IdentityHolder;
+  clock: Clock;
   timers: Timers;
 }
 
@@ -67,6 +69,7 @@ export function loginPageRoute(deps: LoginRouteDeps, withLoginFlow: boolean): Ro
               showMessage: (title, text) => showMessageDialog(navigator, text, title),
             };
             return new LoginPageModel({
+              clock: deps.clock,
               timers: deps.timers,
               sendSmsCode: (phone) => pageAuth.sendSmsCode(phone),
               loginAction: withLoginFlow

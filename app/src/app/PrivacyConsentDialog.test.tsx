@@ -56,7 +56,7 @@ describe('PrivacyConsentDialog', () => {
 
   it('stays on a tap outside; "同意并继续" stores the consent, then closes', async () => {
     const { navigator, store, isClosed } = setup();
-    act(() => fireEvent.click(screen.getByTestId('nav-barrier')));
+    act(() => void fireEvent.click(screen.getByTestId('nav-barrier')));
     expect(navigator.depth).toBe(2);
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: '同意并继续' }));

@@ -2,6 +2,8 @@ import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { NavigatorView } from '../common/NavigatorView';
 import type { Navigator } from '../common/navigator';
 import type { NightMode } from '../common/nightMode';
+import { OfflineNote } from '../common/OfflineNote';
+import type { Connectivity } from '../platform/connectivity';
 import type { SnackBar } from '../common/snackBar';
 import { useNotifier } from '../common/useNotifier';
 import type { AppConfigStore } from '../config/appConfigStore';
@@ -28,6 +30,8 @@ export interface RootAppProps {
   logger: Logger;
   /** Starts the app afresh, from the error page. */
   reload(): void;
+  /** Shows the "离线" note while there is no network. */
+  connectivity?: Connectivity;
   /** App-wide providers (home data, image cache) around every page. */
   wrap?: (children: ReactNode) => ReactNode;
 }
@@ -40,6 +44,7 @@ export function RootApp({
   nightMode,
   logger,
   reload,
+  connectivity,
   wrap,
 }: RootAppProps) {
   const grey = useNotifier(configStore, (store) => store.grey);
@@ -74,6 +79,7 @@ export function RootApp({
         <AppErrorBoundary logger={logger} reload={reload}>
           {hasPages ? (wrap ? wrap(pages) : pages) : null}
         </AppErrorBoundary>
+        {connectivity && <OfflineNote connectivity={connectivity} />}
       </div>
     </div>
   );

@@ -34,7 +34,7 @@ export function featureRoutes(app: AppServices): FeatureRoutes {
   return {
     player: (args) => playerPageRoute(playerDeps(app), args),
     webPage: (urlOrPath, query) => webPageRoute(webRouteDeps(app), urlOrPath, query),
-    login: (withLoginFlow) => loginPageRoute(app, withLoginFlow),
+    login: (withLoginFlow) => loginPageRoute({ ...app, clock: app.platform.clock }, withLoginFlow),
     storyEditor: () => storyEditorRoute(app),
     minePage: () => minePageRoute(profileDeps(app)),
   };

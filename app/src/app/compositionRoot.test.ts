@@ -4,7 +4,7 @@ import { jsonAnswer } from '../platform/fakes/http';
 import { flushMicrotasks } from '../platform/fakes/timers';
 import { exposeForAutomation } from './automationHandle';
 import { createAppServices } from './compositionRoot';
-import { fakePlatform } from './fakePlatform';
+import { fakePlatform } from './testing/fakePlatform';
 
 function setUp() {
   const fakes = fakePlatform();
@@ -118,5 +118,25 @@ describe('automation handle', () => {
     exposeForAutomation(driven, app);
     expect(driven.mulingPlayback?.holder).toBe(app.audioHolder);
     expect(driven.mulingPlayback?.playlist).toBe(app.playlist);
+  });
+});
+
+describe('kept answers wiring', () => {
+  it('serves a kept read offline at once and forgets the user’s reads at sign-out', async () => {
+    const { app, http, connectivity, answerStore } = setUp();
+    app.session.setLoggedIn('token', '妈妈', '', 7);
+    http.handler = () => jsonAnswer(200, { code: 'SUCCESS', data: { name: '妈妈' } });
+    await app.endpointCall('/user/info', null, (data) => data);
+    await app.endpointCall('/c/get', null, (data) => data);
+    await flushMicrotasks(60);
+    connectivity.set(false);
+    const sent = http.requests.length;
+    const offline = await app.endpointCall('/user/info', null, (data) => data);
+    expect(offline.data).toEqual({ name: '妈妈' });
+    expect(http.requests.length).toBe(sent);
+
+    app.session.clear();
+    await flushMicrotasks(60);
+    expect([...answerStore.entries.keys()]).toEqual(['shared|/c/get|{}']);
   });
 });

@@ -11,9 +11,11 @@ import { HomeProvider } from '../catalogue/homeProvider';
 import { ImageCache } from '../common/imageCache';
 import { Navigator } from '../common/navigator';
 import { NightMode } from '../common/nightMode';
+import { OfflineRefreshGuard } from '../common/offlineRefresh';
 import { SnackBar } from '../common/snackBar';
 import { AppConfigStore } from '../config/appConfigStore';
 import { ConfigApi } from '../config/configApi';
+import { AnswerCache } from '../net/answerCache';
 import { ApiClient } from '../net/apiClient';
 import { readBuildSettings, type BuildSettings } from '../net/appEnv';
 import { AuthExpiryHandler } from '../net/authExpiryHandler';
@@ -36,6 +38,10 @@ import { PluginRegistry } from './pluginRegistry';
 export class AppServices {
   readonly navigator = new Navigator();
   readonly snackBar = new SnackBar();
+  /** Whether there is a network at all. */
+  readonly connectivity;
+  /** Pull-to-refresh without a network keeps the page and says so. */
+  readonly refreshGuard: OfflineRefreshGuard;
   readonly configStore: AppConfigStore;
   readonly identity: IdentityHolder;
   readonly preferences: Preferences;
@@ -44,6 +50,8 @@ export class AppServices {
   readonly nightMode: NightMode;
   readonly envelopes: EnvelopeBuilder;
   readonly apiClient: ApiClient;
+  /** Last good answers of the start and catalogue reads, served when there is no network. */
+  readonly answers: AnswerCache;
   readonly endpointCall: EndpointCall;
   readonly authApi: AuthApi;
   readonly configApi: ConfigApi;
@@ -74,6 +82,8 @@ export class AppServices {
     readonly settings: BuildSettings,
   ) {
     this.timers = platform.timers;
+    this.connectivity = platform.connectivity;
+    this.refreshGuard = new OfflineRefreshGuard(platform.connectivity, this.snackBar);
     this.logger = platform.logger;
     this.configStore = new AppConfigStore(settings.h5BaseUrl);
     this.identity = new IdentityHolder(platform.deviceChannel);
@@ -86,7 +96,7 @@ export class AppServices {
     this.session = new SessionStore({
       preferences: this.preferences,
       secureStore: platform.secureStore,
-      onCleared: () => this.stopPlaybackOnLogout(),
+      onCleared: () => this.endUserSession(),
     });
     this.envelopes = new EnvelopeBuilder(platform.clock, platform.secureRandom);
     this.navigation = new AppNavigator(this, featureRoutes(this));
@@ -101,11 +111,19 @@ export class AppServices {
       token: () => this.session.token,
       authExpiry: this.authExpiry,
       logger: platform.logger,
+      connectivity: platform.connectivity,
+    });
+    this.answers = new AnswerCache({
+      store: platform.answerStore,
+      clock: platform.clock,
+      logger: platform.logger,
+      userId: () => (this.session.loggedIn ? this.session.shortId : null),
     });
     this.endpointCall = createEndpointCall(
       this.apiClient,
       this.envelopes,
       () => this.identity.current,
+      this.answers,
     );
     this.authApi = new AuthApi(this.endpointCall);
     this.configApi = new ConfigApi(this.endpointCall);
@@ -178,7 +196,12 @@ export class AppServices {
     return handler;
   }
 
-  /** The session's clear(): pause playback (failures ignored), then hide the mini player. */
+  /** The session's clear() (sign-out, deletion, expiry): the user's kept answers go too. */
+  private async endUserSession(): Promise<void> {
+    await Promise.all([this.answers.clearUserAnswers(), this.stopPlaybackOnLogout()]);
+  }
+
+  /** Pause playback (failures ignored), then hide the mini player. */
   private async stopPlaybackOnLogout(): Promise<void> {
     this.playbackMemory.forgetLast();
     try {

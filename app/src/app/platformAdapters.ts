@@ -1,4 +1,5 @@
 import type { AppLifecycle } from '../platform/appLifecycle';
+import type { AnswerStore } from '../platform/answerStore';
 import type { AppLinks } from '../platform/appLinks';
 import type { AudioPlayer } from '../platform/audioPlayer';
 import type { ExternalBrowser } from '../platform/externalBrowser';
@@ -6,6 +7,7 @@ import type { AudioSession } from '../platform/audioSession';
 import type { BrowserView, BrowserViewConfig } from '../platform/browserView';
 import type { Clock } from '../platform/clock';
 import type { SystemColorScheme } from '../platform/colorScheme';
+import type { Connectivity } from '../platform/connectivity';
 import type { DeviceChannel } from '../platform/deviceChannel';
 import type { FileCache, FileCacheConfig } from '../platform/fileCache';
 import type { HttpClient } from '../platform/http';
@@ -19,6 +21,7 @@ import type { SecureStore } from '../platform/secureStore';
 import type { SystemBack } from '../platform/systemBack';
 import type { SystemUi } from '../platform/systemUi';
 import type { Timers } from '../platform/timers';
+import { IndexedDbAnswerStore } from '../platform/web/answerStore';
 import { WebAppLifecycle } from '../platform/web/appLifecycle';
 import { WebAppLinks } from '../platform/web/appLinks';
 import { WebAudioPlayer } from '../platform/web/audioPlayer';
@@ -26,6 +29,7 @@ import { WebAudioSession } from '../platform/web/audioSession';
 import { BrowserViewWorker } from '../platform/web/browserViewWorker';
 import { WebClock } from '../platform/web/clock';
 import { WebColorScheme } from '../platform/web/colorScheme';
+import { WebConnectivity } from '../platform/web/connectivity';
 import { WebDeviceChannel } from '../platform/web/deviceChannel';
 import { WebFileCache } from '../platform/web/fileCache';
 import { WebHttpClient } from '../platform/web/http';
@@ -54,6 +58,10 @@ export interface PlatformAdapters {
   keyValueStore: KeyValueStore;
   secureStore: SecureStore;
   http: HttpClient;
+  /** Whether there is a network at all. */
+  connectivity: Connectivity;
+  /** The last good answers of the reads an offline start needs. */
+  answerStore: AnswerStore;
   notificationPermission: NotificationPermission;
   systemUi: SystemUi;
   systemBack: SystemBack;
@@ -98,6 +106,8 @@ export function webPlatform(win: Window, version: string): PlatformAdapters {
     keyValueStore: new WebKeyValueStore(),
     secureStore: new WebSecureStore(),
     http: new WebHttpClient(undefined, timers),
+    connectivity: new WebConnectivity(win),
+    answerStore: new IndexedDbAnswerStore(),
     notificationPermission: new WebNotificationPermission(undefined, timers),
     systemUi: new WebSystemUi(),
     systemBack: new WebSystemBack(win),

@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { tabShell } from './appRoutes';
 import { createAppServices } from './compositionRoot';
-import { fakePlatform } from './fakePlatform';
+import { fakePlatform } from './testing/fakePlatform';
 import { RootApp } from './RootApp';
 import { jsonAnswer } from '../platform/fakes/http';
 

@@ -8,7 +8,7 @@ import type { PageContext, PlayerArgs, WebQuery } from '../nav/appNavigation';
 import { flushMicrotasks } from '../platform/fakes/timers';
 import type { PageFetcher, PlayerPlaylistType } from '../audio/playlistController';
 import { StoryApi } from '../stories/storyApi';
-import { catalogueAnswers, fakeHomeServer, successAnswer } from './fakeHomeServer';
+import { catalogueAnswers, fakeHomeServer, successAnswer } from './testing/fakeHomeServer';
 import { storyHomePage } from './catalogueRoutes';
 // Loaded up front, so the route's lazy import of the page resolves at once.
 import './StoryHomePage';
@@ -56,6 +56,7 @@ async function setUp(
     logger: server.logger,
     playlist,
     storyApi: new StoryApi(server.call),
+    refreshGuard: { refuse: () => false },
   };
   void navigator.push({ render: () => storyHomePage(deps) });
   render(<NavigatorView navigator={navigator} />);

@@ -7,6 +7,7 @@ import {
 import '../common/ionicSetup';
 import { useState } from 'react';
 import { usePageHandle } from '../common/NavigatorView';
+import type { OfflineRefreshGuard } from '../common/offlineRefresh';
 import { shallowEqual } from '../common/shallowEqual';
 import { useNotifier } from '../common/useNotifier';
 import type { Logger } from '../platform/logger';
@@ -36,6 +37,8 @@ export interface StoryHomeDeps {
   /** Recent plays are played through the one playlist. */
   playlist: RecentPlayDeps['playlist'];
   storyApi: RecentPlayDeps['storyApi'];
+  /** Without a network a pull keeps the sections as they are. */
+  refreshGuard: Pick<OfflineRefreshGuard, 'refuse'>;
 }
 
 /** The story catalogue: banners, entry cards, quick stories, theme collections, recent plays. */
@@ -66,6 +69,10 @@ export function StoryHomePage({ deps }: { deps: StoryHomeDeps }) {
   }
 
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    if (deps.refreshGuard.refuse()) {
+      void event.detail.complete();
+      return;
+    }
     void provider.reload().then(() => {
       if (page.isShown()) void event.detail.complete();
     });

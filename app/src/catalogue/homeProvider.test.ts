@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiTransportError } from '../net/errors';
 import { flushMicrotasks } from '../platform/fakes/timers';
-import { catalogueAnswers, fakeHomeServer, successAnswer } from './fakeHomeServer';
+import { catalogueAnswers, fakeHomeServer, successAnswer } from './testing/fakeHomeServer';
 import { homeLoadFailedText } from './homeProvider';
 import type { HomeState } from './homeState';
 

@@ -35,9 +35,9 @@ describe('AppDialog', () => {
         ],
       });
     });
-    act(() => fireEvent.click(screen.getByTestId('nav-barrier')));
+    act(() => void fireEvent.click(screen.getByTestId('nav-barrier')));
     expect(screen.getByRole('dialog', { name: '账号已注销' })).toBeTruthy();
-    act(() => fireEvent.click(screen.getByRole('button', { name: '恢复账号' })));
+    act(() => void fireEvent.click(screen.getByRole('button', { name: '恢复账号' })));
     await expect(result).resolves.toBe('yes');
     expect(seen).toEqual(['depth 1']);
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -51,7 +51,7 @@ describe('AppDialog', () => {
     });
     expect(screen.getByRole('button', { name: '知道了' })).toBeTruthy();
     expect(screen.getByRole('dialog', { name: '提示' })).toBeTruthy();
-    act(() => fireEvent.click(screen.getByTestId('nav-barrier')));
+    act(() => void fireEvent.click(screen.getByTestId('nav-barrier')));
     await done;
     expect(navigator.depth).toBe(1);
   });

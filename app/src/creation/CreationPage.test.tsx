@@ -10,7 +10,7 @@ import { FakeTimers, flushMicrotasks } from '../platform/fakes/timers';
 import { CreationPage } from './CreationPage';
 import type { CreationPageDeps } from './creationPageModels';
 import { exampleIdeas } from './exampleIdeas';
-import { FakeGenerationApi, statusAnswer } from './fakeGenerationApi';
+import { FakeGenerationApi, statusAnswer } from './testing/fakeGenerationApi';
 
 afterEach(cleanup);
 

@@ -4,7 +4,7 @@ import type { PlayerArgs } from '../nav/appNavigation';
 import { FakeClock } from '../platform/fakes/clock';
 import { FakeTimers, flushMicrotasks } from '../platform/fakes/timers';
 import { HttpNoAnswerError } from '../platform/http';
-import { deferred, FakeGenerationApi, statusAnswer } from './fakeGenerationApi';
+import { deferred, FakeGenerationApi, statusAnswer } from './testing/fakeGenerationApi';
 import { GenerationFlow } from './generationFlow';
 
 const ready = (fields: { id?: number; title?: string; coverImg?: string } = {}) =>

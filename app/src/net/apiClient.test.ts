@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../platform/fakes/clock';
+import { FakeConnectivity } from '../platform/fakes/connectivity';
 import { FakeHttpClient, jsonAnswer, type FakeHttpHandler } from '../platform/fakes/http';
 import { FakeLogger } from '../platform/fakes/logger';
 import { FakeSecureRandom } from '../platform/fakes/random';
@@ -11,6 +12,7 @@ import { AuthExpiryHandler } from './authExpiryHandler';
 import { EnvelopeBuilder } from './envelope';
 import { ApiTransportError, errorDisplayText, FormatError } from './errors';
 import { friendlyErrorText } from './friendlyErrorText';
+import { isOfflineError } from './offlineError';
 import { builtInIdentity } from './identity';
 
 function setUp(handler: FakeHttpHandler, token: string | null = null) {
@@ -90,6 +92,26 @@ describe('ApiClient.post', () => {
       undefined,
       'Bearer new',
     ]);
+  });
+
+  it('fails at once without a network, sending nothing, and sends again once it is back', async () => {
+    const connectivity = new FakeConnectivity(false);
+    const http = new FakeHttpClient(() => jsonAnswer(200, { code: 'SUCCESS' }));
+    const client = new ApiClient({
+      http,
+      settings: { apiBaseUrl: 'https://api.example', apiBaseUrlOverride: '' },
+      token: () => null,
+      authExpiry: { trigger: async () => undefined },
+      logger: new FakeLogger(),
+      connectivity,
+    });
+    const { envelope } = setUp(() => jsonAnswer(200, {}));
+    const error = await failureOf(client.post('/c/get', envelope));
+    expect(isOfflineError(error)).toBe(true);
+    expect(error).toBeInstanceOf(ApiTransportError);
+    expect(http.requests).toEqual([]);
+    connectivity.set(true);
+    expect((await client.post('/c/get', envelope)).code).toBe('SUCCESS');
   });
 
   it.each<[string, FakeHttpHandler, string, string]>([

@@ -1,10 +1,12 @@
 import { isJsonObject, type JsonObject, textOf } from '../common/json';
 import { HttpNoAnswerError, type HttpClient, type HttpPostOptions } from '../platform/http';
+import type { Connectivity } from '../platform/connectivity';
 import type { Logger } from '../platform/logger';
 import type { BuildSettings } from './appEnv';
 import { isAuthExpiredCode } from './apiResponse';
 import type { RequestEnvelope } from './envelope';
 import { ApiTransportError, errorDisplayText, FormatError } from './errors';
+import { OfflineError } from './offlineError';
 
 /** Connect and receive timeouts of every request. */
 export const requestTimeoutMs = 15_000;
@@ -29,6 +31,8 @@ export interface ApiClientDeps {
   token: () => string | null;
   authExpiry: AuthExpiryTrigger;
   logger: Logger;
+  /** Without a network a request fails at once instead of after its timeouts. */
+  connectivity?: Pick<Connectivity, 'online'>;
 }
 
 /** Posts envelopes to the application server and hands back the answer object. */
@@ -42,6 +46,7 @@ export class ApiClient {
   /** POSTs the envelope; raises `ApiTransportError` or `FormatError`, never for a server code. */
   async post(path: string, envelope: RequestEnvelope): Promise<JsonObject> {
     const normalisedPath = path.startsWith('/') ? path : `/${path}`;
+    if (this.deps.connectivity?.online === false) throw new OfflineError();
     try {
       return await this.send(normalisedPath, envelope);
     } catch (error) {

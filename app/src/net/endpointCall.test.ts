@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { builtInIdentity } from './identity';
-import { recordingEndpointCall } from './recordingHttp';
+import { recordingEndpointCall } from './testing/recordingHttp';
 
 const read = (data: unknown) => ({ read: data });
 

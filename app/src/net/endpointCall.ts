@@ -1,4 +1,5 @@
 import type { JsonObject } from '../common/json';
+import type { AnswerCache } from './answerCache';
 import type { ApiClient } from './apiClient';
 import { type ApiResponse, type DataReader, readApiResponse } from './apiResponse';
 import type { EnvelopeBuilder } from './envelope';
@@ -15,14 +16,19 @@ export type EndpointCall = <T>(
   reader: DataReader<T>,
 ) => Promise<ApiResponse<T>>;
 
-/** An endpoint call whose envelope carries the identity current when each request is built. */
+/**
+ * An endpoint call whose envelope carries the identity current when each request is built;
+ * with `answers`, the reads it keeps are answered from there when the server cannot be reached.
+ */
 export function createEndpointCall(
   client: Pick<ApiClient, 'post'>,
   envelopes: EnvelopeBuilder,
   identity: () => AppIdentity,
+  answers?: Pick<AnswerCache, 'fetch'>,
 ): EndpointCall {
   return async (path, params, reader) => {
-    const json = await client.post(path, envelopes.build(identity(), params));
+    const send = () => client.post(path, envelopes.build(identity(), params));
+    const json = answers ? await answers.fetch(path, params, send) : await send();
     return readApiResponse(json, reader);
   };
 }

@@ -4,6 +4,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createFakeEngine, testDetail } from '../audio/testing/fakeEngine';
 import type { PageHandle } from '../common/navigator';
 import { ApiResponse } from '../net/apiResponse';
+import { OfflineError } from '../net/offlineError';
 import { FakeAppLifecycle } from '../platform/fakes/appLifecycle';
 import { flushMicrotasks } from '../platform/fakes/timers';
 import type { StoryDetail } from '../stories/storyDetail';
@@ -24,7 +25,7 @@ beforeAll(() => {
   window.requestAnimationFrame ??= (callback) => window.setTimeout(() => callback(0), 0);
 });
 
-async function open(answer: ApiResponse<StoryDetail | null>) {
+async function open(answer: ApiResponse<StoryDetail | null> | Error) {
   const engine = createFakeEngine();
   await engine.holder.handler();
   let closed = 0;
@@ -44,7 +45,10 @@ async function open(answer: ApiResponse<StoryDetail | null>) {
         playlist: engine.controller,
         sleepTimer: engine.sleepTimer,
         storyApi: {
-          detail: async () => answer,
+          detail: async () => {
+            if (answer instanceof Error) throw answer;
+            return answer;
+          },
           toggleFavorite: async () => new ApiResponse('SUCCESS', '', true),
         },
         lifecycle: new FakeAppLifecycle(),
@@ -122,6 +126,15 @@ describe('player page', () => {
     expect(screen.getByText('加载失败')).toBeTruthy();
     expect(screen.getByText('Bad state: SERVER_ERROR: 服务繁忙')).toBeTruthy();
     expect(screen.getByRole('button', { name: '重试' })).toBeTruthy();
+  });
+
+  it('says a story needs the network when there is none, with "重试" and "返回"', async () => {
+    const view = await open(new OfflineError());
+    expect(screen.getByText('需要网络')).toBeTruthy();
+    expect(screen.getByText('这个故事还没有在本机播放过，请连接网络后重试')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '重试' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(view.closed()).toBe(1);
   });
 
   it('the back key closes an open sheet before the page', async () => {

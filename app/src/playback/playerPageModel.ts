@@ -13,6 +13,7 @@ import type { PlayerArgs } from '../nav/appNavigation';
 import { StateError } from '../net/errors';
 import { shownErrorText } from '../net/friendlyErrorText';
 import type { AppLifecycle } from '../platform/appLifecycle';
+import { Disposables } from '../platform/disposables';
 import type { Timers } from '../platform/timers';
 import type { StoryApi } from '../stories/storyApi';
 import { currentLineIndex } from './currentLine';
@@ -82,7 +83,7 @@ export class PlayerPageModel extends TypedEmitter<PlayerPageEvents> {
    */
   private awaitingOwnStory = false;
   private readonly throttle: Throttle;
-  private readonly releases: (() => void)[] = [];
+  private readonly releases = new Disposables();
 
   constructor(
     readonly args: PlayerArgs,
@@ -170,7 +171,7 @@ export class PlayerPageModel extends TypedEmitter<PlayerPageEvents> {
   /** Opening: subscriptions, then the story. */
   start(): void {
     const { deps } = this;
-    this.releases.push(
+    this.releases.add(
       deps.lifecycle.addStateListener((active) => this.onLifecycle(active)),
       deps.playlist.addListener(() => this.onPlaylistChange()),
       deps.sleepTimer.addListener(() => this.onTimerChange()),
@@ -187,7 +188,7 @@ export class PlayerPageModel extends TypedEmitter<PlayerPageEvents> {
   dispose(): void {
     this.disposed = true;
     this.throttle.dispose();
-    for (const release of this.releases.splice(0)) release();
+    this.releases.dispose();
   }
 
   /** Loads the story (also the error view's "重试"). */
@@ -340,7 +341,7 @@ export class PlayerPageModel extends TypedEmitter<PlayerPageEvents> {
 
   private follow(handler: AudioHandler): void {
     if (!this.alive()) return;
-    this.releases.push(
+    this.releases.add(
       handler.on('position', (position) => {
         if (!this.alive()) return;
         this.playerPosition = position;

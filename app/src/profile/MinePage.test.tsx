@@ -18,7 +18,7 @@ import { FakeTimers } from '../platform/fakes/timers';
 import { AuthApi } from '../session/authApi';
 import { Preferences } from '../session/preferences';
 import { StoryApi } from '../stories/storyApi';
-import { FakeServer, memorySession, storyItems } from './fakeServer';
+import { FakeServer, memorySession, storyItems } from './testing/fakeServer';
 import { minePage } from './profileRoutes';
 
 afterEach(cleanup);
@@ -41,6 +41,7 @@ function showMinePage(user: Record<string, unknown>, listening = playbackMemory(
   void navigator.push({
     render: () =>
       minePage({
+        refreshGuard: { refuse: () => false },
         navigator,
         navigation: {
           openPlayer: async (args) => void players.push(args),
@@ -97,7 +98,7 @@ describe('mine page', () => {
     const { session, players, playlist } = showMinePage({ name: '小明', shortId: 42 });
     await screen.findByText('点击登录');
     await act(async () => session.setLoggedIn('tok', '小明', '', 42));
-    act(() => fireEvent.click(screen.getByRole('button', { name: '我的收藏' })));
+    act(() => void fireEvent.click(screen.getByRole('button', { name: '我的收藏' })));
     expect(await screen.findByText('已经到底了哦')).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '故事2' })));
     expect(playlist.source).toBe('favorites');
@@ -107,7 +108,7 @@ describe('mine page', () => {
     act(() => session.clear());
     expect(header()).toBe('点击登录');
     expect(screen.getByText('暂无收藏内容')).toBeTruthy();
-    act(() => fireEvent.click(screen.getByRole('button', { name: '播放历史' })));
+    act(() => void fireEvent.click(screen.getByRole('button', { name: '播放历史' })));
     expect(screen.getByText('暂无播放历史')).toBeTruthy();
   });
 
@@ -119,7 +120,7 @@ describe('mine page', () => {
     const { session } = showMinePage({ name: '小明', shortId: 42 }, memory);
     await screen.findByText('点击登录');
     await act(async () => session.setLoggedIn('tok', '小明', '', 42));
-    act(() => fireEvent.click(screen.getByRole('button', { name: '播放历史' })));
+    act(() => void fireEvent.click(screen.getByRole('button', { name: '播放历史' })));
     await screen.findByRole('button', { name: '故事3' });
     const heard = (title: string) =>
       screen
@@ -129,7 +130,7 @@ describe('mine page', () => {
     // Within 10 s of its end a story counts as heard to the end; one never heard has no bar.
     expect(['故事1', '故事2', '故事3'].map(heard)).toEqual(['25', null, '100']);
 
-    act(() => fireEvent.click(screen.getByRole('button', { name: '我的收藏' })));
+    act(() => void fireEvent.click(screen.getByRole('button', { name: '我的收藏' })));
     await screen.findByRole('button', { name: '故事1' });
     expect(heard('故事1')).toBeNull();
   });

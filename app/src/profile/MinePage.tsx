@@ -7,6 +7,7 @@ import { BackButton } from '../common/BackButton';
 import type { ChangeNotifier } from '../common/changeNotifier';
 import { CoverPicture } from '../common/CoverPicture';
 import { designHeight } from '../common/designUnits';
+import type { OfflineRefreshGuard } from '../common/offlineRefresh';
 import { shallowEqual } from '../common/shallowEqual';
 import { useNotifier } from '../common/useNotifier';
 import type { SessionStore } from '../session/sessionStore';
@@ -25,6 +26,8 @@ export interface MinePageProps {
   openSettings(): void;
   /** Given when the page was pushed on its own: it then has a back button. */
   onBack?: () => void;
+  /** Without a network a pull keeps the lists as they are. */
+  refreshGuard?: Pick<OfflineRefreshGuard, 'refuse'>;
 }
 
 /** The next page is asked for this close to the end: 180 units of the canvas height. */
@@ -123,7 +126,14 @@ function TabContent({
 }
 
 /** The "mine" tab: who is logged in, the settings entry and the user's three story lists. */
-export function MinePage({ createModel, session, listening, openSettings, onBack }: MinePageProps) {
+export function MinePage({
+  createModel,
+  session,
+  listening,
+  openSettings,
+  onBack,
+  refreshGuard,
+}: MinePageProps) {
   const [model] = useState(createModel);
   const scrollElement = useRef<HTMLElement | null>(null);
   useEffect(() => {
@@ -159,7 +169,10 @@ export function MinePage({ createModel, session, listening, openSettings, onBack
       >
         <IonRefresher
           slot="fixed"
-          onIonRefresh={(event) => void model.refresh().finally(() => event.detail.complete())}
+          onIonRefresh={(event) => {
+            if (refreshGuard?.refuse()) void event.detail.complete();
+            else void model.refresh().finally(() => event.detail.complete());
+          }}
         >
           <IonRefresherContent />
         </IonRefresher>

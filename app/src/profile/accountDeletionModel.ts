@@ -1,8 +1,9 @@
 import { ChangeNotifier } from '../common/changeNotifier';
+import { Countdown } from '../common/countdown';
 import type { ApiResponse } from '../net/apiResponse';
 import { friendlyErrorText } from '../net/friendlyErrorText';
 import type { Clock } from '../platform/clock';
-import type { TimerId, Timers } from '../platform/timers';
+import type { Timers } from '../platform/timers';
 import type { SmsCodeResult } from '../session/loginRecords';
 
 /** Seconds before another deletion code may be asked for. */
@@ -32,12 +33,20 @@ export class AccountDeletionModel extends ChangeNotifier {
   code = '';
   sending = false;
   submitting = false;
-  countdown = 0;
-  private deadline = 0;
-  private timer: TimerId | null = null;
+  private readonly resendCountdown: Countdown;
 
   constructor(private readonly deps: AccountDeletionDeps) {
     super();
+    this.resendCountdown = new Countdown(deps.clock, deps.timers);
+    this.resendCountdown.addListener(() => {
+      if (this.deps.isShown()) this.notifyListeners();
+      else this.resendCountdown.stop();
+    });
+  }
+
+  /** Seconds before another code may be asked for. */
+  get countdown(): number {
+    return this.resendCountdown.secondsLeft;
   }
 
   get canSend(): boolean {
@@ -64,7 +73,7 @@ export class AccountDeletionModel extends ChangeNotifier {
       }
       const code = answer.data?.code.trim() ?? '';
       if (code !== '') this.code = code.slice(0, codeMaxLength);
-      this.startCountdown();
+      this.resendCountdown.start(resendSeconds);
     } catch (error) {
       if (this.deps.isShown()) {
         this.deps.showNotice('发送失败', `验证码发送失败：${friendlyErrorText(error)}`);
@@ -113,33 +122,6 @@ export class AccountDeletionModel extends ChangeNotifier {
 
   /** Stops the countdown when the page goes. */
   dispose(): void {
-    this.stopCountdown();
-  }
-
-  private startCountdown(): void {
-    this.stopCountdown();
-    this.deadline = this.deps.clock.now() + resendSeconds * 1000;
-    this.countdown = resendSeconds;
-    this.notifyListeners();
-    this.timer = this.deps.timers.setInterval(() => this.tick(), 1000);
-  }
-
-  /** Derives the seconds left from the deadline, so late or throttled ticks stay right. */
-  private tick(): void {
-    if (!this.deps.isShown()) {
-      this.stopCountdown();
-      return;
-    }
-    const left = Math.max(0, Math.round((this.deadline - this.deps.clock.now()) / 1000));
-    if (left < 1) this.stopCountdown();
-    if (left !== this.countdown) {
-      this.countdown = left;
-      this.notifyListeners();
-    }
-  }
-
-  private stopCountdown(): void {
-    if (this.timer !== null) this.deps.timers.clearInterval(this.timer);
-    this.timer = null;
+    this.resendCountdown.stop();
   }
 }

@@ -13,7 +13,7 @@ import {
   FakeServer,
   memorySession,
   storyItems,
-} from './fakeServer';
+} from './testing/fakeServer';
 import { MinePageModel } from './minePageModel';
 import { emptyListState, hasMore } from './mineTabs';
 import { UserApi } from './userApi';

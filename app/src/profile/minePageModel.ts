@@ -3,6 +3,7 @@ import { ChangeNotifier } from '../common/changeNotifier';
 import { type ApiResponse, isAuthExpiredCode } from '../net/apiResponse';
 import { errorDisplayText } from '../net/errors';
 import type { PlayerArgs } from '../nav/appNavigation';
+import { Disposables } from '../platform/disposables';
 import type { Logger } from '../platform/logger';
 import type { SessionStore } from '../session/sessionStore';
 import type { StoryListEndpoint } from '../stories/storyApi';
@@ -70,7 +71,7 @@ export class MinePageModel extends ChangeNotifier {
   /** Bumped on logout, so answers for the user who left never reach the page. */
   private sessionEpoch = 0;
   private opening = false;
-  private unsubscribers: (() => void)[] = [];
+  private unsubscribers = new Disposables();
 
   constructor(private readonly deps: MinePageDeps) {
     super();
@@ -84,17 +85,17 @@ export class MinePageModel extends ChangeNotifier {
   start(): void {
     if (this.mounted) return;
     this.mounted = true;
-    this.unsubscribers = [
+    this.unsubscribers = new Disposables();
+    this.unsubscribers.add(
       this.deps.session.addListener(() => this.onSessionChanged()),
       this.deps.onVisibilityChange(() => void this.becomeVisible()),
-    ];
+    );
     void this.becomeVisible();
   }
 
   dispose(): void {
     this.mounted = false;
-    for (const unsubscribe of this.unsubscribers) unsubscribe();
-    this.unsubscribers = [];
+    this.unsubscribers.dispose();
   }
 
   /** Reloads what the page shows when it has just come into view. */

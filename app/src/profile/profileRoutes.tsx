@@ -4,6 +4,7 @@ import { showMessageDialog } from '../common/AppDialog';
 import type { ImageCache } from '../common/imageCache';
 import type { Navigator, PageHandle, RouteSpec } from '../common/navigator';
 import type { NightMode } from '../common/nightMode';
+import type { OfflineRefreshGuard } from '../common/offlineRefresh';
 import type { EndpointCall } from '../net/endpointCall';
 import { friendlyErrorText } from '../net/friendlyErrorText';
 import type { AppNavigation } from '../nav/appNavigation';
@@ -56,6 +57,8 @@ export interface ProfileRouteDeps {
   playlist: Pick<PlaylistController, 'bindSource' | 'refresh'>;
   /** How far each story was heard, for the play history's tiles. */
   listening: ListeningProgress;
+  /** Without a network a pull keeps the lists as they are. */
+  refreshGuard: Pick<OfflineRefreshGuard, 'refuse'>;
 }
 
 const mineTabKey = 'mine';
@@ -89,6 +92,7 @@ function renderMinePage(deps: ProfileRouteDeps, onBack?: () => void) {
         listening={deps.listening}
         openSettings={() => void deps.navigator.push(settingsRoute(deps))}
         onBack={onBack}
+        refreshGuard={deps.refreshGuard}
       />
     </Suspense>
   );

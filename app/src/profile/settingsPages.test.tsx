@@ -17,7 +17,7 @@ import { FakeLogger } from '../platform/fakes/logger';
 import { FakeTimers } from '../platform/fakes/timers';
 import { AuthApi } from '../session/authApi';
 import { StoryApi } from '../stories/storyApi';
-import { type FakeAnswer, FakeServer, memorySession } from './fakeServer';
+import { type FakeAnswer, FakeServer, memorySession } from './testing/fakeServer';
 import { settingsRoute } from './profileRoutes';
 import { deletionLastQuestion, deletionWarning } from './deletionTexts';
 import { HttpNoAnswerError } from '../platform/http';
@@ -41,6 +41,7 @@ function showSettings(answers: Answers = {}, device = new FakeDeviceChannel()) {
   void navigator.push({ render: () => <p>首页根</p> });
   void navigator.push(
     settingsRoute({
+      refreshGuard: { refuse: () => false },
       navigator,
       navigation: {
         openPlayer: async () => undefined,
@@ -70,7 +71,7 @@ function showSettings(answers: Answers = {}, device = new FakeDeviceChannel()) {
   return { timers, server, navigator, session, webPages, nightMode, keyValueStore };
 }
 
-const tap = (name: string) => act(() => fireEvent.click(screen.getByRole('button', { name })));
+const tap = (name: string) => act(() => void fireEvent.click(screen.getByRole('button', { name })));
 
 /** The labels of the rows on the page in view. */
 const rows = () =>
@@ -102,13 +103,13 @@ describe('settings page', () => {
     expect(checked()).toEqual(['跟随系统']);
     expect(nightMode.dark).toBe(true);
 
-    act(() => fireEvent.click(within(group).getByRole('radio', { name: '关' })));
+    act(() => void fireEvent.click(within(group).getByRole('radio', { name: '关' })));
     expect(checked()).toEqual(['关']);
     expect(nightMode.dark).toBe(false);
     await settle();
     expect(keyValueStore.entries.get('display.nightMode')).toBe('off');
 
-    act(() => fireEvent.click(within(group).getByRole('radio', { name: '开' })));
+    act(() => void fireEvent.click(within(group).getByRole('radio', { name: '开' })));
     expect(checked()).toEqual(['开']);
     expect(nightMode.dark).toBe(true);
   });
@@ -180,7 +181,8 @@ async function showDeletionPage(answers: Answers = {}) {
   expect(within(dialog('注销账号')).getByText(deletionWarning)).toBeTruthy();
   tap('确认注销');
   const input = (await screen.findByLabelText('验证码')) as HTMLInputElement;
-  const type = (text: string) => act(() => fireEvent.change(input, { target: { value: text } }));
+  const type = (text: string) =>
+    act(() => void fireEvent.change(input, { target: { value: text } }));
   const sendButton = () =>
     screen.getAllByRole('button').find((button) => button.classList.contains('deletion__send'))!;
   return { ...env, input, type, sendButton };
@@ -204,7 +206,7 @@ describe('account deletion page', () => {
     });
     expect(page.sendButton().textContent).toBe('获取验证码');
     page.server.hold = true;
-    act(() => fireEvent.click(page.sendButton()));
+    act(() => void fireEvent.click(page.sendButton()));
     expect(page.sendButton().textContent).toBe('发送中...');
     expect(page.sendButton().hasAttribute('disabled')).toBe(true);
     page.server.release();
@@ -233,7 +235,7 @@ describe('account deletion page', () => {
     ],
   ])('reports %s and starts no countdown', async (_name, answer, text) => {
     const page = await showDeletionPage({ '/login/logout/sms': answer });
-    act(() => fireEvent.click(page.sendButton()));
+    act(() => void fireEvent.click(page.sendButton()));
     await settle();
     expect(within(dialog('发送失败')).getByText(text)).toBeTruthy();
     tap('我知道了');
@@ -307,7 +309,7 @@ describe('account deletion page', () => {
     expect(dialogsAtClear).toEqual([0]);
     expect(page.session.loggedIn).toBe(false);
     expect(within(dialog('注销成功')).getByText('您的账号已成功注销，感谢您的使用')).toBeTruthy();
-    act(() => fireEvent.click(screen.getAllByTestId('nav-barrier').at(-1)!));
+    act(() => void fireEvent.click(screen.getAllByTestId('nav-barrier').at(-1)!));
     expect(dialog('注销成功')).toBeTruthy();
     tap('确定');
     expect(page.navigator.depth).toBe(1);

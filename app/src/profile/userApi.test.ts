@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { recordingEndpointCall } from '../net/recordingHttp';
+import { recordingEndpointCall } from '../net/testing/recordingHttp';
 import { readUserInfo, UserApi } from './userApi';
 
 describe('UserInfo', () => {

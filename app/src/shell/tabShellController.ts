@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../common/changeNotifier';
 import type { AppLinks } from '../platform/appLinks';
+import { Disposables } from '../platform/disposables';
 import type { Logger } from '../platform/logger';
 import { type AppConfig, type MenuItem, builtInMenus } from '../config/appConfig';
 import type { AppConfigStore } from '../config/appConfigStore';
@@ -40,7 +41,7 @@ export class TabShellController extends ChangeNotifier {
   private tabList: readonly MenuItem[] = builtInMenus;
   private index = 0;
   private alive = false;
-  private readonly releases: (() => void)[] = [];
+  private releases = new Disposables();
 
   constructor(private readonly deps: TabShellDeps) {
     super();
@@ -63,15 +64,16 @@ export class TabShellController extends ChangeNotifier {
   start(): void {
     if (this.alive) return;
     this.alive = true;
+    this.releases = new Disposables();
     this.deps.currentTabKey.set(this.tabs[this.currentIndex]?.key ?? '');
-    this.releases.push(this.deps.switchTabHook.install((text) => this.switchTab(text)));
+    this.releases.add(this.deps.switchTabHook.install((text) => this.switchTab(text)));
     void this.startDeepLinks();
     void this.loadConfiguration();
   }
 
   dispose(): void {
     this.alive = false;
-    for (const release of this.releases.splice(0)) release();
+    this.releases.dispose();
   }
 
   /** The tab switch behind `switchTab`. */
@@ -134,7 +136,7 @@ export class TabShellController extends ChangeNotifier {
       // A missing link channel only means no link to open.
     }
     if (!this.alive) return;
-    this.releases.push(
+    this.releases.add(
       this.deps.appLinks.addLinkListener((link) => {
         void this.handleDeepLink(link).catch(() => undefined);
       }),

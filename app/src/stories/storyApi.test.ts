@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiResponse } from '../net/apiResponse';
-import { recordingEndpointCall } from '../net/recordingHttp';
+import { recordingEndpointCall } from '../net/testing/recordingHttp';
 import { StoryApi } from './storyApi';
 
 function setUp(body?: unknown) {

@@ -84,7 +84,7 @@ describe('WebPage', () => {
       view.delegate?.onWebResourceError({ description: '  ', isForMainFrame: true, url: null }),
     );
     expect(screen.getByRole('alert').textContent).toBe('无法打开请检查网络后重试重新加载返回');
-    act(() => fireEvent.click(screen.getByRole('button', { name: '重新加载' })));
+    act(() => void fireEvent.click(screen.getByRole('button', { name: '重新加载' })));
     expect(screen.queryByRole('alert')).toBeNull();
     expect(view.loads).toHaveLength(2);
     act(() =>
@@ -100,7 +100,7 @@ describe('WebPage', () => {
       view.delegate?.onWebResourceError({ description: 'x', isForMainFrame: true, url: null }),
     );
     const alert = screen.getByRole('alert');
-    act(() => fireEvent.click(within(alert).getByRole('button', { name: '返回' })));
+    act(() => void fireEvent.click(within(alert).getByRole('button', { name: '返回' })));
     expect(navigator.depth).toBe(1);
     expect(view.disposed).toBe(true);
 
@@ -114,7 +114,7 @@ describe('WebPage', () => {
       }),
     );
     const firstAlert = screen.getByRole('alert');
-    act(() => fireEvent.click(within(firstAlert).getByRole('button', { name: '返回' })));
+    act(() => void fireEvent.click(within(firstAlert).getByRole('button', { name: '返回' })));
     expect(first.navigator.depth).toBe(1);
   });
 
@@ -128,7 +128,7 @@ describe('WebPage', () => {
     );
     const header = screen.getByRole('banner');
     expect(within(header).getByRole('heading').textContent).toBe('example.com');
-    act(() => fireEvent.click(within(header).getByRole('button', { name: '浏览器打开' })));
+    act(() => void fireEvent.click(within(header).getByRole('button', { name: '浏览器打开' })));
     expect(externalBrowser.opened).toEqual(['https://example.com/reading-tips']);
 
     // A page that could not be shown: the error view offers the browser as well.
@@ -136,7 +136,7 @@ describe('WebPage', () => {
       view.delegate?.onWebResourceError({ description: '', isForMainFrame: true, url: null }),
     );
     const alert = screen.getByRole('alert');
-    act(() => fireEvent.click(within(alert).getByRole('button', { name: '在浏览器中打开' })));
+    act(() => void fireEvent.click(within(alert).getByRole('button', { name: '在浏览器中打开' })));
     expect(externalBrowser.opened).toEqual([
       'https://example.com/reading-tips',
       'https://example.com/reading-tips',

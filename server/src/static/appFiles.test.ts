@@ -22,6 +22,7 @@ function builtApp(page: string): string {
     'index.html': page,
     'assets/index-Bq3xZ9aa.js': SCRIPT,
     'manifest.webmanifest': JSON.stringify({ name: '木铃故事', start_url: '/' }),
+    'app-sw.js': 'self.addEventListener("fetch", () => undefined);',
   };
   for (const [name, text] of Object.entries(files)) {
     const file = path.join(dist, name);
@@ -69,10 +70,11 @@ describe('the app files', () => {
   it('sends the page and unhashed files for revalidation, the page with its policy and preloads', async () => {
     server = await startTestServer({ seed: null, env: { APP_DIST_DIR: builtApp(pageWithPolicy) } });
     const headers = { accept: 'text/html', 'accept-encoding': 'br, gzip' };
-    const [root, clientRoute, manifest] = await Promise.all([
+    const [root, clientRoute, manifest, worker] = await Promise.all([
       server.app.inject({ url: '/', headers }),
       server.app.inject({ url: '/play/12', headers }),
       server.app.inject({ url: '/manifest.webmanifest', headers }),
+      server.app.inject({ url: '/app-sw.js', headers: { 'accept-encoding': 'br, gzip' } }),
     ]);
     for (const page of [root, clientRoute]) {
       expect(page.statusCode).toBe(200);
@@ -86,6 +88,10 @@ describe('the app files', () => {
     }
     expect(manifest.headers['cache-control']).toBe('no-cache');
     expect(manifest.headers['content-security-policy']).toBeUndefined();
+    // The app's worker keeps its name across builds: a new build must be seen at the next start.
+    expect(worker.statusCode).toBe(200);
+    expect(worker.headers['content-type']).toMatch(/javascript/);
+    expect(worker.headers['cache-control']).toBe('no-cache');
   });
 
   it('allows the inline splash styles by hash when the page names no policy', async () => {

@@ -7,6 +7,7 @@ import {
   type AudioSource,
   type ProcessingState,
 } from '../audioPlayer';
+import { Disposables } from '../disposables';
 import { EventHub } from '../eventHub';
 
 export interface WebAudioPlayerOptions {
@@ -65,7 +66,7 @@ export class WebAudioPlayer implements AudioPlayer {
   private loaded = false;
   /** Position kept while the element holds no entry (after `stop`). */
   private parkedPosition = 0;
-  private readonly detach: (() => void)[] = [];
+  private readonly detach = new Disposables();
 
   constructor(options: WebAudioPlayerOptions = {}) {
     this.element = options.element ?? new Audio();
@@ -228,7 +229,7 @@ export class WebAudioPlayer implements AudioPlayer {
 
   async dispose(): Promise<void> {
     this.element.pause();
-    for (const off of this.detach.splice(0)) off();
+    this.detach.dispose();
     this.isPlaying = false;
     this.settlePlays();
   }
@@ -428,7 +429,7 @@ export class WebAudioPlayer implements AudioPlayer {
 
   private listen(event: keyof HTMLMediaElementEventMap, handler: () => void): void {
     this.element.addEventListener(event, handler);
-    this.detach.push(() => this.element.removeEventListener(event, handler));
+    this.detach.add(() => this.element.removeEventListener(event, handler));
   }
 
   private once(event: keyof HTMLMediaElementEventMap): { promise: Promise<void>; cancel(): void } {

@@ -11,7 +11,7 @@ import { FakeSecureStore } from '../../platform/fakes/secureStore';
 import { flushMicrotasks } from '../../platform/fakes/timers';
 import { Preferences } from '../../session/preferences';
 import { SessionStore } from '../../session/sessionStore';
-import { BridgeTestPage } from './bridgeTestPage';
+import { BridgeTestPage } from './testing/bridgeTestPage';
 import { JsBridge } from './jsBridge';
 
 const site = 'https://h5.example.com';

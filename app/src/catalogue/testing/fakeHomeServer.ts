@@ -1,11 +1,11 @@
-import { ConfigApi } from '../config/configApi';
-import type { JsonObject } from '../common/json';
-import { readApiResponse } from '../net/apiResponse';
-import type { EndpointCall } from '../net/endpointCall';
-import { FakeLogger } from '../platform/fakes/logger';
-import { FakeTimers } from '../platform/fakes/timers';
-import { StoryApi } from '../stories/storyApi';
-import { HomeProvider } from './homeProvider';
+import { ConfigApi } from '../../config/configApi';
+import type { JsonObject } from '../../common/json';
+import { readApiResponse } from '../../net/apiResponse';
+import type { EndpointCall } from '../../net/endpointCall';
+import { FakeLogger } from '../../platform/fakes/logger';
+import { FakeTimers } from '../../platform/fakes/timers';
+import { StoryApi } from '../../stories/storyApi';
+import { HomeProvider } from '../homeProvider';
 
 /** An answer body, a thrown error, or a promise of either. */
 export type FakeAnswer = unknown;

@@ -1,6 +1,6 @@
 import { runInNewContext } from 'node:vm';
-import type { JsonObject } from '../../common/json';
-import type { BridgePage } from './jsBridge';
+import type { JsonObject } from '../../../common/json';
+import type { BridgePage } from '../jsBridge';
 
 /** A web page for bridge tests: records what the bridge does and the answers it delivers. */
 export class BridgeTestPage implements BridgePage {

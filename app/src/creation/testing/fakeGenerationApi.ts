@@ -1,7 +1,7 @@
-import { ApiResponse } from '../net/apiResponse';
-import type { Clock } from '../platform/clock';
-import type { GenerationStatus } from '../stories/generationStatus';
-import type { GenerateParams, StoryApi } from '../stories/storyApi';
+import { ApiResponse } from '../../net/apiResponse';
+import type { Clock } from '../../platform/clock';
+import type { GenerationStatus } from '../../stories/generationStatus';
+import type { GenerateParams, StoryApi } from '../../stories/storyApi';
 
 type Answer = ApiResponse<GenerationStatus> | Error | Promise<ApiResponse<GenerationStatus>>;
 

@@ -1,10 +1,10 @@
-import type { JsonObject } from '../common/json';
-import { readApiResponse } from '../net/apiResponse';
-import type { EndpointCall } from '../net/endpointCall';
-import { Preferences } from '../session/preferences';
-import { SessionStore } from '../session/sessionStore';
-import { FakeKeyValueStore } from '../platform/fakes/keyValueStore';
-import { FakeSecureStore } from '../platform/fakes/secureStore';
+import type { JsonObject } from '../../common/json';
+import { readApiResponse } from '../../net/apiResponse';
+import type { EndpointCall } from '../../net/endpointCall';
+import { Preferences } from '../../session/preferences';
+import { SessionStore } from '../../session/sessionStore';
+import { FakeKeyValueStore } from '../../platform/fakes/keyValueStore';
+import { FakeSecureStore } from '../../platform/fakes/secureStore';
 
 /** What a fake endpoint answers: an answer object, or an error it raises. */
 export type FakeAnswer = { code: string; msg?: string; data?: unknown } | Error;

@@ -1,11 +1,11 @@
-import { FakeClock } from '../platform/fakes/clock';
-import { FakeHttpClient, jsonAnswer } from '../platform/fakes/http';
-import { FakeLogger } from '../platform/fakes/logger';
-import { FakeSecureRandom } from '../platform/fakes/random';
-import { ApiClient } from './apiClient';
-import { createEndpointCall, type EndpointCall } from './endpointCall';
-import { EnvelopeBuilder } from './envelope';
-import { builtInIdentity, type AppIdentity } from './identity';
+import { FakeClock } from '../../platform/fakes/clock';
+import { FakeHttpClient, jsonAnswer } from '../../platform/fakes/http';
+import { FakeLogger } from '../../platform/fakes/logger';
+import { FakeSecureRandom } from '../../platform/fakes/random';
+import { ApiClient } from '../apiClient';
+import { createEndpointCall, type EndpointCall } from '../endpointCall';
+import { EnvelopeBuilder } from '../envelope';
+import { builtInIdentity, type AppIdentity } from '../identity';
 
 /** An endpoint call over a fake server that answers `body`, recording what was sent. */
 export function recordingEndpointCall(body: unknown = { code: 'SUCCESS', data: {} }) {

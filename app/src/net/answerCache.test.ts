@@ -1,0 +1,174 @@
+import { describe, expect, it } from 'vitest';
+import type { JsonObject } from '../common/json';
+import { FakeAnswerStore } from '../platform/fakes/answerStore';
+import { FakeClock } from '../platform/fakes/clock';
+import { FakeLogger } from '../platform/fakes/logger';
+import { flushMicrotasks } from '../platform/fakes/timers';
+import { AnswerCache } from './answerCache';
+import { ApiTransportError, FormatError } from './errors';
+import { OfflineError } from './offlineError';
+
+const day = 24 * 3600_000;
+
+function setup() {
+  const store = new FakeAnswerStore();
+  const clock = new FakeClock();
+  let userId: number | null = 7;
+  const cache = new AnswerCache({
+    store,
+    clock,
+    logger: new FakeLogger(),
+    userId: () => userId,
+  });
+  const online = (answer: JsonObject) => async () => answer;
+  const offline = async (): Promise<JsonObject> => {
+    throw new OfflineError();
+  };
+  /** Asks with the network answering `answer`, then lets the answer be kept. */
+  const fetchOnline = async (path: string, params: JsonObject | null, answer: JsonObject) => {
+    const json = await cache.fetch(path, params, online(answer));
+    await flushMicrotasks(60);
+    return json;
+  };
+  const fetchOffline = (path: string, params: JsonObject | null) =>
+    cache.fetch(path, params, offline);
+  return {
+    store,
+    clock,
+    cache,
+    fetchOnline,
+    fetchOffline,
+    setUser: (id: number | null) => (userId = id),
+  };
+}
+
+const ok = (data: unknown): JsonObject => ({ code: 'SUCCESS', msg: '', data }) as JsonObject;
+
+async function failureOf(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected a failure');
+}
+
+describe('AnswerCache', () => {
+  it.each<[string, JsonObject | null, boolean]>([
+    ['/c/get', null, true],
+    ['/activity/info', null, true],
+    ['/story/quick/page', { pageNo: 1, pageSize: 10 }, true],
+    ['/story/theme/page', { pageNo: 1, pageSize: 100 }, true],
+    ['/user/info', null, true],
+    ['/story/play/page', { pageNo: 1, pageSize: 10 }, true],
+    ['/story/like/page', { pageNo: 1, pageSize: 20 }, true],
+    ['/story/page', { pageNo: 2, pageSize: 20 }, false],
+    ['/story/detail', { id: 3, source: 'PLAY_STORY' }, true],
+    ['/favorites/toggle', { bizId: 3, type: 'story', toggleType: 1 }, false],
+    ['/story/generate/check', { id: 3 }, false],
+  ])('%s %j is served offline from its last answer: %s', async (path, params, kept) => {
+    const { fetchOnline, fetchOffline } = setup();
+    await fetchOnline(path, params, ok({ from: path }));
+    if (kept) expect(await fetchOffline(path, params)).toEqual(ok({ from: path }));
+    else expect(await failureOf(fetchOffline(path, params))).toBeInstanceOf(OfflineError);
+  });
+
+  it('keeps only good answers and serves the newest one', async () => {
+    const { fetchOnline, cache } = setup();
+    await fetchOnline('/c/get', null, ok({ n: 1 }));
+    await fetchOnline('/c/get', null, { code: 'SYSTEM_ERROR', msg: 'down' });
+    const timeout = async (): Promise<JsonObject> => {
+      throw new ApiTransportError('Network error: Connection timeout');
+    };
+    expect(await cache.fetch('/c/get', null, timeout)).toEqual(ok({ n: 1 }));
+    await fetchOnline('/c/get', null, ok({ n: 2 }));
+    expect(await cache.fetch('/c/get', null, timeout)).toEqual(ok({ n: 2 }));
+  });
+
+  it('passes on a malformed answer instead of hiding it behind a kept one', async () => {
+    const { fetchOnline, cache } = setup();
+    await fetchOnline('/c/get', null, ok({ n: 1 }));
+    const malformed = async (): Promise<JsonObject> => {
+      throw new FormatError('Response is not a JSON object: []');
+    };
+    expect(await failureOf(cache.fetch('/c/get', null, malformed))).toBeInstanceOf(FormatError);
+  });
+
+  it('matches parameters whatever the order of their members', async () => {
+    const { fetchOnline, fetchOffline } = setup();
+    await fetchOnline('/story/detail', { id: 3, source: 'PLAY_STORY' }, ok({ id: 3 }));
+    expect(await fetchOffline('/story/detail', { source: 'PLAY_STORY', id: 3 })).toEqual(
+      ok({ id: 3 }),
+    );
+    expect(
+      await failureOf(fetchOffline('/story/detail', { id: 4, source: 'PLAY_STORY' })),
+    ).toBeInstanceOf(OfflineError);
+  });
+
+  it("never serves one user's answers to another user or a visitor", async () => {
+    const { fetchOnline, fetchOffline, setUser } = setup();
+    await fetchOnline('/user/info', null, ok({ name: 'seven' }));
+    await fetchOnline('/c/get', null, ok({ grey: false }));
+    for (const other of [8, null]) {
+      setUser(other);
+      expect(await failureOf(fetchOffline('/user/info', null))).toBeInstanceOf(OfflineError);
+      expect(await fetchOffline('/c/get', null)).toEqual(ok({ grey: false }));
+    }
+    setUser(7);
+    expect(await fetchOffline('/user/info', null)).toEqual(ok({ name: 'seven' }));
+  });
+
+  it('forgets the users’ answers when the session ends, and keeps the shared ones', async () => {
+    const { fetchOnline, fetchOffline, cache, store } = setup();
+    await fetchOnline('/user/info', null, ok({ name: 'seven' }));
+    await fetchOnline('/story/play/page', { pageNo: 1, pageSize: 10 }, ok({ list: [] }));
+    await fetchOnline('/story/quick/page', { pageNo: 1, pageSize: 10 }, ok({ list: [] }));
+    await cache.clearUserAnswers();
+    expect(await failureOf(fetchOffline('/user/info', null))).toBeInstanceOf(OfflineError);
+    expect([...store.entries.keys()]).toEqual([
+      'shared|/story/quick/page|{"pageNo":1,"pageSize":10}',
+    ]);
+  });
+
+  it('does not keep an answer that arrives after the session ended', async () => {
+    const { cache, store } = setup();
+    let answer: (json: JsonObject) => void = () => undefined;
+    const pending = cache.fetch(
+      '/user/info',
+      null,
+      () => new Promise<JsonObject>((resolve) => (answer = resolve)),
+    );
+    await cache.clearUserAnswers();
+    answer(ok({ name: 'seven' }));
+    await pending;
+    await flushMicrotasks(60);
+    expect(store.entries.size).toBe(0);
+  });
+
+  it('serves a played story for 30 days and keeps the newest 100', async () => {
+    const { fetchOnline, fetchOffline, clock } = setup();
+    const detail = (id: number) => ['/story/detail', { id, source: 'PLAY_STORY' }] as const;
+    for (let id = 1; id <= 101; id += 1) {
+      clock.setNow(clock.now() + 1000);
+      await fetchOnline(...detail(id), ok({ id }));
+    }
+    expect(await failureOf(fetchOffline(...detail(1)))).toBeInstanceOf(OfflineError);
+    expect(await fetchOffline(...detail(2))).toEqual(ok({ id: 2 }));
+    clock.setNow(clock.now() + 30 * day - 2000);
+    expect(await fetchOffline(...detail(100))).toEqual(ok({ id: 100 }));
+    expect(await failureOf(fetchOffline(...detail(2)))).toBeInstanceOf(OfflineError);
+  });
+
+  it('still answers from the network when the store fails', async () => {
+    const { cache, store } = setup();
+    store.failure = new Error('quota');
+    expect(await cache.fetch('/c/get', null, async () => ok({ n: 1 }))).toEqual(ok({ n: 1 }));
+    expect(
+      await failureOf(
+        cache.fetch('/c/get', null, async () => {
+          throw new OfflineError();
+        }),
+      ),
+    ).toBeInstanceOf(OfflineError);
+  });
+});
