@@ -44,7 +44,7 @@ describe('import rules', () => {
     ],
     [
       'server code importing a test helper',
-      'server/src/api/answer.ts',
+      'server/src/http/answer.ts',
       '../testing/fakes.js',
       helperMessage,
     ],
