@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { apiErrorHandler, clientErrorHandler, frameworkErrorHandler } from './http/errorHandler.js';
 import { registerJsonCompression } from './api/jsonCompression.js';
 import { apiPlugin } from './api/plugin.js';
+import { databaseRateLimitStore, RequestCountRepository } from './db/requestCountStore.js';
 import { h5Plugin } from './h5/plugin.js';
 import { watchAnswers } from './http/idleConnections.js';
 import { addSecurityHeaders } from './http/securityHeaders.js';
@@ -55,6 +56,10 @@ export async function buildApp(services: AppServices): Promise<FastifyInstance> 
   await app.register(rateLimit, {
     max: settings.rateLimitMax,
     timeWindow: settings.rateLimitWindowMs,
+    // Instances sharing a database count together; a lone SQLite server counts in memory.
+    ...(services.storage.shared
+      ? { store: databaseRateLimitStore(new RequestCountRepository(services.db, services.clock)) }
+      : {}),
     // Static files (app bundles, audio seeks) are not limited; everything that does work is.
     allowList: (request) =>
       (request.method === 'GET' || request.method === 'HEAD') && !request.url.startsWith('/api'),

@@ -1,94 +1,139 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../app.js';
-import { createServices } from '../services.js';
-import { silentProgress } from '../seed/progressBar.js';
-import { loadSettings } from '../settings.js';
+import autocannon from 'autocannon';
+import { seedBanners, seedQuickIdeas } from '../seed/content/catalogue.js';
+import {
+  loginUsers,
+  pause,
+  percentile,
+  post,
+  startBenchServer,
+  stopBenchServer,
+  type BenchServer,
+} from './benchServer.js';
 
 const USERS = 50;
 const STORIES_EACH = 3;
 
-async function post(app: FastifyInstance, url: string, params: object, token = '') {
-  const response = await app.inject({
-    method: 'POST',
-    url: `/api${url}`,
-    headers: token ? { authorization: `Bearer ${token}` } : {},
-    payload: { deviceType: 'ANDROID', version: '1.0.0', versionInt: 100, di: 'bench', params },
-  });
-  return response.json<{ code: string; data: Record<string, unknown> }>();
-}
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 /** One story as the app waits for it: a check at once, then after 5 s five times, then every 2 s. */
-async function oneStory(
-  app: FastifyInstance,
-  token: string,
-  topic: string,
-): Promise<number | null> {
+async function oneStory(server: BenchServer, token: string, topic: string) {
   const started = performance.now();
-  const job = await post(app, '/story/generate', { topic }, token);
+  const job = await post(server.app, '/story/generate', { topic }, token);
   if (job.code !== 'SUCCESS') return null;
   for (let checks = 1; ; checks += 1) {
-    const check = await post(app, '/story/generate/check', { id: job.data.id }, token);
+    const check = await post(server.app, '/story/generate/check', { id: job.data.id }, token);
     if (check.data.status === 'SUCCESS' || check.data.status === 'FAIL') break;
     await pause(checks <= 5 ? 5_000 : 2_000);
   }
   return (performance.now() - started) / 1000;
 }
 
-const percentile = (sorted: number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
+/** One story per worker first, so that every worker has started its voice before the clock runs. */
+async function warmUp(servers: BenchServer[]): Promise<void> {
+  let first = 9000;
+  for (const server of servers) {
+    const tokens = await loginUsers(server.app, server.workers, first);
+    first += server.workers;
+    await Promise.all(tokens.map((token) => oneStory(server, token, '小猫找妈妈')));
+  }
+}
 
-/** Every user asks for their stories at once; prints request-to-SUCCESS times as the app sees them. */
+/** What one load run measured. */
+export interface LoadFigures {
+  made: number;
+  refused: number;
+  /** Stories a second, from the first request to the last job's end in the database. */
+  rate: number;
+  /** Request to SUCCESS as the app sees it, in seconds, sorted. */
+  seen: number[];
+}
+
+/** Every user asks for their stories at once; the requests go round the servers in turn. */
+export async function runLoad(
+  servers: BenchServer[],
+  users: number,
+  storiesEach: number,
+  whileBusy?: () => Promise<void>,
+): Promise<LoadFigures> {
+  const first = servers[0];
+  if (!first) throw new Error('no server');
+  await warmUp(servers);
+  const tokens = await loginUsers(first.app, users);
+  const started = Date.now();
+  const load = Promise.all(
+    tokens.flatMap((token, user) =>
+      Array.from({ length: storiesEach }, (_, n) => {
+        const server = servers[(user * storiesEach + n) % servers.length] ?? first;
+        return oneStory(server, token, `小熊第${n + 1}次去找朋友${user}`);
+      }),
+    ),
+  );
+  await whileBusy?.();
+  const runs = await load;
+  const last = await first.app.services.db
+    .selectFrom('generationJobs')
+    .select((eb) => eb.fn.max('updatedAt').as('at'))
+    .where('status', '=', 'SUCCESS')
+    .where('createdAt', '>=', started)
+    .executeTakeFirst();
+  const seen = runs.filter((run): run is number => run !== null).sort((x, y) => x - y);
+  const wall = (Number(last?.at ?? Date.now()) - started) / 1000;
+  return { made: seen.length, refused: runs.length - seen.length, rate: seen.length / wall, seen };
+}
+
+const describe = (label: string, figures: LoadFigures) => [
+  `  ${label}: ${figures.made} made, ${figures.refused} refused as busy, ${figures.rate.toFixed(2)} stories/s`,
+  `    request to SUCCESS: p50 ${percentile(figures.seen, 50).toFixed(1)} s  p95 ${percentile(figures.seen, 95).toFixed(1)} s  max ${(figures.seen.at(-1) ?? 0).toFixed(1)} s`,
+];
+
+/** A catalogue read's latency over a few seconds, from worker threads of its own. */
+async function catalogueP99(server: BenchServer): Promise<{ p99: number; requests: number }> {
+  const result = await autocannon({
+    url: `${server.base}/api/story/quick/page`,
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ deviceType: 'ANDROID', params: { pageNo: 1, pageSize: 10 } }),
+    connections: 4,
+    duration: 5,
+    workers: 1,
+  });
+  if (result.non2xx > 0 || result.errors > 0) throw new Error('catalogue reads failed');
+  return { p99: result.latency.p99, requests: result.requests.total };
+}
+
+/** The one-worker rate, the full load on SQLite with catalogue reads during it. */
 export async function generationLoad(): Promise<string[]> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'muling-bench-load-'));
-  const settings = loadSettings({
-    ...process.env,
-    DATA_DIR: dataDir,
-    RATE_LIMIT_MAX: '1000000000',
-    RATE_LIMIT_GENERATE_PER_DAY: '1000',
-    RATE_LIMIT_SMS_PER_ADDRESS_HOUR: '1000000',
-    NODE_ENV: 'development',
-  });
-  const services = await createServices(settings, {
-    logStream: { write: () => undefined },
-    seedContent: null,
-    seedProgress: silentProgress,
-  });
-  const app = await buildApp(services);
-  await app.ready();
+  const single = await startBenchServer({ workers: 1 });
+  let oneWorker: LoadFigures;
   try {
-    const tokens: string[] = [];
-    for (let i = 0; i < USERS; i += 1) {
-      const number = `1390000${String(i).padStart(4, '0')}`;
-      const sent = await post(app, '/login/send/sms', { number, source: 'LOGIN' });
-      const login = await post(app, '/login/sms', {
-        number,
-        code: sent.data.code,
-        source: 'LOGIN',
-      });
-      tokens.push(String(login.data.token));
-    }
-    const started = performance.now();
-    const runs = await Promise.all(
-      tokens.flatMap((token, user) =>
-        Array.from({ length: STORIES_EACH }, (_, n) =>
-          oneStory(app, token, `小熊第${n + 1}次去找朋友${user}`),
-        ),
-      ),
-    );
-    const wall = (performance.now() - started) / 1000;
-    const done = runs.filter((run): run is number => run !== null).sort((x, y) => x - y);
+    oneWorker = await runLoad([single], 10, 1);
+  } finally {
+    await stopBenchServer(single);
+  }
+  const server = await startBenchServer({
+    seedContent: { stories: [], themes: [], quickIdeas: seedQuickIdeas, banners: seedBanners },
+  });
+  try {
+    let reads = { p99: 0, requests: 0 };
+    let waitingAfter = 0;
+    const figures = await runLoad([server], USERS, STORIES_EACH, async () => {
+      // Wait until every worker has a job and more wait, then read the catalogue meanwhile.
+      await pause(500);
+      reads = await catalogueP99(server);
+      const pending = await server.app.services.db
+        .selectFrom('generationJobs')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('status', '=', 'PENDING')
+        .executeTakeFirst();
+      waitingAfter = Number(pending?.n ?? 0);
+    });
+    const share = figures.rate / (server.workers * oneWorker.rate);
     return [
-      `Generation load (${USERS} users × ${STORIES_EACH} stories at once, ${settings.generation.workers} workers, the app's polling):`,
-      `  ${done.length} made, ${runs.length - done.length} refused as busy, ${wall.toFixed(1)} s in all, ${(done.length / wall).toFixed(2)} stories/s`,
-      `  request to SUCCESS: p50 ${percentile(done, 50).toFixed(1)} s  p95 ${percentile(done, 95).toFixed(1)} s  max ${(done.at(-1) ?? 0).toFixed(1)} s`,
+      `Generation load (${USERS} users × ${STORIES_EACH} stories at once, the app's polling, SQLite):`,
+      ...describe('1 worker, 10 stories', oneWorker),
+      ...describe(`${server.workers} workers`, figures),
+      `    throughput ${share.toFixed(2)} × workers × the one-worker rate (goal at least 0.7)`,
+      `  catalogue read while every worker is busy: p99 ${reads.p99} ms over ${reads.requests} reads (goal under 50 ms; ${waitingAfter} jobs still waiting at the end)`,
     ];
   } finally {
-    await app.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await stopBenchServer(server);
   }
 }

@@ -4,7 +4,9 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { buildApp } from '../app.js';
+import { firstAudio } from './firstAudio.js';
 import { generationLoad } from './generationLoad.js';
+import { sharedLoad } from './sharedLoad.js';
 import { createServices } from '../services.js';
 import { seedBanners, seedQuickIdeas, seedStories, seedThemes } from '../seed/content/catalogue.js';
 import { silentProgress } from '../seed/progressBar.js';
@@ -186,7 +188,9 @@ async function main(): Promise<void> {
       ),
     ];
     process.stdout.write(`${lines.join('\n')}\n`);
-    process.stdout.write(`${(await generationLoad()).join('\n')}\n`);
+    for (const part of [firstAudio, generationLoad, sharedLoad]) {
+      process.stdout.write(`${(await part()).join('\n')}\n`);
+    }
   } finally {
     await bare.close();
     await app.close();

@@ -271,6 +271,24 @@ const migrations: Record<string, Migration> = {
       }
     },
   },
+  '0004_request_counts': {
+    async up(db: Kysely<unknown>): Promise<void> {
+      await db.schema
+        .createTable('request_counts')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('count', int(db), (c) => c.notNull())
+        .addColumn('expires_at', int(db), (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('request_counts_expiry')
+        .on('request_counts')
+        .column('expires_at')
+        .execute();
+    },
+    async down(db: Kysely<unknown>): Promise<void> {
+      await db.schema.dropTable('request_counts').execute();
+    },
+  },
 };
 
 /** Supplies the migrations from code, so the build needs no migration folder on disk. */

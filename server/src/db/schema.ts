@@ -144,6 +144,14 @@ export interface MetaTable {
   value: string;
 }
 
+/** Requests counted per address (and route) in the current window, shared by instances. */
+export interface RequestCountsTable {
+  key: string;
+  count: number;
+  /** When the window that began with the key's first request ends, in milliseconds. */
+  expiresAt: number;
+}
+
 /** The whole database as Kysely sees it (camelCase here, snake_case in SQL). */
 export interface Database {
   users: UsersTable;
@@ -160,4 +168,5 @@ export interface Database {
   banners: BannersTable;
   feedback: FeedbackTable;
   meta: MetaTable;
+  requestCounts: RequestCountsTable;
 }
