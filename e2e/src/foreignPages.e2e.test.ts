@@ -100,7 +100,8 @@ describe('web pages of other origins', () => {
       // The browser puts its own error document in the frame; the app cannot read it.
       await frameAt(page, 'chrome-error://chromewebdata/');
       await header(page).waitFor();
-      await expect(page.getByTestId('web-page-loading').count()).resolves.toBe(0);
+      // The error document counts as loaded once its load event reaches the app.
+      await expect.poll(() => page.getByTestId('web-page-loading').count()).toBe(0);
       const opened = context.waitForEvent('page');
       await header(page).getByRole('button', { name: '浏览器打开' }).click();
       const tab = await opened;
