@@ -1,3 +1,4 @@
+import { expect, inject } from 'vitest';
 import type { Frame, Locator, Page } from 'playwright-core';
 
 /**
@@ -29,6 +30,35 @@ export async function logInOnLoginPage(page: Page, phone: string): Promise<void>
   await login.getByRole('button', { name: '登录', exact: true }).click();
   await page.getByRole('dialog', { name: '用户协议和隐私政策' }).waitFor();
   await page.getByRole('button', { name: '同意', exact: true }).click();
+}
+
+/**
+ * Opens the app, logs in from the "我的" tab with a new number and gives the session's token, as
+ * the login answer carried it.
+ */
+export async function logInFromMine(page: Page): Promise<string> {
+  let token = '';
+  page.on('response', async (response) => {
+    if (!response.url().endsWith('/api/login/sms')) return;
+    const body = (await response.json()) as { data?: { token?: string } };
+    token = body.data?.token ?? token;
+  });
+  await page.goto(inject('baseUrl'));
+  await page.getByRole('tab', { name: '我的', exact: true }).click({ timeout: 20_000 });
+  await page.getByRole('button', { name: '点击登录' }).click();
+  await logInOnLoginPage(page, newPhoneNumber());
+  await page.getByTestId('mine-header').getByText('ID:').waitFor();
+  expect(token).not.toBe('');
+  return token;
+}
+
+/** Opens the player on the first seeded story and waits until its lines have settled. */
+export async function openSeededPlayer(page: Page): Promise<void> {
+  await page.goto(`${inject('baseUrl')}/play/1?title=${encodeURIComponent('故事')}`);
+  await page.getByTestId('player-page').waitFor({ timeout: 15_000 });
+  await page.locator('.lyric-lines li[aria-current="true"]').waitFor({ timeout: 15_000 });
+  // Lines change style over 300 ms.
+  await page.waitForTimeout(600);
 }
 
 /** The frame of the web page shown, once its page has loaded with the bridge script. */

@@ -1,9 +1,9 @@
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
-import { launchBrowser, phoneContext } from './chromium';
-
-const shots = new URL('../artifacts/screenshots/', import.meta.url).pathname;
+import { beforeAll, describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page, Request } from 'playwright-core';
+import { phoneContext } from './chromium';
+import { logInFromMine } from './appSteps';
+import { shots, useBrowser } from './browserSuite';
+import { pullDown } from './offlineSteps';
 
 /** A section of the home page once its data has arrived (placeholders are marked busy). */
 const loadedSection = (page: Page, name: string) =>
@@ -25,20 +25,10 @@ async function coversSettled(page: Page): Promise<void> {
   });
 }
 
-/** Drags a finger down the page through the DevTools protocol, as a pull-to-refresh. */
-async function pullDown(page: Page, fromY: number, toY: number): Promise<void> {
+/** A pull from the top through a DevTools session of its own. */
+async function pullToRefresh(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  const x = 200;
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: [{ x, y: fromY }],
-  });
-  for (let step = 1; step <= 12; step += 1) {
-    const y = fromY + ((toY - fromY) * step) / 12;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await pullDown(page, cdp, 250, 650);
   await cdp.detach();
 }
 
@@ -70,19 +60,13 @@ async function api(path: string, params: Record<string, unknown>, token?: string
 }
 
 describe('story catalogue', () => {
-  let browser: Browser;
+  const browser = useBrowser();
   let context: BrowserContext;
   let page: Page;
 
   beforeAll(async () => {
-    mkdirSync(shots, { recursive: true });
-    browser = await launchBrowser();
-    context = await phoneContext(browser);
+    context = await phoneContext(browser());
     page = await context.newPage();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
   });
 
   it('fills the "故事" tab section by section from the server', async () => {
@@ -123,7 +107,7 @@ describe('story catalogue', () => {
     page.on('request', (request) => {
       if (request.url().endsWith('/api/story/quick/page')) quickRequests.push(request);
     });
-    await pullDown(page, 250, 650);
+    await pullToRefresh(page);
     await expect.poll(() => quickRequests.length, { timeout: 10_000 }).toBe(1);
     await page.locator('ion-refresher.refresher-active').waitFor({ state: 'detached' });
     await expect(loadedSection(page, '快捷故事').isVisible()).resolves.toBe(true);
@@ -131,23 +115,7 @@ describe('story catalogue', () => {
 
   it('shows recent plays once logged in and plays one through the playlist', async () => {
     const fresh = await context.newPage();
-    let token = '';
-    fresh.on('response', async (response) => {
-      if (!response.url().endsWith('/api/login/sms')) return;
-      const body = (await response.json()) as { data?: { token?: string } };
-      token = body.data?.token ?? token;
-    });
-    await fresh.goto(inject('baseUrl'));
-    await fresh.getByRole('tab', { name: '我的', exact: true }).click({ timeout: 20_000 });
-    await fresh.getByRole('button', { name: '点击登录' }).click();
-    await fresh.getByLabel('手机号码').fill('13900139009');
-    await fresh.getByRole('button', { name: '获取验证码' }).click();
-    await fresh.getByRole('button', { name: '60s' }).waitFor();
-    await fresh.getByRole('button', { name: '登录', exact: true }).click();
-    await fresh.getByRole('dialog', { name: '用户协议和隐私政策' }).waitFor();
-    await fresh.getByRole('button', { name: '同意', exact: true }).click();
-    await fresh.getByTestId('mine-header').getByText('ID:').waitFor();
-    expect(token).not.toBe('');
+    const token = await logInFromMine(fresh);
 
     // Two stories of a collection, played as the player would ask for them.
     const theme = await api('/story/theme/detail', { id: 1 });
@@ -159,7 +127,7 @@ describe('story catalogue', () => {
 
     await fresh.getByRole('tab', { name: '故事' }).click();
     await loadedSection(fresh, '主题故事').waitFor();
-    await pullDown(fresh, 250, 650);
+    await pullToRefresh(fresh);
     const recent = loadedSection(fresh, '最近播放');
     await recent.waitFor();
     const names = await recent

@@ -1,9 +1,8 @@
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phoneContext } from './chromium';
-
-const shots = new URL('../artifacts/screenshots/', import.meta.url).pathname;
+import { beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phoneContext } from './chromium';
+import { logInOnLoginPage, newPhoneNumber } from './appSteps';
+import { shots, useBrowser } from './browserSuite';
 
 interface CheckData {
   id: number;
@@ -11,33 +10,12 @@ interface CheckData {
   title: string;
 }
 
-/** A fresh mainland number, so runs never meet the per-number SMS limits. */
-function randomPhone(): string {
-  return `1${String(Math.floor(Math.random() * 1e10)).padStart(10, '0')}`;
-}
-
-async function logIn(page: Page): Promise<void> {
-  await page.getByLabel('手机号码').fill(randomPhone());
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  // The server echoes the code outside production; the page fills it in.
-  await page.getByRole('button', { name: '60s' }).waitFor();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByRole('dialog', { name: '用户协议和隐私政策' }).waitFor();
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-}
-
 describe('story creation', () => {
-  let browser: Browser;
+  const browser = useBrowser();
   let page: Page;
 
   beforeAll(async () => {
-    mkdirSync(shots, { recursive: true });
-    browser = await launchBrowser();
-    page = await (await phoneContext(browser)).newPage();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
+    page = await (await phoneContext(browser())).newPage();
   });
 
   it('writes a story from an idea, shows the waiting overlay and opens the player', async () => {
@@ -64,7 +42,7 @@ describe('story creation', () => {
     await page.getByRole('button', { name: '生成故事' }).click();
 
     // Not logged in yet: the login page comes first, and the generation goes on after it.
-    await logIn(page);
+    await logInOnLoginPage(page, newPhoneNumber());
     const overlay = page.getByTestId('waiting-overlay');
     await overlay.waitFor();
     await page.screenshot({ path: `${shots}creation-waiting.png` });

@@ -1,24 +1,12 @@
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, phoneContext } from './chromium';
-
-const shots = new URL('../artifacts/screenshots/', import.meta.url).pathname;
+import { describe, expect, inject, it } from 'vitest';
+import { phoneContext } from './chromium';
+import { shots, useBrowser } from './browserSuite';
 
 describe('a page that cannot be drawn', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    mkdirSync(shots, { recursive: true });
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = useBrowser();
 
   it('shows the app\'s own "出错了" page, and "重新加载" starts the app afresh', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const page = await context.newPage();
     // The first tab's code does not arrive (a connection lost at that moment).
     await context.route('**/assets/CreationPage-*.js', (route) => route.abort());

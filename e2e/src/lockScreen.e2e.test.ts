@@ -1,10 +1,8 @@
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phoneContext } from './chromium';
-import { logInOnLoginPage, newPhoneNumber } from './appSteps';
-
-const shots = new URL('../artifacts/screenshots/', import.meta.url).pathname;
+import { describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { phoneContext } from './chromium';
+import { shots, useBrowser } from './browserSuite';
+import { logInFromMine } from './appSteps';
 
 declare global {
   interface Window {
@@ -54,33 +52,13 @@ async function storyTitle(id: number, token: string): Promise<string> {
 }
 
 describe('next from the lock screen', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    mkdirSync(shots, { recursive: true });
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = useBrowser();
 
   it('is no finished story: the episodes timer keeps 3集 and the list marks the playing story', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     await recordMediaActions(context);
     const page = await context.newPage();
-    let token = '';
-    page.on('response', async (response) => {
-      if (!response.url().endsWith('/api/login/sms')) return;
-      const body = (await response.json()) as { data?: { token?: string } };
-      token = body.data?.token ?? token;
-    });
-    await page.goto(inject('baseUrl'));
-    await page.getByRole('tab', { name: '我的', exact: true }).click({ timeout: 20_000 });
-    await page.getByRole('button', { name: '点击登录' }).click();
-    await logInOnLoginPage(page, newPhoneNumber());
-    await page.getByTestId('mine-header').getByText('ID:').waitFor();
-    expect(token).not.toBe('');
+    const token = await logInFromMine(page);
 
     // Two recent plays: story 3 the newest, story 2 before it.
     const older = await storyTitle(2, token);

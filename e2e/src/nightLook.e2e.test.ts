@@ -1,21 +1,11 @@
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { topPage } from './appSteps';
-import { launchBrowser, phoneContext } from './chromium';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openSeededPlayer, topPage } from './appSteps';
+import { phoneContext } from './chromium';
+import { shots, useBrowser } from './browserSuite';
 import { contrast, lightAreaShare, luminance, textAndBackground } from './colours';
 
-const shots = new URL('../artifacts/screenshots/', import.meta.url).pathname;
-
 type Look = 'light' | 'dark';
-
-async function openPlayer(page: Page): Promise<void> {
-  await page.goto(`${inject('baseUrl')}/play/1?title=${encodeURIComponent('故事')}`);
-  await page.getByTestId('player-page').waitFor({ timeout: 15_000 });
-  await page.locator('.lyric-lines li[aria-current="true"]').waitFor({ timeout: 15_000 });
-  // Lines change style over 300 ms.
-  await page.waitForTimeout(600);
-}
 
 /** Every text the check reads meets 4.5:1 against what is behind it. */
 async function expectReadable(page: Page, selectors: readonly string[]): Promise<void> {
@@ -40,23 +30,14 @@ const pageBackground = async (page: Page) =>
   (await textAndBackground(topPage(page).locator('h1').first())).back;
 
 describe('the night look', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    mkdirSync(shots, { recursive: true });
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = useBrowser();
 
   it.each<[Look, (luminance: number) => boolean]>([
     ['dark', (value) => value < 0.03],
     ['light', (value) => value > 0.9],
   ])('follows a %s system on the player, with readable lines', async (look, fits) => {
-    const page = await (await phoneContext(browser, { colorScheme: look })).newPage();
-    await openPlayer(page);
+    const page = await (await phoneContext(browser(), { colorScheme: look })).newPage();
+    await openSeededPlayer(page);
     const player = await textAndBackground(page.getByTestId('player-page'));
     expect(fits(luminance(player.back)), `player background ${player.back.join()}`).toBe(true);
     await expectReadable(page, [
@@ -76,7 +57,7 @@ describe('the night look', () => {
   });
 
   it('is switched in the settings, kept over a reload, and follows the system again', async () => {
-    const page = await (await phoneContext(browser, { colorScheme: 'light' })).newPage();
+    const page = await (await phoneContext(browser(), { colorScheme: 'light' })).newPage();
     await openSettings(page);
     const group = page.getByRole('radiogroup', { name: '夜间模式' });
     await expect(
@@ -117,7 +98,7 @@ describe('the night look', () => {
   it.each<Look>(['light', 'dark'])(
     'draws the main screens readably in the %s look',
     async (look) => {
-      const page = await (await phoneContext(browser, { colorScheme: look })).newPage();
+      const page = await (await phoneContext(browser(), { colorScheme: look })).newPage();
       await page.goto(inject('baseUrl'));
       await page.getByRole('tab', { name: '故事' }).click({ timeout: 20_000 });
       await page.locator('.story-home').waitFor();

@@ -1,9 +1,9 @@
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, phoneContext } from './chromium';
-
-const shots = new URL('../artifacts/screenshots/', import.meta.url).pathname;
+import { beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { phoneContext } from './chromium';
+import { logInFromMine } from './appSteps';
+import { shots, useBrowser } from './browserSuite';
+import { until } from './until';
 
 /** The slider's value in ms. */
 async function positionMs(slider: Locator): Promise<number> {
@@ -12,19 +12,6 @@ async function positionMs(slider: Locator): Promise<number> {
 
 async function currentLineText(page: Page): Promise<string> {
   return (await page.locator('.lyric-lines li[aria-current="true"]').textContent()) ?? '';
-}
-
-/** Polls until `read` gives a value `accept` likes, or fails after `timeoutMs`. */
-async function until<T>(read: () => Promise<T>, accept: (value: T) => boolean, timeoutMs = 15_000) {
-  const deadline = Date.now() + timeoutMs;
-  let value = await read();
-  while (!accept(value)) {
-    if (Date.now() > deadline)
-      throw new Error(`still ${JSON.stringify(value)} after ${timeoutMs} ms`);
-    await new Promise((wait) => setTimeout(wait, 100));
-    value = await read();
-  }
-  return value;
 }
 
 /** A call to the server's API with a request envelope, as the app makes it. */
@@ -38,17 +25,11 @@ async function api(path: string, params: Record<string, unknown>, token: string)
 }
 
 describe('the player against the stand-in server', () => {
-  let browser: Browser;
+  const browser = useBrowser();
   let page: Page;
 
   beforeAll(async () => {
-    mkdirSync(shots, { recursive: true });
-    browser = await launchBrowser();
-    page = await (await phoneContext(browser)).newPage();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
+    page = await (await phoneContext(browser())).newPage();
   });
 
   it('plays a seeded story with its lines highlighted in time', async () => {
@@ -164,36 +145,11 @@ describe('the player against the stand-in server', () => {
 });
 
 describe('the playlist of recent plays', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    mkdirSync(shots, { recursive: true });
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = useBrowser();
 
   it('jumps from the playlist to another story', async () => {
-    const page = await (await phoneContext(browser)).newPage();
-    let token = '';
-    page.on('response', async (response) => {
-      if (!response.url().endsWith('/api/login/sms')) return;
-      const body = (await response.json()) as { data?: { token?: string } };
-      token = body.data?.token ?? token;
-    });
-    await page.goto(inject('baseUrl'));
-    await page.getByRole('tab', { name: '我的', exact: true }).click({ timeout: 20_000 });
-    await page.getByRole('button', { name: '点击登录' }).click();
-    await page.getByLabel('手机号码').fill('13900139012');
-    await page.getByRole('button', { name: '获取验证码' }).click();
-    await page.getByRole('button', { name: '60s' }).waitFor();
-    await page.getByRole('button', { name: '登录', exact: true }).click();
-    await page.getByRole('dialog', { name: '用户协议和隐私政策' }).waitFor();
-    await page.getByRole('button', { name: '同意', exact: true }).click();
-    await page.getByTestId('mine-header').getByText('ID:').waitFor();
-    expect(token).not.toBe('');
+    const page = await (await phoneContext(browser())).newPage();
+    const token = await logInFromMine(page);
 
     // Two plays: story 3 is the most recent, story 2 before it.
     const titles: string[] = [];

@@ -1,9 +1,8 @@
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phoneContext } from './chromium';
-
-const shots = new URL('../artifacts/screenshots/', import.meta.url).pathname;
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phoneContext } from './chromium';
+import { openSeededPlayer } from './appSteps';
+import { shots, useBrowser } from './browserSuite';
 
 /** Everything a parent presses or reads on the player. */
 const controls = [
@@ -43,16 +42,7 @@ async function expectControlsOnScreen(page: Page, width: number, height: number)
 }
 
 describe('the player on small and sideways screens', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    mkdirSync(shots, { recursive: true });
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = useBrowser();
 
   it.each([
     { name: 'landscape', width: 852, height: 393, sideBySide: true },
@@ -61,11 +51,8 @@ describe('the player on small and sideways screens', () => {
   ])(
     'keeps every control on a $width × $height screen',
     async ({ name, width, height, sideBySide }) => {
-      const page = await (await phoneContext(browser, { viewport: { width, height } })).newPage();
-      await page.goto(`${inject('baseUrl')}/play/1?title=${encodeURIComponent('故事')}`);
-      await page.getByTestId('player-page').waitFor({ timeout: 15_000 });
-      await page.locator('.lyric-lines li[aria-current="true"]').waitFor({ timeout: 15_000 });
-      await page.waitForTimeout(600);
+      const page = await (await phoneContext(browser(), { viewport: { width, height } })).newPage();
+      await openSeededPlayer(page);
 
       await expectControlsOnScreen(page, width, height);
       const disc = await boxOf(page, '.record-player');

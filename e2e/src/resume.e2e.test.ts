@@ -1,11 +1,10 @@
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { h5Frame, logInOnLoginPage, newPhoneNumber } from './appSteps';
-import { launchBrowser, phoneContext } from './chromium';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { h5Frame, logInFromMine } from './appSteps';
+import { phoneContext } from './chromium';
+import { shots, useBrowser } from './browserSuite';
 import type {} from './playbackHandle';
-
-const shots = new URL('../artifacts/screenshots/', import.meta.url).pathname;
+import { until } from './until';
 
 interface ThemeStory {
   id: number;
@@ -36,45 +35,22 @@ function playback(page: Page): Promise<{ position: number; playing: boolean; id:
   });
 }
 
-/** Polls until `read` gives a value `accept` likes, or fails after `timeoutMs`. */
-async function until<T>(read: () => Promise<T>, accept: (value: T) => boolean, timeoutMs = 15_000) {
-  const deadline = Date.now() + timeoutMs;
-  let value = await read();
-  while (!accept(value)) {
-    if (Date.now() > deadline)
-      throw new Error(`still ${JSON.stringify(value)} after ${timeoutMs} ms`);
-    await new Promise((wait) => setTimeout(wait, 100));
-    value = await read();
-  }
-  return value;
-}
-
 describe('a collection played as a list, and resuming after a reload', () => {
-  let browser: Browser;
+  const browser = useBrowser();
   let page: Page;
   let stories: ThemeStory[];
   let stoppedAt = 0;
 
   beforeAll(async () => {
-    mkdirSync(shots, { recursive: true });
-    browser = await launchBrowser();
-    page = await (await phoneContext(browser)).newPage();
+    page = await (await phoneContext(browser())).newPage();
     stories = await themeStories(1);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
   });
 
   it('plays a story of a theme page with the theme as the list: next is its second story', async () => {
     expect(stories.length).toBeGreaterThanOrEqual(2);
     const [first, second] = stories as [ThemeStory, ThemeStory];
-    await page.goto(inject('baseUrl'));
     // Logged in, so the plays reach the play history.
-    await page.getByRole('tab', { name: '我的', exact: true }).click({ timeout: 20_000 });
-    await page.getByRole('button', { name: '点击登录' }).click();
-    await logInOnLoginPage(page, newPhoneNumber());
-    await page.getByTestId('mine-header').getByText('ID:').waitFor();
+    await logInFromMine(page);
 
     await page.getByRole('tab', { name: '故事' }).click();
     await page.getByRole('button', { name: '晚安月亮' }).click();

@@ -1,23 +1,15 @@
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { logInOnLoginPage, newPhoneNumber, tapBanner, topPage } from './appSteps';
-import { launchBrowser, phoneContext } from './chromium';
-
-const shots = new URL('../artifacts/screenshots/', import.meta.url).pathname;
+import { phoneContext } from './chromium';
+import { shots, useBrowser } from './browserSuite';
 
 describe('story editor', () => {
-  let browser: Browser;
+  const browser = useBrowser();
   let page: Page;
 
   beforeAll(async () => {
-    mkdirSync(shots, { recursive: true });
-    browser = await launchBrowser();
-    page = await (await phoneContext(browser)).newPage();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
+    page = await (await phoneContext(browser())).newPage();
   });
 
   it('keeps a typed story over a reload, saves it and plays it from the creation history', async () => {

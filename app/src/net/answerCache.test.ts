@@ -7,6 +7,7 @@ import { flushMicrotasks } from '../platform/fakes/timers';
 import { AnswerCache } from './answerCache';
 import { ApiTransportError, FormatError } from './errors';
 import { OfflineError } from './offlineError';
+import { failureOf } from './testing/failureOf';
 
 const day = 24 * 3600_000;
 
@@ -43,15 +44,6 @@ function setup() {
 }
 
 const ok = (data: unknown): JsonObject => ({ code: 'SUCCESS', msg: '', data }) as JsonObject;
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('AnswerCache', () => {
   it.each<[string, JsonObject | null, boolean]>([

@@ -14,6 +14,8 @@ import { ApiTransportError, errorDisplayText, FormatError } from './errors';
 import { friendlyErrorText } from './friendlyErrorText';
 import { isOfflineError } from './offlineError';
 import { builtInIdentity } from './identity';
+import { failureOf } from './testing/failureOf';
+import { plainApiClient } from './testing/recordingHttp';
 
 function setUp(handler: FakeHttpHandler, token: string | null = null) {
   const http = new FakeHttpClient(handler);
@@ -39,15 +41,6 @@ function setUp(handler: FakeHttpHandler, token: string | null = null) {
     { a: 1 },
   );
   return { http, client, envelope, events, expiry, closeLogin: (r: boolean) => closeLogin(r) };
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
 }
 
 describe('ApiClient.post', () => {
@@ -77,13 +70,7 @@ describe('ApiClient.post', () => {
   it('reads the token when each request is sent', async () => {
     let token: string | null = null;
     const http = new FakeHttpClient(() => jsonAnswer(200, {}));
-    const client = new ApiClient({
-      http,
-      settings: { apiBaseUrl: 'https://api.example', apiBaseUrlOverride: '' },
-      token: () => token,
-      authExpiry: { trigger: async () => undefined },
-      logger: new FakeLogger(),
-    });
+    const client = plainApiClient(http, { token: () => token });
     const { envelope } = setUp(() => jsonAnswer(200, {}));
     await client.post('/a', envelope);
     token = 'new';
@@ -97,14 +84,7 @@ describe('ApiClient.post', () => {
   it('fails at once without a network, sending nothing, and sends again once it is back', async () => {
     const connectivity = new FakeConnectivity(false);
     const http = new FakeHttpClient(() => jsonAnswer(200, { code: 'SUCCESS' }));
-    const client = new ApiClient({
-      http,
-      settings: { apiBaseUrl: 'https://api.example', apiBaseUrlOverride: '' },
-      token: () => null,
-      authExpiry: { trigger: async () => undefined },
-      logger: new FakeLogger(),
-      connectivity,
-    });
+    const client = plainApiClient(http, { connectivity });
     const { envelope } = setUp(() => jsonAnswer(200, {}));
     const error = await failureOf(client.post('/c/get', envelope));
     expect(isOfflineError(error)).toBe(true);

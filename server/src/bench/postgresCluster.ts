@@ -1,10 +1,9 @@
 import { execFileSync } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import pg from 'pg';
+import { createPostgresSchema } from '../db/postgresSchema.js';
 
 const script = fileURLToPath(new URL('../../../.ci/postgres.sh', import.meta.url));
 
@@ -34,16 +33,6 @@ export function benchPostgres(): BenchPostgres | string {
 }
 
 /** An address whose connections work in a new, empty schema. */
-export async function freshSchema(baseUrl: string): Promise<string> {
-  const schema = `bench_${randomBytes(6).toString('hex')}`;
-  const client = new pg.Client({ connectionString: baseUrl });
-  await client.connect();
-  try {
-    await client.query(`CREATE SCHEMA ${schema}`);
-  } finally {
-    await client.end();
-  }
-  const url = new URL(baseUrl);
-  url.searchParams.set('options', `-c search_path=${schema}`);
-  return url.toString();
+export function freshSchema(baseUrl: string): Promise<string> {
+  return createPostgresSchema(baseUrl, 'bench');
 }

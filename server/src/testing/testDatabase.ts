@@ -1,23 +1,9 @@
-import { randomBytes } from 'node:crypto';
-import pg from 'pg';
+import { createPostgresSchema } from '../db/postgresSchema.js';
 
 /** The PostgreSQL server the tests run against, when one is given; unset runs them on SQLite. */
 export const testDatabaseUrl = process.env.TEST_DATABASE_URL?.trim() || null;
 
-/**
- * A schema of its own on the test PostgreSQL server, so tests on one server never see each
- * other's rows; returns the address that puts its connections in that schema.
- */
-export async function freshPostgresSchema(baseUrl: string): Promise<string> {
-  const schema = `test_${randomBytes(6).toString('hex')}`;
-  const client = new pg.Client({ connectionString: baseUrl });
-  await client.connect();
-  try {
-    await client.query(`CREATE SCHEMA ${schema}`);
-  } finally {
-    await client.end();
-  }
-  const url = new URL(baseUrl);
-  url.searchParams.set('options', `-c search_path=${schema}`);
-  return url.toString();
+/** A schema of its own on the test PostgreSQL server; returns the address that works in it. */
+export function freshPostgresSchema(baseUrl: string): Promise<string> {
+  return createPostgresSchema(baseUrl, 'test');
 }
