@@ -28,6 +28,8 @@ import { createLogger, type AppLogger } from './log/logger.js';
 import { RefusalLog } from './log/requestLog.js';
 import { MediaRepairer, type Backoff } from './media/mediaRepair.js';
 import { MediaStore, type WriteBytes } from './media/mediaStore.js';
+import type { MediaStorage } from './media/mediaStorage.js';
+import { S3MediaStore } from './media/s3MediaStore.js';
 import { seedBanners, seedQuickIdeas, seedStories, seedThemes } from './seed/content/catalogue.js';
 import { redrawCollections, type SeedContent, type SeedDependencies } from './seed/load.js';
 import { createTerminalProgress, type SeedProgress } from './seed/progressBar.js';
@@ -74,7 +76,7 @@ export interface AppServices {
   clock: Clock;
   db: Db;
   storage: Storage;
-  media: MediaStore;
+  media: MediaStorage;
   origin: PublicOrigin;
   refusals: RefusalLog;
   sessions: SessionService;
@@ -106,7 +108,10 @@ export async function createServices(
   const timers = overrides.timers ?? systemTimers;
   const storage = await openStorage(settings.dataDir, settings.databaseUrl);
   const { db } = storage;
-  const media = new MediaStore(path.join(settings.dataDir, 'media'), overrides.writeMedia);
+  const mediaRoot = path.join(settings.dataDir, 'media');
+  const media: MediaStorage = settings.mediaS3
+    ? new S3MediaStore(mediaRoot, settings.mediaS3)
+    : new MediaStore(mediaRoot, overrides.writeMedia);
   fs.mkdirSync(media.root, { recursive: true });
   const ownVoicer = overrides.voicer === undefined;
   const voicer =

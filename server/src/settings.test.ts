@@ -104,3 +104,37 @@ describe('settings', () => {
     expect(loadSettings({ SPEECH_API_KEY: 'sk-1', SPEECH_VOICE: 'x' }).speech).toBeNull();
   });
 });
+
+describe('object store of the media', () => {
+  const complete = {
+    MEDIA_S3_ENDPOINT: 'https://s3.example.com',
+    MEDIA_S3_BUCKET: 'stories',
+    MEDIA_S3_ACCESS_KEY_ID: 'id',
+    MEDIA_S3_SECRET_ACCESS_KEY: 'secret',
+  };
+
+  it('is off by default and takes us-east-1 unless a region is set', () => {
+    expect(loadSettings({}).mediaS3).toBeNull();
+    expect(loadSettings(complete).mediaS3).toEqual({
+      endpoint: 'https://s3.example.com',
+      bucket: 'stories',
+      region: 'us-east-1',
+      credentials: { accessKeyId: 'id', secretAccessKey: 'secret' },
+    });
+    expect(loadSettings({ ...complete, MEDIA_S3_REGION: 'cn-north-1' }).mediaS3?.region).toBe(
+      'cn-north-1',
+    );
+  });
+
+  it.each([
+    { what: 'no bucket', env: { ...complete, MEDIA_S3_BUCKET: '' } },
+    { what: 'no key id', env: { ...complete, MEDIA_S3_ACCESS_KEY_ID: '' } },
+    { what: 'no secret', env: { ...complete, MEDIA_S3_SECRET_ACCESS_KEY: ' ' } },
+    {
+      what: 'an address without scheme',
+      env: { ...complete, MEDIA_S3_ENDPOINT: 's3.example.com' },
+    },
+  ])('refuses to start with $what', ({ env }) => {
+    expect(() => loadSettings(env)).toThrow(/MEDIA_S3_/);
+  });
+});

@@ -20,6 +20,15 @@ export interface SpeechSettings {
   timeoutMs: number;
 }
 
+/** An S3-compatible object store of the media, reached with path-style addresses. */
+export interface S3Settings {
+  /** "https://s3.example.com" or "http://127.0.0.1:9000"; the bucket goes in the path. */
+  endpoint: string;
+  bucket: string;
+  region: string;
+  credentials: { accessKeyId: string; secretAccessKey: string };
+}
+
 /** Everything the server reads from its environment. */
 export interface Settings {
   port: number;
@@ -61,6 +70,8 @@ export interface Settings {
   speech: SpeechSettings | null;
   /** PostgreSQL address (postgres://…) shared by several instances; null keeps SQLite in dataDir. */
   databaseUrl: string | null;
+  /** An S3-compatible object store for the media; null keeps them in dataDir/media. */
+  mediaS3: S3Settings | null;
   generation: GenerationSettings;
 }
 
@@ -188,6 +199,28 @@ function readDatabaseUrl(env: Env): string | null {
   return raw;
 }
 
+function readMediaS3(env: Env): S3Settings | null {
+  const endpoint = readText(env, 'MEDIA_S3_ENDPOINT', '');
+  if (!endpoint) return null;
+  if (!/^https?:\/\/[^/]+/i.test(endpoint)) {
+    throw new Error('MEDIA_S3_ENDPOINT must be an http:// or https:// address');
+  }
+  const bucket = readText(env, 'MEDIA_S3_BUCKET', '');
+  const accessKeyId = readText(env, 'MEDIA_S3_ACCESS_KEY_ID', '');
+  const secretAccessKey = readText(env, 'MEDIA_S3_SECRET_ACCESS_KEY', '');
+  if (!bucket || !accessKeyId || !secretAccessKey) {
+    throw new Error(
+      'MEDIA_S3_ENDPOINT needs MEDIA_S3_BUCKET, MEDIA_S3_ACCESS_KEY_ID and MEDIA_S3_SECRET_ACCESS_KEY',
+    );
+  }
+  return {
+    endpoint,
+    bucket,
+    region: readText(env, 'MEDIA_S3_REGION', 'us-east-1'),
+    credentials: { accessKeyId, secretAccessKey },
+  };
+}
+
 /** Cores less one for the event loop, at least one. */
 export const defaultWorkers = (): number => Math.max(1, os.availableParallelism() - 1);
 
@@ -225,6 +258,7 @@ export function loadSettings(env: Env = process.env): Settings {
     llm: readLlm(env),
     speech: readSpeech(env),
     databaseUrl: readDatabaseUrl(env),
+    mediaS3: readMediaS3(env),
     generation: {
       workers: Math.floor(readNumber(env, 'GENERATION_WORKERS', defaultWorkers(), 1, 256)),
       maxQueueWaitMs: readNumber(env, 'GENERATION_MAX_QUEUE_WAIT_MS', 90_000, 1_000, 3_600_000),

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { UserRepository, UserRow } from '../db/userRepository.js';
-import type { MediaStore } from '../media/mediaStore.js';
+import type { MediaStorage } from '../media/mediaStorage.js';
 import { DAY_MS, MINUTE_MS, type Clock } from '../time/clock.js';
 import type { SessionService } from './sessions.js';
 import { verifyFailureText, type SmsCodeService } from './smsCodes.js';
@@ -39,7 +39,7 @@ export class AccountService {
     private readonly users: UserRepository,
     private readonly sessions: SessionService,
     private readonly sms: SmsCodeService,
-    private readonly media: MediaStore,
+    private readonly media: MediaStorage,
     private readonly clock: Clock,
     private readonly options: AccountOptions,
   ) {}

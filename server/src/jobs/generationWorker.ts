@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Clock } from '../time/clock.js';
-import type { MediaStore } from '../media/mediaStore.js';
+import type { MediaStorage } from '../media/mediaStorage.js';
 import type { StoryRequest } from '../story/writer.js';
 import { sleep, type Timers } from '../time/timers.js';
 import type { FinishedStory } from './jobRepository.js';
@@ -78,7 +78,7 @@ export class GenerationWorker {
   constructor(
     private readonly jobs: JobRepository,
     private readonly ports: StoryMakingPorts,
-    private readonly media: MediaStore,
+    private readonly media: MediaStorage,
     private readonly clock: Clock,
     private readonly timers: Timers,
     private readonly log: FastifyBaseLogger,

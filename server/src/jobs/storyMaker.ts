@@ -1,5 +1,5 @@
 import type { CoverPainter } from '../cover/cover.js';
-import type { MediaStore } from '../media/mediaStore.js';
+import type { MediaStorage } from '../media/mediaStorage.js';
 import type { Voicer } from '../voice/voicer.js';
 import type { StoryRequest, StoryWriter } from '../story/writer.js';
 import type { FinishedStory } from './jobRepository.js';
@@ -34,7 +34,7 @@ async function step<T>(reason: string, run: () => Promise<T> | T): Promise<T> {
 /** Writes, voices and draws one story and stores its files; nothing is left behind on failure. */
 export async function makeStory(
   ports: StoryMakingPorts,
-  media: MediaStore,
+  media: MediaStorage,
   request: StoryRequest,
   storyId: number,
   signal: AbortSignal,

@@ -51,6 +51,10 @@ const SECRET_PATHS = [
   'apiKey',
   '*.apiKey',
   '*.*.apiKey',
+  'secretAccessKey',
+  '*.secretAccessKey',
+  '*.*.secretAccessKey',
+  '*.*.*.secretAccessKey',
 ];
 
 /** Creates the logger; secrets in headers and settings are never written. */

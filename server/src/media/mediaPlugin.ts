@@ -3,7 +3,8 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import { failure } from '../http/answer.js';
 import { apiErrorHandler } from '../http/errorHandler.js';
 import type { MediaRepairer } from './mediaRepair.js';
-import type { MediaStore } from './mediaStore.js';
+import { relativeOfUrlPath } from './mediaStorage.js';
+import type { MediaServing, MediaStorage } from './mediaStorage.js';
 
 /**
  * What a media file may do when opened on its own: nothing (no script, no requests, no frames;
@@ -13,7 +14,7 @@ export const MEDIA_CSP = "default-src 'none'; style-src 'unsafe-inline'; sandbox
 
 /** What serving the media needs. */
 export interface MediaOptions {
-  media: MediaStore;
+  media: MediaStorage;
   repairs: MediaRepairer;
 }
 
@@ -44,12 +45,32 @@ export async function mediaPlugin(files: FastifyInstance, options: MediaOptions)
     reply.header('x-content-type-options', 'nosniff');
     return payload;
   });
-  await files.register(fastifyStatic, {
-    root: media.root,
-    prefix: '/media/',
-    decorateReply: false,
-    // File names carry a random part and never change content.
-    maxAge: '365d',
-    immutable: true,
+  await serveFiles(files, media.serving);
+}
+
+// File names carry a random part and never change content.
+const CACHE_CONTROL = 'public, max-age=31536000, immutable';
+
+async function serveFiles(files: FastifyInstance, serving: MediaServing): Promise<void> {
+  if (serving.kind === 'folder') {
+    await files.register(fastifyStatic, {
+      root: serving.root,
+      prefix: '/media/',
+      decorateReply: false,
+      maxAge: '365d',
+      immutable: true,
+    });
+    return;
+  }
+  // The object store answers the range itself (200, 206 or 416 with Content-Range).
+  files.get('/media/*', async (request, reply) => {
+    const relative = relativeOfUrlPath(request.url.split('?', 1)[0] ?? '') ?? '';
+    const range = request.headers.range;
+    const read = await serving.read(relative, typeof range === 'string' ? range : undefined);
+    void reply.code(read.status).headers(read.headers);
+    if (read.status === 200 || read.status === 206)
+      void reply.header('cache-control', CACHE_CONTROL);
+    if (read.status === 404) return reply.send(failure('NOT_FOUND', '文件不存在'));
+    return reply.send(read.body ?? '');
   });
 }

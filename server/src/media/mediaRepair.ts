@@ -4,7 +4,7 @@ import type { StoryFiles, StoryRepository, StoryRow } from '../db/storyRepositor
 import type { CoverPainter } from '../cover/cover.js';
 import { sleep, type Timers } from '../time/timers.js';
 import type { Voicer } from '../voice/voicer.js';
-import type { MediaStore } from './mediaStore.js';
+import type { MediaStorage } from './mediaStorage.js';
 
 /** A known-good file: its size and change time when it was last checked. */
 interface Checked {
@@ -43,7 +43,7 @@ export class MediaRepairer {
   constructor(
     private readonly stories: StoryRepository,
     private readonly catalogue: CatalogueRepository,
-    private readonly media: MediaStore,
+    private readonly media: MediaStorage,
     private readonly ports: RepairPorts,
     private readonly timers: Timers,
     private readonly log: FastifyBaseLogger,

@@ -1,35 +1,36 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import {
+  checkedLength,
+  freshName,
+  looksIntact,
+  MEDIA_KINDS,
+  MediaWriteError,
+  relativeOfUrlPath,
+  type ByteRange,
+  type FileState,
+  type MediaKind,
+  type MediaServing,
+  type MediaStorage,
+  type StoredInfo,
+} from './mediaStorage.js';
 
-/** Folders of the media store, each served under "/media/<kind>/". */
-export type MediaKind = 'audio' | 'covers' | 'art';
-
-const KINDS: readonly MediaKind[] = ['audio', 'covers', 'art'];
+export { MediaWriteError };
 
 /** How the store writes bytes; replaced in tests by one that fails like a full disk. */
 export type WriteBytes = (file: string, data: Uint8Array | string) => Promise<void>;
 
-/** A file could not be stored (disk full, say); nothing of it is left behind. */
-export class MediaWriteError extends Error {
-  constructor(
-    readonly relative: string,
-    options: { cause: unknown },
-  ) {
-    super(`could not store ${relative}`, options);
-    this.name = 'MediaWriteError';
-  }
-}
-
-/** What a stored file looks like on disk. */
-export type FileState = 'intact' | 'missing' | 'damaged';
-
 /** Audio and pictures kept as files under DATA_DIR/media; rows hold their relative paths. */
-export class MediaStore {
+export class MediaStore implements MediaStorage {
   constructor(
     readonly root: string,
     private readonly writeBytes: WriteBytes = (file, data) => fs.writeFile(file, data),
-  ) {}
+  ) {
+    this.serving = { kind: 'folder', root };
+  }
+
+  readonly serving: MediaServing;
 
   /**
    * Writes a file and returns its relative path. Names carry a random part, so the address of a
@@ -42,8 +43,7 @@ export class MediaStore {
     extension: string,
     data: Uint8Array | string,
   ): Promise<string> {
-    const safeStem = stem.replace(/[^a-zA-Z0-9_-]/g, '_').slice(0, 60);
-    const relative = `${kind}/${safeStem}-${randomBytes(8).toString('hex')}.${extension}`;
+    const relative = freshName(kind, stem, extension, randomBytes(8).toString('hex'));
     const target = this.resolve(relative);
     const temporary = `${target}.tmp`;
     try {
@@ -74,17 +74,28 @@ export class MediaStore {
     let bytes: Buffer;
     try {
       // An MP3 shows what it is in its first bytes; a picture is read whole (it is small).
-      bytes = relative.endsWith('.mp3')
-        ? await readHead(this.resolve(relative), 16)
-        : await fs.readFile(this.resolve(relative));
+      const head = checkedLength(relative);
+      bytes =
+        head === null
+          ? await fs.readFile(this.resolve(relative))
+          : await readPart(this.resolve(relative), { start: 0, end: head - 1 });
     } catch {
       return 'missing';
     }
     return looksIntact(relative, bytes) ? 'intact' : 'damaged';
   }
 
+  async read(relative: string, range?: ByteRange): Promise<Buffer | null> {
+    try {
+      const file = this.resolve(relative);
+      return range ? await readPart(file, range) : await fs.readFile(file);
+    } catch {
+      return null;
+    }
+  }
+
   /** Size and change time of a stored file, or null when it is gone. */
-  async stat(relative: string): Promise<{ size: number; mtimeMs: number } | null> {
+  async stat(relative: string): Promise<StoredInfo | null> {
     try {
       const info = await fs.stat(this.resolve(relative));
       return info.isFile() ? { size: info.size, mtimeMs: info.mtimeMs } : null;
@@ -102,7 +113,7 @@ export class MediaStore {
   /** Removes temporary files that a stop in the middle of a write left behind. */
   async sweepTemporaries(): Promise<number> {
     let removed = 0;
-    for (const kind of KINDS) {
+    for (const kind of MEDIA_KINDS) {
       const folder = path.join(this.root, kind);
       const names = await fs.readdir(folder).catch(() => [] as string[]);
       for (const name of names.filter((entry) => entry.endsWith('.tmp'))) {
@@ -115,8 +126,7 @@ export class MediaStore {
 
   /** The stored path of a "/media/…" address path, or null when it names no file of the store. */
   relativeOf(urlPath: string): string | null {
-    const match = /^\/media\/((?:audio|covers|art)\/[A-Za-z0-9_-]+\.[a-z0-9]+)$/.exec(urlPath);
-    return match?.[1] ?? null;
+    return relativeOfUrlPath(urlPath);
   }
 
   private resolve(relative: string): string {
@@ -128,33 +138,17 @@ export class MediaStore {
   }
 }
 
-async function readHead(file: string, length: number): Promise<Buffer> {
+async function readPart(file: string, range: ByteRange): Promise<Buffer> {
   const handle = await fs.open(file, 'r');
   try {
-    const buffer = Buffer.alloc(length);
-    const { bytesRead } = await handle.read(buffer, 0, length, 0);
+    const size = (await handle.stat()).size;
+    const last = Math.min(range.end ?? size - 1, size - 1);
+    const buffer = Buffer.alloc(Math.max(0, last - range.start + 1));
+    const { bytesRead } = await handle.read(buffer, 0, buffer.length, range.start);
     return buffer.subarray(0, bytesRead);
   } finally {
     await handle.close();
   }
-}
-
-/** An MP3 starts with an ID3 tag or an MPEG audio frame; an SVG is an svg element. */
-function looksIntact(relative: string, bytes: Buffer): boolean {
-  if (relative.endsWith('.mp3')) {
-    if (bytes.length < 4) return false;
-    if (bytes.subarray(0, 3).toString('latin1') === 'ID3') return true;
-    const b1 = bytes[1] ?? 0;
-    return bytes[0] === 0xff && (b1 & 0xe0) === 0xe0 && ((b1 >> 1) & 3) !== 0;
-  }
-  if (relative.endsWith('.svg')) {
-    const text = bytes
-      .toString('utf8')
-      .replace(/^\uFEFF/, '')
-      .trimStart();
-    return /^(<\?xml[^>]*>\s*)?<svg[\s>]/.test(text) && text.trimEnd().endsWith('</svg>');
-  }
-  return bytes.length > 0;
 }
 
 /** The public address of a stored file, absolute for the given origin; empty for no file. */

@@ -3,7 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Clock } from '../time/clock.js';
 import type { SeedRepository, SeededStory } from '../db/seedRepository.js';
 import type { CoverPainter } from '../cover/cover.js';
-import type { MediaStore } from '../media/mediaStore.js';
+import type { MediaStorage } from '../media/mediaStorage.js';
 import { offlineVoiceId, type Voicer } from '../voice/voicer.js';
 import { heroInTopic } from '../story/heroes.js';
 import { drawBanner } from './bannerArt.js';
@@ -21,7 +21,7 @@ export interface SeedContent {
 /** What loading the catalogue needs. */
 export interface SeedDependencies {
   rows: SeedRepository;
-  media: MediaStore;
+  media: MediaStorage;
   voicer: Voicer;
   drawCover: CoverPainter;
   clock: Clock;
@@ -66,7 +66,7 @@ const storyMark = (story: SeedStory, drawCover: CoverPainter, voiceId: string): 
     ? storyFingerprint(story, drawCover)
     : fingerprint([storyFingerprint(story, drawCover), voiceId]);
 
-const intact = async (media: MediaStore, file: string): Promise<boolean> =>
+const intact = async (media: MediaStorage, file: string): Promise<boolean> =>
   (await media.check(file)) === 'intact';
 
 /**
