@@ -24,6 +24,10 @@ function run(
     showMessage: async (title, text) => {
       events.push(`${title}: ${text}`);
     },
+    askRetry: async (title, text) => {
+      events.push(`${title}: ${text} | 重试`);
+      return false;
+    },
   };
   const logins: unknown[][] = [];
   const requests: string[][] = [];
@@ -90,7 +94,7 @@ describe('SMS login flow', () => {
         cause: new HttpNoAnswerError('socket', 'offline'),
       }),
       false,
-      ['提示: 网络连接失败，请检查网络后重试'],
+      ['提示: 网络连接失败，请检查网络后重试 | 重试'],
       0,
     ],
   ])('%s', async (_name, answer, recoverResult, events, logins) => {

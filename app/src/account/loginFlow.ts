@@ -1,5 +1,5 @@
 import type { AuthApi } from '../session/authApi';
-import { friendlyErrorText } from '../net/friendlyErrorText';
+import { friendlyErrorText, isRetryableFailure } from '../net/friendlyErrorText';
 import type { SessionStore } from '../session/sessionStore';
 
 /** What the login flow needs from the login page it runs on. */
@@ -10,6 +10,8 @@ export interface LoginPageContext {
   close(result: boolean): void;
   /** The dismissible one-button message dialog with the given title and text. */
   showMessage(title: string, text: string): Promise<void>;
+  /** The same dialog with "重试" beside "知道了"; true when "重试" was tapped. */
+  askRetry(title: string, text: string): Promise<boolean>;
 }
 
 /** Offers to revive a cancelled account; true when the user is now logged in. */
@@ -55,7 +57,15 @@ export class SmsLoginFlow {
       this.deps.session.setLoggedIn(result.token, result.name, result.head, result.shortId);
       if (page.isShown()) page.close(true);
     } catch (error) {
-      await message(friendlyErrorText(error));
+      const text = friendlyErrorText(error);
+      if (!isRetryableFailure(error)) {
+        await message(text);
+        return;
+      }
+      // Asking again with the same number and code, as if login were tapped once more.
+      if (page.isShown() && (await page.askRetry('提示', text)) && page.isShown()) {
+        await this.run(page, phone, code);
+      }
     }
   }
 }

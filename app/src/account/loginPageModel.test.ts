@@ -23,6 +23,10 @@ function setup(overrides: Partial<LoginPageDeps> = {}) {
     showMessage: async (title, text) => {
       dialogs.push(`${title}|${text}`);
     },
+    askRetry: async (title, text) => {
+      dialogs.push(`${title}|${text}|重试`);
+      return false;
+    },
     askAgreement: async () => agreementAnswer,
     friendlyErrorText,
     isShown: () => shown,

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../common/changeNotifier';
 import { Countdown } from '../common/countdown';
 import type { ApiResponse } from '../net/apiResponse';
+import { isRetryableFailure } from '../net/friendlyErrorText';
 import type { Clock } from '../platform/clock';
 import type { Timers } from '../platform/timers';
 import type { SmsCodeResult } from '../session/loginRecords';
@@ -18,6 +19,8 @@ export interface LoginPageDeps {
   loginAction?: (phone: string, code: string) => Promise<void>;
   /** A dismissible one-button dialog. */
   showMessage(title: string, text: string): Promise<void>;
+  /** The same dialog with "重试" beside "知道了"; true when "重试" was tapped. */
+  askRetry(title: string, text: string): Promise<boolean>;
   /** The agreement dialog; true when the user agreed. */
   askAgreement(): Promise<boolean>;
   friendlyErrorText(error: unknown): string;
@@ -84,22 +87,36 @@ export class LoginPageModel extends ChangeNotifier {
     this.sending = true;
     this.notifyListeners();
     try {
-      const answer = await this.deps.sendSmsCode(phone);
-      if (!answer.isSuccess) {
-        await this.deps.showMessage('发送失败', answer.msg.trim() || '发送失败');
-        return;
-      }
-      if (!this.deps.isShown()) return;
-      const code = answer.data?.code.trim() ?? '';
-      if (code !== '') this.code = code;
-      this.resendCountdown.start(resendSeconds);
-    } catch (error) {
-      await this.deps.showMessage('请求失败', this.deps.friendlyErrorText(error));
+      let outcome = await this.sendOnce(phone);
+      while (outcome === 'again' && this.deps.isShown()) outcome = await this.sendOnce(phone);
     } finally {
       if (this.deps.isShown()) {
         this.sending = false;
         this.notifyListeners();
       }
+    }
+  }
+
+  /** One request for a code; 'again' when it did not get through and the user asked to retry. */
+  private async sendOnce(phone: string): Promise<'done' | 'again'> {
+    try {
+      const answer = await this.deps.sendSmsCode(phone);
+      if (!answer.isSuccess) {
+        await this.deps.showMessage('发送失败', answer.msg.trim() || '发送失败');
+        return 'done';
+      }
+      if (!this.deps.isShown()) return 'done';
+      const code = answer.data?.code.trim() ?? '';
+      if (code !== '') this.code = code;
+      this.resendCountdown.start(resendSeconds);
+      return 'done';
+    } catch (error) {
+      const text = this.deps.friendlyErrorText(error);
+      if (!isRetryableFailure(error)) {
+        await this.deps.showMessage('请求失败', text);
+        return 'done';
+      }
+      return (await this.deps.askRetry('请求失败', text)) ? 'again' : 'done';
     }
   }
 

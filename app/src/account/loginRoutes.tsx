@@ -1,5 +1,5 @@
 import { lazy, Suspense } from 'react';
-import { showMessageDialog } from '../common/AppDialog';
+import { askToRetry, showMessageDialog } from '../common/AppDialog';
 import type { Navigator, RouteSpec } from '../common/navigator';
 import type { ApiClient } from '../net/apiClient';
 import { createEndpointCall } from '../net/endpointCall';
@@ -67,6 +67,7 @@ export function loginPageRoute(deps: LoginRouteDeps, withLoginFlow: boolean): Ro
               isShown: page.isShown,
               close: page.close,
               showMessage: (title, text) => showMessageDialog(navigator, text, title),
+              askRetry: (title, text) => askToRetry(navigator, text, title),
             };
             return new LoginPageModel({
               clock: deps.clock,
@@ -76,6 +77,7 @@ export function loginPageRoute(deps: LoginRouteDeps, withLoginFlow: boolean): Ro
                 ? (phone, code) => flow.run(context, phone, code)
                 : undefined,
               showMessage: context.showMessage,
+              askRetry: context.askRetry,
               askAgreement: () => askAgreement(navigator, openWeb),
               friendlyErrorText,
               isShown: page.isShown,

@@ -18,6 +18,7 @@ async function recover(
     isShown: () => shown,
     close: () => undefined,
     showMessage: async (title, text) => void events.push(`${title}: ${text}`),
+    askRetry: async () => false,
   };
   const result = await recoverAccount(
     {

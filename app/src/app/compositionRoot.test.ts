@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { testListItem, testPlayable } from '../audio/testing/fakeEngine';
 import { jsonAnswer } from '../platform/fakes/http';
 import { flushMicrotasks } from '../platform/fakes/timers';
+import { storyDraftKeys } from '../session/storyDraft';
 import { exposeForAutomation } from './automationHandle';
 import { createAppServices } from './compositionRoot';
 import { fakePlatform } from './testing/fakePlatform';
@@ -118,6 +119,22 @@ describe('automation handle', () => {
     exposeForAutomation(driven, app);
     expect(driven.mulingPlayback?.holder).toBe(app.audioHolder);
     expect(driven.mulingPlayback?.playlist).toBe(app.playlist);
+  });
+});
+
+describe('story draft wiring', () => {
+  it('forgets the typed story kept on the device when the session ends', async () => {
+    const { app, keyValueStore } = setUp();
+    await app.preferences.open();
+    app.session.setLoggedIn('token', '妈妈', '', 7);
+    await app.preferences.setText(storyDraftKeys.title, '小熊的雨伞');
+    await app.preferences.setText(storyDraftKeys.content, '下雨了。');
+    await app.preferences.setText('privacy.agreed', 'kept');
+    app.session.clear();
+    await flushMicrotasks(60);
+    const kept = [...keyValueStore.entries.keys()];
+    expect(kept).toContain('privacy.agreed');
+    expect(kept.filter((key) => key.startsWith('editor.draft.'))).toEqual([]);
   });
 });
 

@@ -26,6 +26,7 @@ import { CurrentTabKey } from '../nav/currentTabKey';
 import { SwitchTabHook } from '../nav/switchTab';
 import { AuthApi } from '../session/authApi';
 import { Preferences } from '../session/preferences';
+import { StoryDraft } from '../session/storyDraft';
 import { SessionStore } from '../session/sessionStore';
 import { StoryApi } from '../stories/storyApi';
 import { AppNavigator } from './appNavigator';
@@ -45,6 +46,7 @@ export class AppServices {
   readonly configStore: AppConfigStore;
   readonly identity: IdentityHolder;
   readonly preferences: Preferences;
+  readonly storyDraft: StoryDraft;
   readonly session: SessionStore;
   /** Light or dark look, by the parent's choice or the system's. */
   readonly nightMode: NightMode;
@@ -88,6 +90,7 @@ export class AppServices {
     this.configStore = new AppConfigStore(settings.h5BaseUrl);
     this.identity = new IdentityHolder(platform.deviceChannel);
     this.preferences = new Preferences(platform.keyValueStore);
+    this.storyDraft = new StoryDraft(this.preferences);
     this.nightMode = new NightMode({
       storage: this.preferences,
       system: platform.colorScheme,
@@ -196,9 +199,13 @@ export class AppServices {
     return handler;
   }
 
-  /** The session's clear() (sign-out, deletion, expiry): the user's kept answers go too. */
+  /** The session's clear() (sign-out, deletion, expiry): the user's kept answers and draft go too. */
   private async endUserSession(): Promise<void> {
-    await Promise.all([this.answers.clearUserAnswers(), this.stopPlaybackOnLogout()]);
+    await Promise.all([
+      this.answers.clearUserAnswers(),
+      this.storyDraft.clear(),
+      this.stopPlaybackOnLogout(),
+    ]);
   }
 
   /** Pause playback (failures ignored), then hide the mini player. */

@@ -9,7 +9,7 @@ import {
 
 describe('PlayableItem', () => {
   it('maps a story detail', () => {
-    const item = playableFromDetail(testDetail(42, { like: true }));
+    const item = playableFromDetail(testDetail(42, { like: true, typed: true }));
     expect(item).toEqual({
       id: '42',
       title: '故事42',
@@ -22,6 +22,7 @@ describe('PlayableItem', () => {
       ],
       lines: ['第一句42', '第二句42'],
       liked: true,
+      typed: true,
     });
   });
 
@@ -95,6 +96,7 @@ describe('PlayableItem', () => {
       timedLines: [],
       lines: [],
       liked: false,
+      typed: false,
     });
     const back = listItemFromPlayable({ ...playableFromListItem(entry), id: 'demo', cover: null });
     expect(back).toEqual({

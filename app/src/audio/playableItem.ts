@@ -18,9 +18,11 @@ export interface PlayableItem {
   readonly lines: readonly string[];
   /** In the user's favourites. */
   readonly liked: boolean;
+  /** The parent's own typed story, not one the AI wrote. */
+  readonly typed: boolean;
 }
 
-/** The JSON form of a `PlayableItem` (members in this order; liked is not part of it). */
+/** The JSON form of a `PlayableItem` (members in this order; liked and typed are not part of it). */
 export interface PlayableItemJson {
   id: string;
   title: string;
@@ -47,6 +49,7 @@ export function playableFromDetail(detail: StoryDetail): PlayableItem {
     timedLines,
     lines: timedLines.map((line) => line.text),
     liked: detail.like,
+    typed: detail.typed,
   };
 }
 
@@ -61,6 +64,7 @@ export function playableFromListItem(item: StoryListItem): PlayableItem {
     timedLines: [],
     lines: [],
     liked: false,
+    typed: false,
   };
 }
 

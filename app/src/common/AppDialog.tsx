@@ -86,3 +86,22 @@ export async function showMessageDialog(
     barrierDismissible,
   });
 }
+
+/** The message form with "重试" beside the dismissing button; true when "重试" was tapped. */
+export async function askToRetry(
+  navigator: Navigator,
+  text: string,
+  title = '提示',
+  dismissLabel = '知道了',
+): Promise<boolean> {
+  const answer = await showAppDialog<boolean>(navigator, {
+    title,
+    content: <p className="app-dialog__text">{text}</p>,
+    actions: [
+      { label: dismissLabel, value: false },
+      { label: '重试', value: true, primary: true },
+    ],
+    barrierDismissible: true,
+  });
+  return answer === true;
+}

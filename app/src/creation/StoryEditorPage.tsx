@@ -9,6 +9,7 @@ import { friendlyErrorText } from '../net/friendlyErrorText';
 import type { AppNavigation } from '../nav/appNavigation';
 import type { Logger } from '../platform/logger';
 import type { Preferences } from '../session/preferences';
+import type { StoryDraft } from '../session/storyDraft';
 import type { StoryApi } from '../stories/storyApi';
 import { StoryEditorModel } from './storyEditorModel';
 import './storyEditorPage.css';
@@ -23,12 +24,14 @@ export interface StoryEditorDeps {
   navigation: Pick<AppNavigation, 'ensureLoggedIn'>;
   storyApi: Pick<StoryApi, 'saveStory'>;
   preferences: Pick<Preferences, 'open' | 'getText' | 'setText' | 'remove'>;
+  storyDraft: Pick<StoryDraft, 'addListener'>;
   logger: Logger;
 }
 
 function createModel(deps: StoryEditorDeps, page: { isShown(): boolean }): StoryEditorModel {
   return new StoryEditorModel({
     drafts: deps.preferences,
+    draftCleared: deps.storyDraft,
     saveStory: (title, content) => deps.storyApi.saveStory(title, content),
     ensureLoggedIn: () => deps.navigation.ensureLoggedIn(),
     showToast: (text, ms) => deps.snackBar.show(text, ms),
@@ -43,7 +46,11 @@ function createModel(deps: StoryEditorDeps, page: { isShown(): boolean }): Story
 export function StoryEditorPage({ deps, onBack }: { deps: StoryEditorDeps; onBack?: () => void }) {
   const handle = usePageHandle();
   const [model] = useState(() => createModel(deps, handle));
-  useEffect(() => void model.restoreDraft(), [model]);
+  useEffect(() => {
+    const stopFollowing = model.followSessionEnd();
+    void model.restoreDraft();
+    return stopFollowing;
+  }, [model]);
   const title = useNotifier(model, (m) => m.title);
   const content = useNotifier(model, (m) => m.content);
   const saving = useNotifier(model, (m) => m.saving);

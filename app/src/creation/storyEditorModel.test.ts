@@ -3,7 +3,8 @@ import { ApiResponse } from '../net/apiResponse';
 import { FakeKeyValueStore } from '../platform/fakes/keyValueStore';
 import { Preferences } from '../session/preferences';
 import type { GenerationStatus } from '../stories/generationStatus';
-import { draftKeys, StoryEditorModel } from './storyEditorModel';
+import { storyDraftKeys as draftKeys, StoryDraft } from '../session/storyDraft';
+import { StoryEditorModel } from './storyEditorModel';
 
 const saved = (id: number) =>
   new ApiResponse<GenerationStatus>('SUCCESS', '', {
@@ -22,8 +23,11 @@ function setUp(
   const toasts: string[] = [];
   const messages: string[] = [];
   const sent: [string, string][] = [];
+  const preferences = new Preferences(store);
+  const draft = new StoryDraft(preferences);
   const model = new StoryEditorModel({
-    drafts: new Preferences(store),
+    drafts: preferences,
+    draftCleared: draft,
     saveStory: (title, content) => {
       sent.push([title, content]);
       return (options.answer ?? (() => Promise.resolve(saved(7))))();
@@ -35,7 +39,7 @@ function setUp(
     isShown: () => true,
     log: () => undefined,
   });
-  return { store, model, toasts, messages, sent };
+  return { store, model, draft, toasts, messages, sent };
 }
 
 /** Lets the queued preference writes reach the store. */
@@ -61,6 +65,25 @@ describe('StoryEditorModel', () => {
     model.setTitle('新标题');
     await restoring;
     expect(model.title).toBe('新标题');
+  });
+
+  it('empties the open editor and the kept draft when the session ends', async () => {
+    const { model, draft, store } = setUp();
+    const stopFollowing = model.followSessionEnd();
+    await model.restoreDraft();
+    model.setTitle('小熊的雨伞');
+    model.setContent('下雨了。');
+    await settle();
+    await draft.clear();
+    await settle();
+    expect([model.title, model.content]).toEqual(['', '']);
+    expect([...store.entries.keys()]).toEqual([]);
+
+    // The next user types afresh and keeps their own draft.
+    stopFollowing();
+    model.setTitle('新故事');
+    await draft.clear();
+    expect(model.title).toBe('新故事');
   });
 
   it('clears the draft when both fields are emptied', async () => {

@@ -1,10 +1,8 @@
 import { ChangeNotifier } from '../common/changeNotifier';
 import type { ApiResponse } from '../net/apiResponse';
 import type { Preferences } from '../session/preferences';
+import { storyDraftKeys, type StoryDraft } from '../session/storyDraft';
 import type { GenerationStatus } from '../stories/generationStatus';
-
-/** Where the editor keeps what is typed until it is saved. */
-export const draftKeys = { title: 'editor.draft.title', content: 'editor.draft.content' } as const;
 
 export const saveMessageMs = 4_000;
 export const emptyFieldsText = '标题和内容不能为空';
@@ -13,6 +11,8 @@ const saveFailedText = '保存失败，请稍后再试';
 /** What the story editor needs from the app. */
 export interface StoryEditorModelDeps {
   drafts: Pick<Preferences, 'open' | 'getText' | 'setText' | 'remove'>;
+  /** Tells when the session ended and the draft went with it. */
+  draftCleared: Pick<StoryDraft, 'addListener'>;
   saveStory(title: string, content: string): Promise<ApiResponse<GenerationStatus>>;
   ensureLoggedIn(): Promise<boolean>;
   /** The short message at the bottom of the screen. */
@@ -50,6 +50,16 @@ export class StoryEditorModel extends ChangeNotifier {
     return this.busy;
   }
 
+  /** Empties the fields whenever the session ends; returns the function that stops it. */
+  followSessionEnd(): () => void {
+    return this.deps.draftCleared.addListener(() => {
+      this.titleText = '';
+      this.contentText = '';
+      this.edited = false;
+      this.notifyListeners();
+    });
+  }
+
   /** Shows the draft kept from an earlier visit, unless typing has already begun. */
   async restoreDraft(): Promise<void> {
     try {
@@ -59,19 +69,19 @@ export class StoryEditorModel extends ChangeNotifier {
       return;
     }
     if (this.edited || !this.deps.isShown()) return;
-    this.titleText = this.deps.drafts.getText(draftKeys.title) ?? '';
-    this.contentText = this.deps.drafts.getText(draftKeys.content) ?? '';
+    this.titleText = this.deps.drafts.getText(storyDraftKeys.title) ?? '';
+    this.contentText = this.deps.drafts.getText(storyDraftKeys.content) ?? '';
     this.notifyListeners();
   }
 
   setTitle(text: string): void {
     this.titleText = text;
-    this.keep(draftKeys.title, text);
+    this.keep(storyDraftKeys.title, text);
   }
 
   setContent(text: string): void {
     this.contentText = text;
-    this.keep(draftKeys.content, text);
+    this.keep(storyDraftKeys.content, text);
   }
 
   /** "保存": both fields filled, a login, then the story goes to the server. */
@@ -118,7 +128,7 @@ export class StoryEditorModel extends ChangeNotifier {
   }
 
   private forget(): void {
-    for (const key of Object.values(draftKeys)) {
+    for (const key of Object.values(storyDraftKeys)) {
       void this.deps.drafts.remove(key).catch((error: unknown) => this.logDraft(error));
     }
   }

@@ -7,7 +7,8 @@ import {
   OperationTimeoutError,
   StateError,
 } from './errors';
-import { friendlyErrorText, shownErrorText } from './friendlyErrorText';
+import { friendlyErrorText, isRetryableFailure, shownErrorText } from './friendlyErrorText';
+import { OfflineError } from './offlineError';
 
 describe('friendlyErrorText', () => {
   it.each<[string, unknown, string]>([
@@ -86,5 +87,25 @@ describe('shownErrorText', () => {
     expect(shownErrorText(error)).toBe(text);
     // Never the technical form with its address.
     expect(text).not.toMatch(/Exception|http:|Network error/);
+  });
+});
+
+describe('isRetryableFailure', () => {
+  const noAnswer = (kind: 'socket' | 'tls' | 'timeout') =>
+    new ApiTransportError(`Network error: ${kind}`, { cause: new HttpNoAnswerError(kind, kind) });
+  it.each<[string, unknown, boolean]>([
+    ['no network on the device', new OfflineError(), true],
+    ['no connection', noAnswer('socket'), true],
+    ['a TLS failure', noAnswer('tls'), true],
+    ['a request that timed out', noAnswer('timeout'), true],
+    ['an awaited timeout', new OperationTimeoutError('slow'), true],
+    ['a server failing for a moment', new ApiTransportError('HTTP 503 for /a: x'), true],
+    ['a request the server refused', new ApiTransportError('HTTP 403 for /a: x'), false],
+    ['a missing endpoint', new ApiTransportError('HTTP 404 for /a: x'), false],
+    ['an answer that is not JSON', new FormatError('bad'), false],
+    ['a playback state error', new StateError('音频地址为空: 小熊'), false],
+    ['a plain error', new Error('odd'), false],
+  ])('%s: %s', (_name, error, retryable) => {
+    expect(isRetryableFailure(error)).toBe(retryable);
   });
 });

@@ -1,4 +1,5 @@
 import { HttpNoAnswerError } from '../platform/http';
+import { isOfflineError } from './offlineError';
 import {
   ApiTransportError,
   errorDisplayText,
@@ -71,4 +72,27 @@ export function friendlyErrorText(error: unknown): string {
 export function shownErrorText(error: unknown): string {
   if (error instanceof StateError) return errorDisplayText(error);
   return friendlyErrorText(error);
+}
+
+/**
+ * Whether asking again may help: the request did not get through (no network, no connection,
+ * a timeout) or the server failed for a moment (5xx). A refusal (4xx), a bad answer or a
+ * playback fault would fail the same way again.
+ */
+export function isRetryableFailure(error: unknown): boolean {
+  if (isOfflineError(error)) return true;
+  switch (kindOf(error)) {
+    case 'timeout':
+    case 'socket':
+    case 'tls':
+      return true;
+    case 'httpLayer': {
+      const message = error instanceof Error ? error.message : String(error);
+      const match = httpStatusPattern.exec(message);
+      return !match || Number(match[1]) >= 500;
+    }
+    case 'format':
+    case 'other':
+      return false;
+  }
 }

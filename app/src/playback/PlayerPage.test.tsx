@@ -86,6 +86,15 @@ describe('player page', () => {
     expect(screen.getByText('此故事由AI生成')).toBeTruthy();
   });
 
+  it.each([
+    ['a story the AI wrote', testDetail(5), true],
+    ['a story the parent typed', testDetail(5, { typed: true }), false],
+  ])('shows the AI badge only on %s', async (_name, detail, badge) => {
+    await open(new ApiResponse<StoryDetail | null>('SUCCESS', '', detail));
+    expect(screen.getByRole('heading', { name: '故事5' })).toBeTruthy();
+    expect(screen.queryByText('此故事由AI生成') !== null).toBe(badge);
+  });
+
   it('changes the mode picture and name with each tap', async () => {
     await open(story);
     fireEvent.click(screen.getByRole('button', { name: '列表循环' }));

@@ -82,6 +82,7 @@ function PlayerBody({ model, handle }: { model: PlayerPageModel; handle: PageHan
     'change',
     () => ({
       hasItem: model.item !== null,
+      typed: model.item?.typed === true,
       loadError: model.loadError,
       turning: model.discTurning,
       playing: model.playing,
@@ -107,7 +108,8 @@ function PlayerBody({ model, handle }: { model: PlayerPageModel; handle: PageHan
   }
   return (
     <>
-      <span className="player__tag">此故事由AI生成</span>
+      {/* The parent's own typed story is not the AI's. */}
+      {view.typed ? null : <span className="player__tag">此故事由AI生成</span>}
       <RecordPlayer cover={view.cover} turning={view.turning} playing={view.playing} />
       <LyricLines model={model} />
       <PlayerControls model={model} />

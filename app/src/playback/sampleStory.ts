@@ -26,5 +26,6 @@ export function sampleStory(title: string): PlayableItem {
     timedLines: [],
     lines: sampleLines,
     liked: false,
+    typed: false,
   };
 }

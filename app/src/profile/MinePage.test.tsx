@@ -16,22 +16,32 @@ import { FakeKeyValueStore } from '../platform/fakes/keyValueStore';
 import { FakeLogger } from '../platform/fakes/logger';
 import { FakeTimers } from '../platform/fakes/timers';
 import { AuthApi } from '../session/authApi';
+import { ApiTransportError } from '../net/errors';
+import { HttpNoAnswerError } from '../platform/http';
 import { Preferences } from '../session/preferences';
 import { StoryApi } from '../stories/storyApi';
-import { FakeServer, memorySession, storyItems } from './testing/fakeServer';
+import { type FakeAnswer, FakeServer, memorySession, storyItems } from './testing/fakeServer';
 import { minePage } from './profileRoutes';
 
 afterEach(cleanup);
 beforeAll(() => import('./MinePage'));
 
-function showMinePage(user: Record<string, unknown>, listening = playbackMemory()) {
+const emptyList = { code: 'SUCCESS', data: { list: [], total: 0 } };
+
+function showMinePage(
+  user: Record<string, unknown>,
+  listening = playbackMemory(),
+  creations: () => FakeAnswer = () => emptyList,
+) {
   const timers = new FakeTimers();
   const server = new FakeServer((request) =>
     request.path === '/user/info'
       ? { code: 'SUCCESS', data: user }
       : request.path === '/story/like/page' || request.path === '/story/play/page'
         ? { code: 'SUCCESS', data: { list: storyItems(3), total: 3 } }
-        : { code: 'SUCCESS', data: { list: [], total: 0 } },
+        : request.path === '/story/page'
+          ? creations()
+          : emptyList,
   );
   const navigator = new Navigator();
   const session = memorySession();
@@ -133,5 +143,57 @@ describe('mine page', () => {
     act(() => void fireEvent.click(screen.getByRole('button', { name: '我的收藏' })));
     await screen.findByRole('button', { name: '故事1' });
     expect(heard('故事1')).toBeNull();
+  });
+});
+
+describe('mine page list failures', () => {
+  const noConnection = new ApiTransportError('Network error: Failed to fetch', {
+    cause: new HttpNoAnswerError('socket', 'Failed to fetch'),
+  });
+  const dialogButtons = () =>
+    screen
+      .getAllByRole('button')
+      .filter((button) => button.closest('[role="dialog"]') !== null)
+      .map((button) => button.textContent);
+
+  it.each<[string, FakeAnswer, string, string[]]>([
+    ['no connection', noConnection, '网络连接失败，请检查网络后重试', ['知道了', '重试']],
+    [
+      'a server failing for a moment',
+      new ApiTransportError('HTTP 503 for /story/page: busy'),
+      '服务器开小差了，请稍后再试',
+      ['知道了', '重试'],
+    ],
+    ['a refusal', { code: 'SYSTEM_ERROR', msg: '列表暂不可用' }, '列表暂不可用', ['知道了']],
+    [
+      'a missing endpoint',
+      new ApiTransportError('HTTP 404 for /story/page: none'),
+      '请求的服务不存在，请稍后重试',
+      ['知道了'],
+    ],
+  ])(
+    'offers a retry only where asking again may help: %s',
+    async (_name, failure, text, buttons) => {
+      const { session } = showMinePage({ name: '小明' }, playbackMemory(), () => failure);
+      await screen.findByText('点击登录');
+      await act(async () => session.setLoggedIn('tok', '小明', '', 42));
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(dialogButtons()).toEqual(buttons);
+    },
+  );
+
+  it('loads the list again on "重试" and shows it', async () => {
+    let failing = true;
+    const { session, server } = showMinePage({ name: '小明' }, playbackMemory(), () =>
+      failing ? noConnection : { code: 'SUCCESS', data: { list: storyItems(2), total: 2 } },
+    );
+    await screen.findByText('点击登录');
+    await act(async () => session.setLoggedIn('tok', '小明', '', 42));
+    await screen.findByText('网络连接失败，请检查网络后重试');
+    failing = false;
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '重试' })));
+    expect(await screen.findByRole('button', { name: '故事2' })).toBeTruthy();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(server.paths().filter((path) => path === '/story/page')).toHaveLength(2);
   });
 });

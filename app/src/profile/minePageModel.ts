@@ -2,6 +2,7 @@ import type { PlaylistController } from '../audio/playlistController';
 import { ChangeNotifier } from '../common/changeNotifier';
 import { type ApiResponse, isAuthExpiredCode } from '../net/apiResponse';
 import { errorDisplayText } from '../net/errors';
+import { isRetryableFailure } from '../net/friendlyErrorText';
 import type { PlayerArgs } from '../nav/appNavigation';
 import { Disposables } from '../platform/disposables';
 import type { Logger } from '../platform/logger';
@@ -26,8 +27,8 @@ export interface MinePageDeps {
     pageSize: number,
   ): Promise<ApiResponse<StoryListPage>>;
   userInfo(): Promise<ApiResponse<UserInfo>>;
-  /** The "提示" dialog; not waited for. */
-  showError(text: string): void;
+  /** The "提示" dialog; not waited for. With `retry`, it offers "重试", which runs it. */
+  showError(text: string, retry?: () => void): void;
   friendlyErrorText(error: unknown): string;
   openLoginPage(): Promise<boolean>;
   /** The shared playlist a tapped story's list is bound to. */
@@ -133,7 +134,7 @@ export class MinePageModel extends ChangeNotifier {
     } catch (error) {
       if (!this.stillFor(epoch)) return;
       this.setList(tab, { loading: false });
-      this.deps.showError(this.deps.friendlyErrorText(error));
+      this.showFailure(error, epoch, () => this.firstLoad(tab));
     }
   }
 
@@ -171,7 +172,10 @@ export class MinePageModel extends ChangeNotifier {
     } catch (error) {
       if (!this.stillFor(epoch)) return;
       this.setList(tab, { loadingMore: false, loadMoreFailed: true });
-      this.deps.showError(this.deps.friendlyErrorText(error));
+      this.showFailure(error, epoch, () => {
+        this.setList(tab, { loadMoreFailed: false });
+        return this.nextPage(tab);
+      });
     }
   }
 
@@ -288,6 +292,18 @@ export class MinePageModel extends ChangeNotifier {
     }
     this.sessionEpoch += 1;
     this.update({ userInfo: null, userInfoLoading: false, loadingAll: false, lists: startLists });
+  }
+
+  /** The failure's dialog; "重试" repeats the load while the same user is still on the page. */
+  private showFailure(error: unknown, epoch: number, again: () => Promise<void>): void {
+    const text = this.deps.friendlyErrorText(error);
+    if (!isRetryableFailure(error)) {
+      this.deps.showError(text);
+      return;
+    }
+    this.deps.showError(text, () => {
+      if (this.stillFor(epoch)) void again();
+    });
   }
 
   private stillFor(epoch: number): boolean {

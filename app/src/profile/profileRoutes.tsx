@@ -1,6 +1,6 @@
 import { lazy, Suspense } from 'react';
 import type { PlaylistController } from '../audio/playlistController';
-import { showMessageDialog } from '../common/AppDialog';
+import { askToRetry, showMessageDialog } from '../common/AppDialog';
 import type { ImageCache } from '../common/imageCache';
 import type { Navigator, PageHandle, RouteSpec } from '../common/navigator';
 import type { NightMode } from '../common/nightMode';
@@ -73,7 +73,15 @@ function createMineModel(deps: ProfileRouteDeps, pushed: boolean): MinePageModel
     onVisibilityChange: (listener) => currentTabKey.addListener(listener),
     listPage: (endpoint, pageNo, pageSize) => deps.storyApi.listPage(endpoint, pageNo, pageSize),
     userInfo: () => userApi.info(),
-    showError: (text) => void showMessageDialog(navigator, text),
+    showError: (text, retry) => {
+      if (!retry) {
+        void showMessageDialog(navigator, text);
+        return;
+      }
+      void askToRetry(navigator, text).then((again) => {
+        if (again) retry();
+      });
+    },
     friendlyErrorText,
     openLoginPage: () => navigation.openLoginPage(),
     playlist: deps.playlist,

@@ -111,6 +111,15 @@ describe('story detail', () => {
     expect(readStoryDetail([])).toBeNull();
   });
 
+  it.each<[string, unknown, boolean]>([
+    ['a typed story', true, true],
+    ['a story the AI wrote', false, false],
+    ['an older server that does not say', undefined, false],
+    ['a flag sent as text', 'true', false],
+  ])('reads %s as typed: %s', (_name, typed, expected) => {
+    expect(readStoryDetail({ id: 9, typed })?.typed).toBe(expected);
+  });
+
   it('reads like only for true and timed lines under either key', () => {
     const detail = readStoryDetail({
       id: '9',

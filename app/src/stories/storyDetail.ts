@@ -41,6 +41,8 @@ export interface StoryDetail {
   readonly storyContent: StoryContent | null;
   /** Among the user's favourites. */
   readonly like: boolean;
+  /** Typed by the parent in the story editor; false (written by the AI) unless the server says so. */
+  readonly typed: boolean;
 }
 
 function readTimedLine(json: JsonObject): TimedLine {
@@ -76,5 +78,6 @@ export function readStoryDetail(data: unknown, logger?: Logger): StoryDetail | n
     coverImg: readOptionalText(data, 'coverImg'),
     storyContent: isJsonObject(data.storyContent) ? readStoryContent(data.storyContent) : null,
     like: readFlag(data, 'like'),
+    typed: readFlag(data, 'typed'),
   };
 }

@@ -55,6 +55,7 @@ export function storyDetail(row: StoryRow, origin: string, liked: boolean) {
     title: row.title,
     coverImg,
     like: liked,
+    typed: row.typed === 1,
     storyContent: {
       title: row.title,
       coverImg,

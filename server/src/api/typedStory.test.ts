@@ -75,6 +75,27 @@ describe('a typed story', () => {
     expect(own.data.total).toBe(0);
   });
 
+  it('is marked as typed in its detail, and a written story is not', async () => {
+    server = await startTestServer({ seed: null, overrides: { writer: new FakeWriter() } });
+    const token = await login(server, PHONE);
+    const typed = await call(
+      server.app,
+      '/story/save',
+      { title: '小熊的雨伞', content: '下雨了，小熊撑开红雨伞。' },
+      token,
+    );
+    const written = await call(server.app, '/story/generate', { topic: '小熊的生日' }, token);
+    for (const [started, typedMark] of [
+      [typed, true],
+      [written, false],
+    ] as const) {
+      const id = started.data.id as number;
+      await waitForGeneration(server.app, token, id);
+      const detail = await call(server.app, '/story/detail', { id, source: 'PLAY_STORY' }, token);
+      expect(detail.data.typed).toBe(typedMark);
+    }
+  });
+
   it('needs a login', async () => {
     server = await startTestServer({ seed: null });
     const answer = await call(server.app, '/story/save', { title: '小熊', content: '小熊睡了。' });

@@ -289,6 +289,18 @@ const migrations: Record<string, Migration> = {
       await db.schema.dropTable('request_counts').execute();
     },
   },
+  '0005_typed_stories': {
+    async up(db: Kysely<unknown>): Promise<void> {
+      // A 32-bit integer on both databases, so the flag reads back as a number.
+      await db.schema
+        .alterTable('stories')
+        .addColumn('typed', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+    },
+    async down(db: Kysely<unknown>): Promise<void> {
+      await db.schema.alterTable('stories').dropColumn('typed').execute();
+    },
+  },
 };
 
 /** Supplies the migrations from code, so the build needs no migration folder on disk. */

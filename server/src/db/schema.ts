@@ -55,6 +55,8 @@ export interface StoriesTable {
   ageMin: Generated<number>;
   ageMax: Generated<number>;
   createdAt: number;
+  /** 1 for a story the parent typed in the story editor, 0 for one the writer made. */
+  typed: Generated<number>;
 }
 
 /** Durable story generation work; survives restarts. */

@@ -50,6 +50,7 @@ export class JobRepository {
           ageMin: request.age,
           ageMax: request.age,
           createdAt: now,
+          typed: request.typed ? 1 : 0,
         })
         .returning('id')
         .executeTakeFirstOrThrow();

@@ -32,6 +32,7 @@ export function fakePlatform() {
   const appLinks = new FakeAppLinks();
   const connectivity = new FakeConnectivity();
   const answerStore = new FakeAnswerStore();
+  const keyValueStore = new FakeKeyValueStore();
   const fileCaches: FakeFileCache[] = [];
   const systemBack: SystemBack = {
     addBackListener: () => () => undefined,
@@ -47,7 +48,7 @@ export function fakePlatform() {
     random: new FakeRandom(),
     deviceChannel: new FakeDeviceChannel(),
     appLinks,
-    keyValueStore: new FakeKeyValueStore(),
+    keyValueStore,
     secureStore: new FakeSecureStore(),
     http,
     connectivity,
@@ -80,5 +81,6 @@ export function fakePlatform() {
     appLinks,
     connectivity,
     answerStore,
+    keyValueStore,
   };
 }

@@ -32,6 +32,7 @@ export function testPlayable(
     timedLines: [],
     lines: [],
     liked: false,
+    typed: false,
     ...overrides,
   };
 }
@@ -70,6 +71,7 @@ export function testDetail(id: number, overrides: Partial<StoryDetail> = {}): St
       },
     },
     like: false,
+    typed: false,
     ...overrides,
   };
 }
