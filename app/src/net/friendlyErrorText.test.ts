@@ -14,6 +14,7 @@ describe('friendlyErrorText', () => {
   it.each<[string, unknown, string]>([
     ['an awaited timeout', new OperationTimeoutError('slow'), '请求超时，请稍后重试'],
     ['a socket error', new HttpNoAnswerError('socket', 'reset'), '网络连接失败，请检查网络后重试'],
+    ['no network on the device', new OfflineError(), '网络连接失败，请检查网络后重试'],
     ['a TLS failure', new HttpNoAnswerError('tls', 'handshake'), '网络异常，请稍后重试'],
     ['an HTTP-layer timeout', new HttpNoAnswerError('timeout', 'slow'), '网络请求失败，请稍后重试'],
     ['a download HTTP 503', new HttpStatusError(503), '服务器开小差了，请稍后再试'],

@@ -19,6 +19,7 @@ function hasName(error: unknown, name: string): boolean {
 function kindOf(error: unknown): ErrorKind {
   // A request that got no answer is told by what the network did, one with a bad status by
   // its status, so a parent reads "网络连接失败…" instead of a generic failure.
+  if (isOfflineError(error)) return 'socket';
   if (error instanceof ApiTransportError) {
     if (error.cause instanceof HttpNoAnswerError) return kindOf(error.cause);
     return httpStatusPattern.test(error.message) ? 'httpLayer' : 'other';
