@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../common/changeNotifier';
-import { Countdown } from '../common/countdown';
+import { Countdown, redrawWhileShown } from '../common/countdown';
 import type { ApiResponse } from '../net/apiResponse';
 import { isRetryableFailure } from '../net/friendlyErrorText';
 import type { Clock } from '../platform/clock';
@@ -39,10 +39,11 @@ export class LoginPageModel extends ChangeNotifier {
   constructor(private readonly deps: LoginPageDeps) {
     super();
     this.resendCountdown = new Countdown(deps.clock, deps.timers);
-    this.resendCountdown.addListener(() => {
-      if (this.deps.isShown()) this.notifyListeners();
-      else this.resendCountdown.stop();
-    });
+    redrawWhileShown(
+      this.resendCountdown,
+      () => this.deps.isShown(),
+      () => this.notifyListeners(),
+    );
   }
 
   /** Seconds before another code may be asked for. */

@@ -47,3 +47,15 @@ export class Countdown extends ChangeNotifier {
     }
   }
 }
+
+/** Redraws a page at each new second while it is shown; a page that is gone stops the count. */
+export function redrawWhileShown(
+  countdown: Countdown,
+  isShown: () => boolean,
+  redraw: () => void,
+): void {
+  countdown.addListener(() => {
+    if (isShown()) redraw();
+    else countdown.stop();
+  });
+}
