@@ -8,7 +8,7 @@ export const lastListKey = 'playback.last';
 /** Stories whose position is remembered, most recent first. */
 export const rememberedStories = 100;
 /** Entries of the last list kept around its current one. */
-export const rememberedListEntries = 100;
+const rememberedListEntries = 100;
 
 /** Where one story was stopped. */
 export interface HeardRecord {

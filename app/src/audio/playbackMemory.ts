@@ -20,9 +20,9 @@ import { listItemFromPlayable, type PlayableItem } from './playableItem';
 import type { PlayerPlaylistType } from './playlistController';
 
 /** Positions reach the store at most this often while a story plays (and at once on pause). */
-export const positionWriteIntervalMs = 5000;
+const positionWriteIntervalMs = 5000;
 /** A story stopped this close to its end counts as heard to the end and opens from 0. */
-export const heardToEndMarginMs = 10_000;
+const heardToEndMarginMs = 10_000;
 
 export interface PlaybackMemoryDeps {
   preferences: Pick<Preferences, 'getText' | 'setText' | 'remove'>;
@@ -59,6 +59,8 @@ export class PlaybackMemory extends ChangeNotifier {
   private last: LastList | null = null;
   private loaded = false;
   private dirty = false;
+  /** The list changes far less often than the positions: it is written only when it did. */
+  private lastDirty = false;
   private lastWriteAt = Number.NEGATIVE_INFINITY;
   private pendingWrite: TimerId | null = null;
 
@@ -128,7 +130,8 @@ export class PlaybackMemory extends ChangeNotifier {
     const { preferences } = this.deps;
     const newestFirst = [...this.heard.values()].reverse();
     void preferences.setText(positionsKey, encodePositions(newestFirst)).catch(() => undefined);
-    if (this.last) {
+    if (this.last && this.lastDirty) {
+      this.lastDirty = false;
       void preferences.setText(lastListKey, encodeLastList(this.last)).catch(() => undefined);
     }
     this.notifyListeners();
@@ -137,6 +140,7 @@ export class PlaybackMemory extends ChangeNotifier {
   /** Forgets the list that was playing (a sign-out); the positions stay on the device. */
   forgetLast(): void {
     this.last = null;
+    this.lastDirty = false;
     void this.deps.preferences.remove(lastListKey).catch(() => undefined);
   }
 
@@ -160,6 +164,7 @@ export class PlaybackMemory extends ChangeNotifier {
       return;
     }
     this.dirty = true;
+    this.lastDirty = true;
     this.flush();
   }
 

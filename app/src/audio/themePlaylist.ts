@@ -3,7 +3,7 @@ import type { StoryListPage } from '../stories/storyList';
 import type { PlaylistController } from './playlistController';
 
 /** One page of a collection's stories, as the server pages them. */
-export type ThemePageFetcher = (
+type ThemePageFetcher = (
   themeId: number,
   pageNo: number,
   pageSize: number,

@@ -2,7 +2,7 @@ import type { Connectivity } from '../platform/connectivity';
 import type { SnackBar } from './snackBar';
 
 /** What a pull-to-refresh without a network says. */
-export const networkUnavailableText = '网络不可用';
+const networkUnavailableText = '网络不可用';
 
 /**
  * Pull-to-refresh without a network keeps what the page shows and says so, instead of

@@ -4,8 +4,8 @@ import type { Preferences } from '../session/preferences';
 import { storyDraftKeys, type StoryDraft } from '../session/storyDraft';
 import type { GenerationStatus } from '../stories/generationStatus';
 
-export const saveMessageMs = 4_000;
-export const emptyFieldsText = '标题和内容不能为空';
+const saveMessageMs = 4_000;
+const emptyFieldsText = '标题和内容不能为空';
 const saveFailedText = '保存失败，请稍后再试';
 
 /** What the story editor needs from the app. */

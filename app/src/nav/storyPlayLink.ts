@@ -13,13 +13,15 @@ export interface StoryPlayLink {
   themeId: number | null;
 }
 
+const positiveId = (id: number | null): number | null => (id !== null && id >= 1 ? id : null);
+
 /**
  * The parameters of a "storyplay" link, trimmed; null without a valid id: decimal digits, from 1
  * on, within the exact range of story ids (an id beyond it is logged).
  */
 export function readStoryPlayLink(link: AppLink, logger?: Logger): StoryPlayLink | null {
-  const id = storyIdFromText(link.params.get('id') ?? '', 'storyplay link', logger);
-  if (id === null || id < 1) return null;
+  const id = positiveId(storyIdFromText(link.params.get('id') ?? '', 'storyplay link', logger));
+  if (id === null) return null;
   const text = (name: string) => (link.params.get(name) ?? '').trim();
   return {
     storyId: id,
@@ -34,5 +36,3 @@ export function readStoryPlayLink(link: AppLink, logger?: Logger): StoryPlayLink
     ),
   };
 }
-
-const positiveId = (id: number | null): number | null => (id !== null && id >= 1 ? id : null);

@@ -1,7 +1,7 @@
 import type { JsonObject } from '../common/json';
 
 /** Whose answer a kept read is: everyone's, or the signed-in user's (or the visitor's). */
-export type AnswerScope = 'shared' | 'user';
+type AnswerScope = 'shared' | 'user';
 
 /** How one read's last good answer is kept. */
 export interface AnswerPolicy {
@@ -15,7 +15,7 @@ export interface AnswerPolicy {
 const day = 24 * 3600_000;
 
 /** Played stories stay playable offline as long as their audio stays in the audio cache. */
-export const playedStoryPolicy: AnswerPolicy = {
+const playedStoryPolicy: AnswerPolicy = {
   scope: 'user',
   maxAgeMs: 30 * day,
   maxEntries: 100,

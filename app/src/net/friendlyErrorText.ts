@@ -81,7 +81,6 @@ export function shownErrorText(error: unknown): string {
  * playback fault would fail the same way again.
  */
 export function isRetryableFailure(error: unknown): boolean {
-  if (isOfflineError(error)) return true;
   switch (kindOf(error)) {
     case 'timeout':
     case 'socket':

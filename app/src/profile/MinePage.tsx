@@ -144,8 +144,8 @@ export function MinePage({
   const selected = state.selectedTab;
   const list = state.lists[selected];
   const tab = mineTabs[selected];
-  // Redraws the history's bars after each write of the positions.
-  useNotifier(listening, (progress) => progress.changeVersion);
+  // Redraws the history's bars after each write of the positions; other tabs show no bars.
+  useNotifier(listening, (progress) => (tab?.source === 'recentPlay' ? progress.changeVersion : 0));
 
   const onScroll = (content: HTMLIonContentElement, scrollTop: number) => {
     const measure = (element: HTMLElement) =>

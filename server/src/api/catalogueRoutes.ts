@@ -110,12 +110,11 @@ export function registerCatalogueRoutes(api: FastifyInstance, services: AppServi
       const theme = catalogue.theme(params.id);
       if (!theme) throw notFound('主题');
       const key = `theme stories ${origin} ${theme.id} ${params.pageNo} ${params.pageSize}`;
-      return answers.get(key, catalogue.version(true), () => {
-        const list = catalogue.themeStories(theme.id);
-        const start = (params.pageNo - 1) * params.pageSize;
+      return answers.get(key, catalogue.version(true), async () => {
+        const page = await catalogue.pageThemeStories(theme.id, params);
         return {
-          list: list.slice(start, start + params.pageSize).map((row) => storyListItem(row, origin)),
-          total: list.length,
+          list: page.rows.map((row) => storyListItem(row, origin)),
+          total: page.total,
         };
       });
     },

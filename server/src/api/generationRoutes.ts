@@ -17,9 +17,9 @@ export const MAX_TOPIC_LENGTH = 500;
 /** Jobs one user may have waiting or running at once. */
 const MAX_UNFINISHED_PER_USER = 3;
 /** Longest title of a typed story. */
-export const MAX_TYPED_TITLE_LENGTH = 40;
+const MAX_TYPED_TITLE_LENGTH = 40;
 /** Longest typed story: about ten minutes read aloud. */
-export const MAX_TYPED_STORY_LENGTH = 3000;
+const MAX_TYPED_STORY_LENGTH = 3000;
 
 const GenerateParams = Type.Object({
   topic: Defaulted(Type.String({ maxLength: 2000, default: '' })),

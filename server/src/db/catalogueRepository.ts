@@ -205,6 +205,11 @@ export class CatalogueRepository {
     return slicePage(this.read().themes, paging);
   }
 
+  /** One page of the finished catalogue stories of a theme, in the theme's order. */
+  pageThemeStories(themeId: number, paging: Paging): Promise<Page<StoryRow>> {
+    return slicePage(this.themeStories(themeId), paging);
+  }
+
   /** A theme by id. */
   theme(id: number): ThemeWithCount | undefined {
     return this.read().themesById.get(id);

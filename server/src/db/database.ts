@@ -77,7 +77,7 @@ const pgTypes = {
 };
 
 /** Connects to a PostgreSQL database shared by instances and brings its schema up to date. */
-export async function openPostgres(url: string): Promise<Storage> {
+async function openPostgres(url: string): Promise<Storage> {
   const pool = new pg.Pool({ connectionString: url, max: 10, types: pgTypes });
   const db = new Kysely<Database>({
     dialect: new PostgresDialect({ pool }),

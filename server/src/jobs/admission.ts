@@ -1,7 +1,7 @@
 import type { JobRepository } from './jobRepository.js';
 
 /** Assumed time of one job until the first one has been timed. */
-export const FIRST_JOB_ESTIMATE_MS = 3_000;
+const FIRST_JOB_ESTIMATE_MS = 3_000;
 
 /** Estimates how long a user's new job would wait before a worker takes it. */
 export async function expectedQueueWaitMs(

@@ -12,7 +12,7 @@ import { makeStory, StoryMakingError, type StoryMakingPorts } from './storyMaker
 const GENERIC_REASON = '故事创作失败了，请稍后再试';
 const STORAGE_REASON = '服务器存储空间不足，故事没能保存，请稍后再试';
 /** Why waiting jobs do not move while storage fails. */
-export const STORAGE_WAIT_REASON = '存储空间不足，故事将在空间恢复后继续创作';
+const STORAGE_WAIT_REASON = '存储空间不足，故事将在空间恢复后继续创作';
 /** Storage failures of one job after which it is given up with STORAGE_REASON. */
 export const MAX_STORAGE_RETRIES = 5;
 
@@ -43,7 +43,7 @@ export interface WorkerPool {
 }
 
 /** One instance working on every job the default way: one lane, alone on its database. */
-export const SINGLE_LANE: WorkerPool = {
+const SINGLE_LANE: WorkerPool = {
   lanes: 1,
   instance: 'local',
   shared: false,

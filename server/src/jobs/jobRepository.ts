@@ -248,17 +248,11 @@ export class JobRepository {
       .where('status', '=', 'RUNNING')
       .where('claimedBy', '=', instance)
       .execute();
-    const updated = await this.db
-      .updateTable('generationInstances')
-      .set({ heartbeatAt: now, workers })
-      .where('id', '=', instance)
-      .executeTakeFirst();
-    if (Number(updated.numUpdatedRows) === 0) {
-      await this.db
-        .insertInto('generationInstances')
-        .values({ id: instance, workers, heartbeatAt: now })
-        .execute();
-    }
+    await this.db
+      .insertInto('generationInstances')
+      .values({ id: instance, workers, heartbeatAt: now })
+      .onConflict((oc) => oc.column('id').doUpdateSet({ heartbeatAt: now, workers }))
+      .execute();
   }
 
   /** Removes an instance that stops; its running jobs stay for the next claim. */

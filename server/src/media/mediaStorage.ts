@@ -92,6 +92,24 @@ export function relativeOfUrlPath(urlPath: string): string | null {
 export const checkedLength = (relative: string): number | null =>
   relative.endsWith('.mp3') ? 16 : null;
 
+/** Whether a stored file is there and looks like what its name says, read through the store. */
+export async function checkStored(
+  storage: Pick<MediaStorage, 'read'>,
+  relative: string,
+): Promise<FileState> {
+  if (!relative) return 'missing';
+  // An MP3 shows what it is in its first bytes; a picture is read whole (it is small).
+  const head = checkedLength(relative);
+  let bytes: Buffer | null;
+  try {
+    bytes = await storage.read(relative, head === null ? undefined : { start: 0, end: head - 1 });
+  } catch {
+    return 'missing';
+  }
+  if (bytes === null) return 'missing';
+  return looksIntact(relative, bytes) ? 'intact' : 'damaged';
+}
+
 /** An MP3 starts with an ID3 tag or an MPEG audio frame; an SVG is an svg element. */
 export function looksIntact(relative: string, bytes: Buffer): boolean {
   if (relative.endsWith('.mp3')) {

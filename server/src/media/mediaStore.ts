@@ -2,9 +2,8 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import {
-  checkedLength,
+  checkStored,
   freshName,
-  looksIntact,
   MEDIA_KINDS,
   MediaWriteError,
   relativeOfUrlPath,
@@ -69,20 +68,8 @@ export class MediaStore implements MediaStorage {
   }
 
   /** Whether a stored file is there and looks like what its name says (MP3 or SVG). */
-  async check(relative: string): Promise<FileState> {
-    if (!relative) return 'missing';
-    let bytes: Buffer;
-    try {
-      // An MP3 shows what it is in its first bytes; a picture is read whole (it is small).
-      const head = checkedLength(relative);
-      bytes =
-        head === null
-          ? await fs.readFile(this.resolve(relative))
-          : await readPart(this.resolve(relative), { start: 0, end: head - 1 });
-    } catch {
-      return 'missing';
-    }
-    return looksIntact(relative, bytes) ? 'intact' : 'damaged';
+  check(relative: string): Promise<FileState> {
+    return checkStored(this, relative);
   }
 
   async read(relative: string, range?: ByteRange): Promise<Buffer | null> {

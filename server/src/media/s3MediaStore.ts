@@ -2,10 +2,9 @@ import { randomBytes } from 'node:crypto';
 import { Readable } from 'node:stream';
 import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import {
-  checkedLength,
+  checkStored,
   contentTypeOf,
   freshName,
-  looksIntact,
   MediaWriteError,
   relativeOfUrlPath,
   type ByteRange,
@@ -75,17 +74,8 @@ export class S3MediaStore implements MediaStorage {
     return bytes;
   }
 
-  async check(relative: string): Promise<FileState> {
-    if (!relative) return 'missing';
-    const head = checkedLength(relative);
-    let bytes: Buffer | null;
-    try {
-      bytes = await this.read(relative, head === null ? undefined : { start: 0, end: head - 1 });
-    } catch {
-      return 'missing';
-    }
-    if (bytes === null) return 'missing';
-    return looksIntact(relative, bytes) ? 'intact' : 'damaged';
+  check(relative: string): Promise<FileState> {
+    return checkStored(this, relative);
   }
 
   async stat(relative: string): Promise<StoredInfo | null> {

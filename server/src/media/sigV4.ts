@@ -23,7 +23,7 @@ export function sha256Hex(data: Uint8Array | string): string {
 }
 
 /** "20130524T000000Z": the form of x-amz-date. */
-export function amzDate(time: Date): string {
+function amzDate(time: Date): string {
   return time
     .toISOString()
     .replace(/[-:]/g, '')
@@ -31,7 +31,7 @@ export function amzDate(time: Date): string {
 }
 
 /** Path segments encoded the way the signature expects (RFC 3986 unreserved kept). */
-export function encodePath(pathname: string): string {
+function encodePath(pathname: string): string {
   return pathname
     .split('/')
     .map((segment) =>

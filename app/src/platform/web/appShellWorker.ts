@@ -1,5 +1,5 @@
 /** Where the app's own worker is served; its scope is the whole app. */
-export const appShellWorkerUrl = '/app-sw.js';
+const appShellWorkerUrl = '/app-sw.js';
 
 /** The path of the page's entry script, which names the build the page belongs to. */
 export function pageEntryPath(doc: Document): string | null {

@@ -20,7 +20,7 @@ const scriptTimeoutMs = 10_000;
  * browser's error document), and one that never answers fires nothing.
  */
 export const pageLoadTimeoutMs = 15_000;
-export const pageLoadTimeoutText = '网页加载超时';
+const pageLoadTimeoutText = '网页加载超时';
 
 export interface IframeBrowserViewDeps {
   /** The app's window, whose document holds the frame. */
