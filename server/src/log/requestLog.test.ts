@@ -66,7 +66,9 @@ describe('request log at the default level', () => {
       headers: { authorization: 'Bearer x' },
     });
     expect(response.statusCode).toBe(500);
-    const entries = log.entries();
+    // On a shared database the background work (job queue, catalogue follow-up) may report the
+    // closed database too, each under its bracketed tag; the request itself writes one line.
+    const entries = log.entries().filter((entry) => !String(entry.msg).startsWith('['));
     expect(entries).toHaveLength(1);
     expect(entries[0]).toMatchObject({ level: 50, msg: 'POST /api/story/page 500' });
     expect(String((entries[0]?.err as { stack?: string }).stack)).toContain('Error');
