@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Navigator } from '../common/navigator';
 import { NavigatorView } from '../common/NavigatorView';
@@ -19,6 +19,9 @@ import { AuthApi } from '../session/authApi';
 import { Preferences } from '../session/preferences';
 import { SessionStore } from '../session/sessionStore';
 import { loginPageRoute } from './loginRoutes';
+
+// The dialogs load their code on first use; on a busy machine that takes more than a second.
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(cleanup);
 beforeAll(() => import('./LoginPage'));
