@@ -24,7 +24,8 @@ import { loginPageRoute } from './loginRoutes';
 configure({ asyncUtilTimeout: 5000 });
 
 afterEach(cleanup);
-beforeAll(() => import('./LoginPage'));
+// The first import transforms the toolkit, which takes long on a cold, busy machine.
+beforeAll(() => import('./LoginPage'), 60_000);
 
 /** What the server does with one request: an answer body, or no answer at all. */
 type Reply = Record<string, unknown> | 'no connection';

@@ -24,7 +24,7 @@ import { type FakeAnswer, FakeServer, memorySession, storyItems } from './testin
 import { minePage } from './profileRoutes';
 
 afterEach(cleanup);
-beforeAll(() => import('./MinePage'));
+beforeAll(() => import('./MinePage'), 60_000);
 
 const emptyList = { code: 'SUCCESS', data: { list: [], total: 0 } };
 

@@ -24,7 +24,7 @@ import { HttpNoAnswerError } from '../platform/http';
 
 afterEach(cleanup);
 // The deletion page loads on first use; load it once up front so no test waits on the import.
-beforeAll(() => import('./AccountDeletionPage'));
+beforeAll(() => import('./AccountDeletionPage'), 60_000);
 
 type Answers = Record<string, FakeAnswer>;
 
