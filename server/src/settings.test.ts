@@ -113,16 +113,23 @@ describe('object store of the media', () => {
     MEDIA_S3_SECRET_ACCESS_KEY: 'secret',
   };
 
-  it('is off by default and takes us-east-1 unless a region is set', () => {
+  it('is off by default and takes us-east-1 and 10 s unless told otherwise', () => {
     expect(loadSettings({}).mediaS3).toBeNull();
     expect(loadSettings(complete).mediaS3).toEqual({
       endpoint: 'https://s3.example.com',
       bucket: 'stories',
       region: 'us-east-1',
       credentials: { accessKeyId: 'id', secretAccessKey: 'secret' },
+      timeoutMs: 10_000,
     });
     expect(loadSettings({ ...complete, MEDIA_S3_REGION: 'cn-north-1' }).mediaS3?.region).toBe(
       'cn-north-1',
+    );
+    expect(loadSettings({ ...complete, MEDIA_S3_TIMEOUT_MS: '2500' }).mediaS3?.timeoutMs).toBe(
+      2500,
+    );
+    expect(() => loadSettings({ ...complete, MEDIA_S3_TIMEOUT_MS: '0' })).toThrow(
+      /MEDIA_S3_TIMEOUT_MS/,
     );
   });
 

@@ -27,6 +27,8 @@ export interface S3Settings {
   bucket: string;
   region: string;
   credentials: { accessKeyId: string; secretAccessKey: string };
+  /** How long one request to the store may take before it counts as an outage. */
+  timeoutMs: number;
 }
 
 /** Everything the server reads from its environment. */
@@ -218,6 +220,7 @@ function readMediaS3(env: Env): S3Settings | null {
     bucket,
     region: readText(env, 'MEDIA_S3_REGION', 'us-east-1'),
     credentials: { accessKeyId, secretAccessKey },
+    timeoutMs: readNumber(env, 'MEDIA_S3_TIMEOUT_MS', 10_000, 100, 600_000),
   };
 }
 
