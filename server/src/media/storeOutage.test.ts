@@ -5,7 +5,7 @@ import {
   type FaultyObjectStore,
   type StoreFault,
 } from '../testing/faultyObjectStore.js';
-import { call, serversClosedAfterEach, type TestServer } from '../testing/testServer.js';
+import { call, login, serversClosedAfterEach, type TestServer } from '../testing/testServer.js';
 import { isMediaUnavailable, MediaUnavailableError, MediaWriteError } from './mediaStorage.js';
 import { S3MediaStore } from './s3MediaStore.js';
 
@@ -142,5 +142,19 @@ describe('a server whose object store is out', () => {
         timeout: 10_000,
       })
       .toMatchObject({ storyContent: { audio: { url: expect.not.stringContaining(audio) } } });
+  });
+
+  it('keeps a story in the making waiting and says the store is out, not that a disk is full', async () => {
+    server = await startTestServer({
+      env: objects.env,
+      overrides: { backoff: { firstMs: 60_000, longestMs: 60_000 } },
+    });
+    const token = await login(server, '13500000009');
+    objects.setFault(503);
+    const started = await call(server.app, '/story/generate', { topic: '小熊过河' }, token);
+    const check = () => call(server.app, '/story/generate/check', { id: started.data.id }, token);
+    await expect
+      .poll(async () => (await check()).msg, { timeout: 10_000 })
+      .toBe('媒体存储暂时无法访问，故事将在恢复后继续创作');
   });
 });
