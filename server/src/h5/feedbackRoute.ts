@@ -1,9 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { isDiskFull } from '../storage/diskFull.js';
 import { checkFeedback } from './feedbackRules.js';
 import { renderPage, type SiteLinks } from './layout.js';
 import { errorPage } from './pages/errorPage.js';
 import { feedbackPage } from './pages/feedbackPage.js';
 import type { H5Options } from './plugin.js';
+
+const STORAGE_FULL_TEXT = '存储空间不足，请稍后再试';
 
 function field(body: unknown, name: string): string {
   if (body === null || typeof body !== 'object') return '';
@@ -65,6 +68,13 @@ export function registerFeedbackRoute(
         await opts.saveFeedback({ ...checked.value, userId: await visitorId(request, opts) });
       } catch (error) {
         request.log.error({ err: error }, '[H5] saving feedback failed');
+        if (isDiskFull(error)) {
+          // Like every other write: the app shows it as it is, the form keeps what was typed.
+          if (wantsJson) return { code: 'STORAGE_FULL', msg: STORAGE_FULL_TEXT, data: null };
+          return reply
+            .type('text/html; charset=utf-8')
+            .send(renderPage(links, feedbackPage(href, typed, STORAGE_FULL_TEXT)).markup);
+        }
         reply.code(500);
         if (wantsJson) return { code: 'SYSTEM_ERROR', msg: '提交失败，请稍后再试', data: null };
         return reply.type('text/html; charset=utf-8').send(renderPage(links, errorPage()).markup);
