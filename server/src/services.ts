@@ -106,7 +106,9 @@ export async function createServices(
   const log = createLogger(settings.logLevel, overrides.logStream);
   const clock = overrides.clock ?? systemClock;
   const timers = overrides.timers ?? systemTimers;
-  const storage = await openStorage(settings.dataDir, settings.databaseUrl);
+  const storage = await openStorage(settings.dataDir, settings.databaseUrl, (error) =>
+    log.error({ err: error }, '[Purge] VACUUM of the purged tables failed'),
+  );
   const { db } = storage;
   const mediaRoot = path.join(settings.dataDir, 'media');
   const media: MediaStorage = settings.mediaS3
