@@ -180,12 +180,12 @@ function jsonText(body: unknown): string {
     JSON.stringify(body, (_key, member: unknown) => {
       if (member instanceof Raw) {
         raws.push(member.text);
-        return `\u0001raw${raws.length - 1}\u0001`;
+        return `\uE000raw${raws.length - 1}\uE000`;
       }
       return member;
     }) ?? 'undefined';
   return text.replace(
-    /"\u0001raw(\d+)\u0001"/g,
+    /"\uE000raw(\d+)\uE000"/g,
     (_all, index: string) => raws[Number(index)] ?? '',
   );
 }

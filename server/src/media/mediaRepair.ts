@@ -165,7 +165,8 @@ export class MediaRepairer {
         if (this.recheck) {
           const marked = await this.checkEvery();
           this.recheck = false;
-          if (marked > 0) this.log.warn({ marked }, '[Media] stories with missing or damaged files');
+          if (marked > 0)
+            this.log.warn({ marked }, '[Media] stories with missing or damaged files');
         }
         story = await this.stories.nextToRepair();
         if (story) await this.repair(story);
