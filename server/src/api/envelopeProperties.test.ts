@@ -2,6 +2,9 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { login, startTestServer, type TestServer } from '../testing/testServer.js';
 
+/** The values an arbitrary generates. */
+type Generated<A> = A extends fc.Arbitrary<infer T> ? T : never;
+
 /** A route as the server lists it. */
 interface Route {
   path: string;
@@ -279,27 +282,31 @@ describe('every endpoint under generated requests', () => {
       { weight: 3, arbitrary: fc.constant(`Bearer ${token}`) },
       { weight: 2, arbitrary: fc.constantFrom(undefined, 'Bearer x', token, `Bearer ${token}x`) },
     );
+    const oneRequest = fc.record({
+      sent: fc.constantFrom(...posts).chain((url) => fc.tuple(fc.constant(url), bodyText(url))),
+      type: contentType,
+      auth: authorization,
+    });
+    const send = async ({ sent: [url, payload], type, auth }: Generated<typeof oneRequest>) => {
+      total += 1;
+      const headers: Record<string, string> = {};
+      if (type) headers['content-type'] = type;
+      if (auth) headers.authorization = auth;
+      const response = await server.app.inject({ method: 'POST', url, payload, headers });
+      expect(response.statusCode, `${url} ${payload.slice(0, 300)}`).toBeLessThan(500);
+      // The feedback form posted as a form answers with pages.
+      if (url.startsWith('/h5/') && !type?.startsWith('application/json')) return;
+      expect(response.headers['content-type']).toMatch(/^application\/json/);
+      const answer: unknown = response.json();
+      expect(isEnvelope(answer)).toBe(true);
+      if ((answer as { code: string }).code === 'SUCCESS') succeeded.add(url);
+    };
+    // Ten requests at a time: on PostgreSQL the round trips overlap, as a real load's do.
     await fc.assert(
-      fc.asyncProperty(
-        fc.constantFrom(...posts).chain((url) => fc.tuple(fc.constant(url), bodyText(url))),
-        contentType,
-        authorization,
-        async ([url, payload], type, auth) => {
-          total += 1;
-          const headers: Record<string, string> = {};
-          if (type) headers['content-type'] = type;
-          if (auth) headers.authorization = auth;
-          const response = await server.app.inject({ method: 'POST', url, payload, headers });
-          expect(response.statusCode).toBeLessThan(500);
-          // The feedback form posted as a form answers with pages.
-          if (url.startsWith('/h5/') && !type?.startsWith('application/json')) return;
-          expect(response.headers['content-type']).toMatch(/^application\/json/);
-          const answer: unknown = response.json();
-          expect(isEnvelope(answer)).toBe(true);
-          if ((answer as { code: string }).code === 'SUCCESS') succeeded.add(url);
-        },
-      ),
-      { numRuns: 10_000 },
+      fc.asyncProperty(fc.array(oneRequest, { minLength: 10, maxLength: 10 }), async (batch) => {
+        await Promise.all(batch.map(send));
+      }),
+      { numRuns: 1_000 },
     );
     expect(total).toBeGreaterThanOrEqual(10_000);
     // Generated requests get past the checks into most handlers, not only their refusals.
