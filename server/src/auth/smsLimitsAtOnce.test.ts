@@ -65,9 +65,9 @@ describe('code checks sent at once', () => {
     const right = server.sms.lastCode(PHONE);
     const answers = await Promise.all(Array.from({ length: 10 }, () => loginWith(right)));
     expect(answers.filter((answer) => answer.code === 'SUCCESS')).toHaveLength(1);
-    expect(await server.app.services.db.selectFrom('authTokens').selectAll().execute()).toHaveLength(
-      1,
-    );
+    expect(
+      await server.app.services.db.selectFrom('authTokens').selectAll().execute(),
+    ).toHaveLength(1);
   });
 });
 
