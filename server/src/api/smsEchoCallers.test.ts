@@ -1,7 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { serversClosedAfterEach } from '../testing/testServer.js';
-
-const startTestServer = serversClosedAfterEach();
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../testing/testServer.js';
 
 // What a proxy in front may say about its client. Loopback only where every address is.
 const CALLERS: [string, Record<string, string>, boolean][] = [
@@ -20,25 +18,30 @@ const CALLERS: [string, Record<string, string>, boolean][] = [
   ['Forwarded for a caller on this machine', { forwarded: 'for=127.0.0.1;proto=http' }, true],
 ];
 
-describe('SMS echo to callers on this machine', () => {
-  it.each(
-    CALLERS.flatMap(([name, headers, echoed]) => [
-      { name, headers, echoed, trustProxy: 'off' },
-      { name, headers, echoed, trustProxy: 'on' },
-    ]),
-  )(
-    'echoes the code for $name: $echoed (TRUST_PROXY $trustProxy)',
-    async ({ headers, echoed, trustProxy }) => {
-      const server = await startTestServer({ seed: null, env: { TRUST_PROXY: trustProxy } });
-      const response = await server.app.inject({
-        method: 'POST',
-        url: '/api/login/send/sms',
-        headers,
-        payload: { deviceType: 'ANDROID', params: { number: '13500000001' } },
-      });
-      const body = response.json<{ code: string; data: { code: string } }>();
-      expect(body.code).toBe('SUCCESS');
-      expect(body.data.code).toBe(echoed ? server.sms.lastCode('13500000001') : '');
-    },
-  );
-});
+describe.each(['off', 'on'])(
+  'SMS echo to callers on this machine, TRUST_PROXY %s',
+  (trustProxy) => {
+    let server: TestServer;
+    beforeAll(async () => {
+      server = await startTestServer({ seed: null, env: { TRUST_PROXY: trustProxy } });
+    });
+    afterAll(() => server.app.close());
+
+    it.each(CALLERS.map(([name, headers, echoed], i) => ({ name, headers, echoed, i })))(
+      'echoes the code for $name: $echoed',
+      async ({ headers, echoed, i }) => {
+        // A number of its own for each caller, clear of the one-a-minute limit.
+        const phone = `1350000${String(i).padStart(4, '0')}`;
+        const response = await server.app.inject({
+          method: 'POST',
+          url: '/api/login/send/sms',
+          headers,
+          payload: { deviceType: 'ANDROID', params: { number: phone } },
+        });
+        const body = response.json<{ code: string; data: { code: string } }>();
+        expect(body.code).toBe('SUCCESS');
+        expect(body.data.code).toBe(echoed ? server.sms.lastCode(phone) : '');
+      },
+    );
+  },
+);
