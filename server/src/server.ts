@@ -11,7 +11,7 @@ export interface RunningServer {
 }
 
 /** Why SMS codes may reach a caller beyond this machine, or null when they cannot. */
-export function smsEchoWarning(settings: Settings): string | null {
+function smsEchoWarning(settings: Settings): string | null {
   const { smsEcho, host, trustProxy } = settings;
   if (smsEcho === 'everyone' && !isLoopbackHost(host)) {
     return `SMS_ECHO is on while listening on ${host}: anyone who can reach the server gets the login code of any number`;
