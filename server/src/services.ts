@@ -135,7 +135,7 @@ export async function createServices(
 
   const sessions = new SessionService(new TokenRepository(db), clock);
   const sms = new SmsCodeService(
-    new SmsCodeRepository(db),
+    new SmsCodeRepository(db, storage.shared),
     overrides.smsSender ?? createLogSmsSender(log),
     clock,
     { perAddressPerHour: settings.rateLimitSmsPerAddressHour },
