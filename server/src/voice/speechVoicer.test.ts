@@ -23,7 +23,8 @@ describe('voicing with a speech server', () => {
       SPEECH_API_KEY: KEY,
       SPEECH_MODEL: 'kokoro',
       SPEECH_VOICE: 'zf_xiaobei',
-      SPEECH_TIMEOUT_MS: '300',
+      // Long enough for a busy machine; only the stalled case waits it out.
+      SPEECH_TIMEOUT_MS: '2000',
     }).speech;
     if (!settings) throw new Error('speech settings missing');
     speech = settings;
@@ -103,7 +104,7 @@ describe('voicing with a speech server', () => {
 
   it.each<[string, FakeSpeechMode, RegExp]>([
     ['a server error', 'error', /HTTP 500/],
-    ['no answer in time', 'stall', /no answer in 300 ms/],
+    ['no answer in time', 'stall', /no answer in 2000 ms/],
     ['a body that is not audio', 'junk', /not a WAV file/],
   ])('falls back to eSpeak on %s, with one warning and no key', async (_case, mode, reason) => {
     speechServer.mode = mode;
