@@ -159,6 +159,7 @@ export class AppServices {
       positions: this.playbackMemory,
       api: new StoryProgressApi(this.endpointCall),
       session: this.session,
+      store: this.preferences,
       connectivity: platform.connectivity,
       isPlaying: () => this.audioHolder.current?.playing ?? false,
       prepare: async () => {

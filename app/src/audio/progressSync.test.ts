@@ -1,11 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import { FakeConnectivity } from '../platform/fakes/connectivity';
+import { FakeKeyValueStore } from '../platform/fakes/keyValueStore';
+import { Preferences } from '../session/preferences';
+import { pendingProgressKey } from './pendingProgress';
 import { FakeTimers, flushMicrotasks } from '../platform/fakes/timers';
 import { ProgressSync } from './progressSync';
 import { FakeHeardPositions, FakeProgressServer, FakeSession } from './testing/fakeProgressServer';
 
+/** Opened preferences over `store`, as the sync keeps what waits in them. */
+async function openPreferences(store: FakeKeyValueStore): Promise<Preferences> {
+  const preferences = new Preferences(store);
+  await preferences.open();
+  return preferences;
+}
+
 /** A started sync over fakes; `playing` says whether a story plays. */
-async function setup(options: { token?: string | null } = {}) {
+async function setup(
+  options: { token?: string | null; shortId?: number; store?: FakeKeyValueStore } = {},
+) {
   const timers = new FakeTimers();
   const clock = timers.clock;
   const connectivity = new FakeConnectivity();
@@ -13,11 +25,14 @@ async function setup(options: { token?: string | null } = {}) {
   const positions = new FakeHeardPositions();
   const session = new FakeSession();
   session.token = options.token === undefined ? 'token-a' : options.token;
+  session.shortId = session.token === null ? null : (options.shortId ?? 1001);
+  const store = options.store ?? new FakeKeyValueStore();
   const state = { playing: false };
   const sync = new ProgressSync({
     positions,
     api: server.api,
     session,
+    store: await openPreferences(store),
     connectivity,
     isPlaying: () => state.playing,
     prepare: async () => undefined,
@@ -27,7 +42,18 @@ async function setup(options: { token?: string | null } = {}) {
   await sync.start();
   await flushMicrotasks();
   const sentPositions = () => server.batches.map((batch) => batch.map((item) => item.positionMs));
-  return { timers, clock, connectivity, server, positions, session, state, sync, sentPositions };
+  return {
+    timers,
+    clock,
+    connectivity,
+    server,
+    positions,
+    session,
+    store,
+    state,
+    sync,
+    sentPositions,
+  };
 }
 
 describe('ProgressSync sending', () => {
@@ -86,6 +112,28 @@ describe('ProgressSync sending', () => {
     expect(env.sync.pendingCount).toBe(0);
   });
 
+  it('keeps what is not sent over a restart, for the same user only', async () => {
+    const store = new FakeKeyValueStore();
+    const before = await setup({ store });
+    before.connectivity.set(false);
+    before.positions.hear('1', 12_000, before.clock.now());
+    await flushMicrotasks();
+    before.sync.dispose();
+    expect(store.entries.has(pendingProgressKey)).toBe(true);
+
+    const otherUser = await setup({
+      store: new FakeKeyValueStore(Object.fromEntries(store.entries)),
+      shortId: 2002,
+    });
+    expect(otherUser.server.batches).toEqual([]);
+    expect(otherUser.sync.pendingCount).toBe(0);
+
+    const after = await setup({ store });
+    expect(after.sentPositions()).toEqual([[12_000]]);
+    await flushMicrotasks();
+    expect(store.entries.has(pendingProgressKey)).toBe(false);
+  });
+
   it('retries a send that failed on the way after 30 s', async () => {
     const env = await setup();
     const save = env.server.api.save;
@@ -113,6 +161,7 @@ describe('ProgressSync sending', () => {
       positions,
       api: server.api,
       session,
+      store: await openPreferences(new FakeKeyValueStore()),
       connectivity,
       isPlaying: () => false,
       prepare: async () => undefined,
@@ -157,11 +206,12 @@ describe('ProgressSync merging', () => {
     // This device heard story 2 later than the server's report of it.
     positions.hear('2', 30_000, now - 2000);
     const session = new FakeSession();
-    session.token = 'token-a';
+    session.set('token-a');
     const sync = new ProgressSync({
       positions,
       api: server.api,
       session,
+      store: await openPreferences(new FakeKeyValueStore()),
       connectivity,
       isPlaying: () => false,
       prepare: async () => undefined,

@@ -10,6 +10,12 @@ import {
   type StoryProgressPage,
 } from '../stories/storyProgress';
 import type { HeardRecord } from './listeningRecords';
+import {
+  decodePendingProgress,
+  encodePendingProgress,
+  pendingProgressKey,
+  type PendingProgress,
+} from './pendingProgress';
 
 /** While a story plays, its position goes to the server at most this often. */
 export const progressSendIntervalMs = 30_000;
@@ -28,8 +34,18 @@ export interface ProgressSyncDeps {
     save(items: readonly StoryProgress[]): Promise<ApiResponse<StoryProgress[]>>;
     page(pageNo: number): Promise<ApiResponse<StoryProgressPage>>;
   };
-  /** The session: a token while logged in; a new token is a new login. */
-  session: { readonly token: string | null; addListener(listener: () => void): () => void };
+  /** The session: a token while logged in (a new token is a new login) and whose it is. */
+  session: {
+    readonly token: string | null;
+    readonly shortId: number | null;
+    addListener(listener: () => void): () => void;
+  };
+  /** Where what is not sent yet outlives a restart (open once `prepare` has settled). */
+  store: {
+    getText(key: string): string | null;
+    setText(key: string, value: string): Promise<void>;
+    remove(key: string): Promise<void>;
+  };
   connectivity: Connectivity;
   /** True while a story plays: its positions then go every 30 s, else at once. */
   isPlaying(): boolean;
@@ -66,6 +82,8 @@ export class ProgressSync {
   private readonly pending = new Map<string, StoryProgress>();
   private readonly releases: (() => void)[] = [];
   private token: string | null = null;
+  /** What the last run had not sent, until the session shows whose it is. */
+  private unsent: PendingProgress | null = null;
   private ready = false;
   private sending = false;
   private sendAgain = false;
@@ -88,6 +106,7 @@ export class ProgressSync {
     await this.deps.prepare();
     if (this.disposed || this.ready) return;
     this.ready = true;
+    this.unsent = decodePendingProgress(this.deps.store.getText(pendingProgressKey));
     for (const record of positions.heardRecords) this.known.set(record.id, record.updatedAt);
     this.releases.push(
       positions.addListener(() => this.onLocalWrite()),
@@ -119,6 +138,7 @@ export class ProgressSync {
       if (progress) this.pending.set(record.id, progress);
     }
     if (this.pending.size === 0) return;
+    this.keepPending();
     if (this.deps.isPlaying()) this.scheduleSend();
     else void this.send();
   }
@@ -130,8 +150,17 @@ export class ProgressSync {
     // What the last user heard is theirs; it is not sent for the next one.
     this.pending.clear();
     this.cancelTimer();
+    const unsent = this.unsent;
+    this.unsent = null;
+    const owner = this.deps.session.shortId;
+    if (token !== null && unsent && unsent.owner === owner) {
+      for (const item of unsent.items) this.pending.set(String(item.id), item);
+    }
+    this.keepPending();
     this.pullWanted = token !== null;
-    if (token !== null) void this.pull();
+    if (token === null) return;
+    void this.pull();
+    if (this.pending.size > 0) void this.send();
   }
 
   private onOnline(): void {
@@ -179,6 +208,7 @@ export class ProgressSync {
           const key = String(progress.id);
           if (this.pending.get(key) === progress) this.pending.delete(key);
         }
+        this.keepPending();
         // Another device may have been further on: the server's newer positions win here too.
         this.merge(answer.data ?? []);
       } else if (!sent) {
@@ -217,6 +247,20 @@ export class ProgressSync {
       this.pulling = false;
     }
     if (this.pullWanted && token !== this.token && this.token !== null) void this.pull();
+  }
+
+  /** Stores what waits (or that nothing does) for the next start. */
+  private keepPending(): void {
+    const { store, session } = this.deps;
+    const owner = session.shortId;
+    const write =
+      this.pending.size === 0 || this.token === null || owner === null
+        ? store.remove(pendingProgressKey)
+        : store.setText(
+            pendingProgressKey,
+            encodePendingProgress({ owner, items: [...this.pending.values()] }),
+          );
+    void write.catch(() => undefined);
   }
 
   private merge(items: readonly StoryProgress[]): void {

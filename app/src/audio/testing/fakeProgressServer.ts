@@ -73,12 +73,14 @@ export class FakeHeardPositions extends ChangeNotifier implements HeardPositions
   }
 }
 
-/** A session whose token the test sets; listeners hear every change. */
+/** A session whose token (and user) the test sets; listeners hear every change. */
 export class FakeSession extends ChangeNotifier {
   token: string | null = null;
+  shortId: number | null = null;
 
-  set(token: string | null): void {
+  set(token: string | null, shortId: number | null = token === null ? null : 1001): void {
     this.token = token;
+    this.shortId = shortId;
     this.notifyListeners();
   }
 }
