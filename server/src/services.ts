@@ -13,6 +13,7 @@ import { drawCover, type CoverPainter } from './cover/cover.js';
 import { CatalogueRepository } from './db/catalogueRepository.js';
 import { openStorage, type Db, type Storage } from './db/database.js';
 import { FeedbackRepository } from './db/feedbackRepository.js';
+import { ProgressRepository } from './db/progressRepository.js';
 import { SeedRepository } from './db/seedRepository.js';
 import { SmsCodeRepository } from './db/smsCodeRepository.js';
 import { StoryRepository } from './db/storyRepository.js';
@@ -86,6 +87,8 @@ export interface AppServices {
   stories: StoryRepository;
   catalogue: CatalogueRepository;
   plays: PlayCounter;
+  /** Where each user left each story, across their devices. */
+  progress: ProgressRepository;
   feedback: FeedbackRepository;
   jobs: JobRepository;
   worker: GenerationWorker;
@@ -214,6 +217,7 @@ export async function createServices(
     stories,
     catalogue,
     plays: new PlayCounter(stories, catalogue, clock),
+    progress: new ProgressRepository(db),
     feedback: new FeedbackRepository(db),
     jobs,
     worker,

@@ -3,6 +3,7 @@ import { AudioHandler } from '../audio/audioHandler';
 import { AudioHandlerHolder } from '../audio/audioHandlerHolder';
 import { NowPlaying } from '../audio/nowPlaying';
 import { PlaybackMemory } from '../audio/playbackMemory';
+import { ProgressSync } from '../audio/progressSync';
 import { restorePlayback } from '../audio/restorePlayback';
 import { PlaylistController } from '../audio/playlistController';
 import { SleepTimer } from '../audio/sleepTimer';
@@ -29,6 +30,7 @@ import { Preferences } from '../session/preferences';
 import { StoryDraft } from '../session/storyDraft';
 import { SessionStore } from '../session/sessionStore';
 import { StoryApi } from '../stories/storyApi';
+import { StoryProgressApi } from '../stories/storyProgress';
 import { AppNavigator } from './appNavigator';
 import { featureRoutes } from './appRoutes';
 import type { MediaSessionSink } from '../platform/mediaSession';
@@ -73,6 +75,8 @@ export class AppServices {
   readonly playlist: PlaylistController;
   /** Where each story was stopped, and the list that played last. */
   readonly playbackMemory: PlaybackMemory;
+  /** The logged-in user's positions, shared with their other devices. */
+  readonly progressSync: ProgressSync;
   readonly currentTabKey = new CurrentTabKey();
   readonly switchTabHook = new SwitchTabHook();
   readonly navigation: AppNavigator;
@@ -151,8 +155,28 @@ export class AppServices {
       nowPlaying: this.nowPlaying,
       createHandler: (session) => this.createAudioHandler(session),
     });
+    this.progressSync = new ProgressSync({
+      positions: this.playbackMemory,
+      api: new StoryProgressApi(this.endpointCall),
+      session: this.session,
+      store: this.preferences,
+      connectivity: platform.connectivity,
+      isPlaying: () => this.audioHolder.current?.playing ?? false,
+      prepare: async () => {
+        await this.preferences.open();
+        this.playbackMemory.load();
+      },
+      clock: platform.clock,
+      timers: platform.timers,
+      logger: platform.logger,
+    });
+    void this.progressSync.start().catch((error: unknown) => {
+      platform.logger.debug(`[ProgressSync] not started: ${String(error)}`);
+    });
     platform.appLifecycle.addStateListener((active) => {
-      if (!active) this.playbackMemory.flush();
+      if (active) return;
+      this.playbackMemory.flush();
+      this.progressSync.sendNow();
     });
     this.sleepTimer = new SleepTimer({
       clock: platform.clock,

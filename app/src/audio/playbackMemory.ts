@@ -77,7 +77,10 @@ export class PlaybackMemory extends ChangeNotifier {
     for (const record of decodePositions(preferences.getText(positionsKey)).reverse()) {
       this.heard.set(record.id, record);
     }
-    for (const record of since) this.remember(record);
+    for (const record of since) {
+      const stored = this.heard.get(record.id);
+      if (!stored || stored.updatedAt < record.updatedAt) this.remember(record);
+    }
     this.last ??= decodeLastList(preferences.getText(lastListKey));
     this.loaded = true;
     if (this.dirty) this.flush();
@@ -103,6 +106,33 @@ export class PlaybackMemory extends ChangeNotifier {
     if (!record || record.durationMs <= 0) return null;
     if (heardToEnd(record, record.durationMs)) return 1;
     return Math.min(1, record.positionMs / record.durationMs);
+  }
+
+  /** Every remembered position, most recently heard first. */
+  get heardRecords(): readonly HeardRecord[] {
+    return [...this.heard.values()].reverse();
+  }
+
+  /**
+   * Takes positions heard elsewhere (the user's other devices): each replaces this device's own
+   * only when it is newer. What changed is written at once; true when anything did.
+   */
+  mergeHeard(records: readonly HeardRecord[]): boolean {
+    let changed = false;
+    for (const record of records) {
+      const own = this.heard.get(record.id);
+      if (own && own.updatedAt >= record.updatedAt) continue;
+      this.heard.set(record.id, record);
+      changed = true;
+    }
+    if (!changed) return false;
+    // Least recent first again, so the oldest are the ones let go past the limit.
+    const byTime = [...this.heard.values()].sort((a, b) => a.updatedAt - b.updatedAt);
+    this.heard.clear();
+    for (const record of byTime) this.remember(record);
+    this.dirty = true;
+    this.flush();
+    return true;
   }
 
   /** Follows the handler; `currentList` names the list its stories come from. */
@@ -149,6 +179,7 @@ export class PlaybackMemory extends ChangeNotifier {
       id: heard.id,
       positionMs: Math.round(Math.max(0, heard.positionMs)),
       durationMs: Math.round(Math.max(0, heard.durationMs)),
+      updatedAt: this.deps.clock.now(),
     });
     this.dirty = true;
     this.scheduleWrite();

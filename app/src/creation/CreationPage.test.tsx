@@ -21,6 +21,7 @@ function mount() {
   const api = new FakeGenerationApi(clock);
   const players: PlayerArgs[] = [];
   const webPages: string[] = [];
+  let editorsOpened = 0;
   const deps: CreationPageDeps = {
     navigator,
     navigation: {
@@ -30,6 +31,9 @@ function mount() {
       },
       openPlayer: async (args) => {
         players.push(args);
+      },
+      openStoryEditor: async () => {
+        editorsOpened += 1;
       },
     },
     storyApi: api,
@@ -48,7 +52,17 @@ function mount() {
     });
   };
   const advance = (ms: number) => act(() => timers.advanceAsync(ms));
-  return { navigator, api, players, webPages, idea, type, tap, advance };
+  return {
+    navigator,
+    api,
+    players,
+    webPages,
+    editorsOpened: () => editorsOpened,
+    idea,
+    type,
+    tap,
+    advance,
+  };
 }
 
 const counter = () => screen.getByTestId('idea-counter');
@@ -99,6 +113,15 @@ describe('CreationPage form', () => {
     await tap('高级生成');
     expect(webPages).toEqual(['/creator']);
   });
+
+  it('opens the story editor for "亲手写故事", keeping the typed idea', async () => {
+    const { tap, type, idea, editorsOpened, webPages } = mount();
+    type('小兔刷牙');
+    await tap('亲手写故事');
+    expect(editorsOpened()).toBe(1);
+    expect(webPages).toEqual([]);
+    expect((idea as HTMLTextAreaElement).value).toBe('小兔刷牙');
+  });
 });
 
 describe('CreationPage generation', () => {
@@ -115,6 +138,7 @@ describe('CreationPage generation', () => {
     );
     expect(screen.getByRole('button', { name: '生成故事' }).hasAttribute('disabled')).toBe(true);
     expect(screen.getByRole('button', { name: '高级生成' }).hasAttribute('disabled')).toBe(true);
+    expect(screen.getByRole('button', { name: '亲手写故事' }).hasAttribute('disabled')).toBe(true);
 
     await advance(2_500);
     expect(within(overlay).getAllByTestId('cross-fade-current')[0]?.textContent).toBe(

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import '../common/ionicSetup';
-import { create, heart, options, sparkles } from 'ionicons/icons';
+import { create, heart, options, pencil, sparkles } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import mascot from '../../assets/images/IP3.png';
 import shield from '../../assets/images/dun.png';
@@ -101,6 +101,16 @@ export function CreationPage({ deps, onBack }: CreationPageProps) {
           >
             <IonIcon icon={options} aria-hidden="true" />
             高级生成
+          </button>
+          {/* The parent's own words, voiced as they are typed; the third banner leads there too. */}
+          <button
+            type="button"
+            className="creation-card__write"
+            disabled={generating}
+            onClick={() => void deps.navigation.openStoryEditor()}
+          >
+            <IonIcon icon={pencil} aria-hidden="true" />
+            亲手写故事
           </button>
         </section>
       </div>

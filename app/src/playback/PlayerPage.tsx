@@ -69,6 +69,10 @@ function Sheets({ model }: { model: PlayerPageModel }) {
             model.saveTimer(setting);
             close();
           }}
+          onClear={() => {
+            model.clearTimer();
+            close();
+          }}
           onClose={close}
         />
       </PlayerSheet>

@@ -283,6 +283,15 @@ export class PlayerPageModel extends TypedEmitter<PlayerPageEvents> {
     if (this.deps.holder.current?.playing) timer.start();
   }
 
+  /**
+   * The timer sheet's "关闭定时": no timer of either kind any more, so nothing fades, pauses or
+   * asks later; playback goes on as it is.
+   */
+  clearTimer(): void {
+    this.stopDialogShown = false;
+    this.deps.sleepTimer.reset();
+  }
+
   /** Seeks to a timed line and plays from there; the highlight moves at once. */
   seekToLine(index: number): void {
     const line = this.shownItem?.timedLines[index];
