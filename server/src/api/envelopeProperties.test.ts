@@ -112,6 +112,9 @@ const VALID_PARAMS: Record<string, Record<string, unknown>> = {
   '/api/story/save': { title: '小熊过河', content: '小熊来到河边。它想过河。' },
   '/api/favorites/toggle': { bizId: 1, type: 'story', toggleType: 1 },
   '/api/story/page': { pageNo: 1, pageSize: 10 },
+  '/api/story/progress/save': {
+    items: [{ id: 1, positionMs: 12_000, durationMs: 60_000, updatedAt: 1_800_000_000_000 }],
+  },
   '/h5/m/feedback': { content: '故事很好听，谢谢你们', contact: '' },
 };
 
