@@ -18,13 +18,19 @@ function foreignSite(): Promise<Server> {
     '/deny': { 'X-Frame-Options': 'DENY' },
     '/ancestors': { 'Content-Security-Policy': "frame-ancestors 'none'" },
   };
+  // A page that tries to take the app's window after a tap, and links on to a second page.
+  const extras: Record<string, string> = {
+    '/mover': `<button onclick="try { top.location = '/taken' } catch (e) { document.title = 'refused' }">开始</button>
+      <a href="/second">下一页</a>`,
+    '/second': '<a href="/third">再下一页</a>',
+  };
   const server = createServer((request: IncomingMessage, response: ServerResponse) => {
     const path = new URL(request.url ?? '/', 'http://x').pathname;
     seen.push(`${path} ${String(request.headers['sec-fetch-dest'])}`);
     // Never answers: the frame gets no document at all.
     if (path === '/hang') return;
     response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', ...headers[path] });
-    response.end(`<!doctype html><title>tips</title><p>外部网页 ${path}</p>`);
+    response.end(`<!doctype html><title>tips</title><p>外部网页 ${path}</p>${extras[path] ?? ''}`);
   });
   return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
 }
@@ -91,6 +97,42 @@ describe('web pages of other origins', () => {
     await expect(header(page).count()).resolves.toBe(0);
     await page.goBack();
     await page.getByTestId('web-page').waitFor({ state: 'detached' });
+  });
+
+  it('keeps another site from moving the app, and steps back through its own pages before closing', async () => {
+    await leaveH5PageFor('/mover');
+    const mover = await frameAt(page, `${origin}/mover`);
+    // A real tap inside the frame: the gesture that would let an unsandboxed frame move the top.
+    await mover.getByRole('button', { name: '开始' }).click();
+    await expect.poll(() => mover.title()).toBe('refused');
+    expect(page.url().startsWith(inject('baseUrl'))).toBe(true);
+    expect(seen).not.toContain('/taken document');
+    await header(page).waitFor();
+
+    await mover.getByRole('link', { name: '下一页' }).click();
+    const second = await frameAt(page, `${origin}/second`);
+    await second.getByRole('link', { name: '再下一页' }).click();
+    await frameAt(page, `${origin}/third`);
+
+    // 返回 steps back through the other site's own pages, then to the H5 page it came from.
+    for (const path of ['/second', '/mover']) {
+      await expect.poll(() => page.getByTestId('web-page-loading').count()).toBe(0);
+      await header(page).getByRole('button', { name: '返回' }).click();
+      const frame = await frameAt(page, `${origin}${path}`);
+      await frame.getByText(`外部网页 ${path}`).waitFor();
+      await expect.poll(() => page.getByTestId('web-page-loading').count()).toBe(0);
+      await expect(header(page).isVisible()).resolves.toBe(true);
+    }
+    await header(page).getByRole('button', { name: '返回' }).click();
+    await h5Frame(page, '/h5/m/user-agreement');
+    await expect(header(page).count()).resolves.toBe(0);
+    // The H5 site's own frame is not sandboxed.
+    await expect(
+      page.locator('[data-testid="web-page"] iframe').getAttribute('sandbox'),
+    ).resolves.toBeNull();
+    await page.goBack();
+    await page.getByTestId('web-page').waitFor({ state: 'detached' });
+    await expect(stackedPages(page)).resolves.toEqual(['shell', 'login']);
   });
 
   it.each(['/deny', '/ancestors'])(
