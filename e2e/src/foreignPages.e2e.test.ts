@@ -185,7 +185,7 @@ describe('web pages of other origins', () => {
     await page.goBack();
     await expect.poll(() => stackedPages(page)).toEqual(['shell']);
     await page.getByRole('tab', { name: '故事' }).click();
-    await tapBanner(page, '活动 5/5');
+    await tapBanner(page, '亲子共读小贴士');
     const tips = await h5Frame(page, '/h5/m/reading-tips');
     await tips.getByText('亲子共读小贴士').first().waitFor();
     await expect(header(page).count()).resolves.toBe(0);
