@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from './chromium';
 import { h5Frame, stackedPages, tapBanner } from './appSteps';
+import { contrast, luminance, textAndBackground } from './colours';
 
 const shots = new URL('../artifacts/screenshots/', import.meta.url).pathname;
 
@@ -193,5 +194,32 @@ describe('web pages of other origins', () => {
     await page.goBack();
     await page.getByTestId('web-page').waitFor({ state: 'detached' });
     await expect(stackedPages(page)).resolves.toEqual(['shell']);
+  });
+
+  it('draws its bar over another site in the night look', async () => {
+    const dark = await phoneContext(browser, { colorScheme: 'dark' });
+    const night = await dark.newPage();
+    await night.goto(`${inject('baseUrl')}/login`);
+    await night
+      .getByRole('button', { name: '《用户服务协议》' })
+      .first()
+      .click({ timeout: 20_000 });
+    const h5 = await h5Frame(night, '/h5/m/user-agreement');
+    await h5.evaluate((url) => {
+      window.location.href = url;
+    }, `${origin}/tips`);
+    await (await frameAt(night, `${origin}/tips`)).getByText('外部网页 /tips').waitFor();
+    const bar = header(night);
+    const back = await textAndBackground(bar);
+    expect(luminance(back.back), back.back.join()).toBeLessThan(0.03);
+    for (const part of [
+      bar.getByRole('heading'),
+      bar.getByRole('button', { name: '浏览器打开' }),
+    ]) {
+      const { text, back: behind } = await textAndBackground(part);
+      expect(contrast(text, behind)).toBeGreaterThanOrEqual(4.5);
+    }
+    await night.screenshot({ path: `${shots}foreign-page-night.png` });
+    await dark.close();
   });
 });
