@@ -110,4 +110,29 @@ describe('accessibility of the main screens (axe-core, WCAG 2.1 AA)', () => {
       await context.close();
     },
   );
+
+  it.each<Look>(['light', 'dark'])(
+    'has no serious or critical finding on the H5 pages in the %s look',
+    async (look) => {
+      const context = await phoneContext(browser(), { colorScheme: look });
+      const page = await context.newPage();
+      for (const path of [
+        '/h5/m/user-agreement',
+        '/h5/m/faq',
+        '/h5/m/reading-tips',
+        '/h5/m/feedback',
+        '/h5/blindbox',
+        '/h5/creator',
+        '/h5/themestory?themeStoryId=1',
+        `/h5/quickstory?info=${encodeURIComponent(JSON.stringify({ topic: '刷牙' }))}`,
+      ]) {
+        await page.goto(`${inject('baseUrl')}${path}`);
+        await page.locator('main').waitFor();
+        // The theme page lists its stories once their read has come back.
+        if (path.includes('themestory')) await page.locator('.story').first().waitFor();
+        await expectNoSeriousFindings(page, `h5-${path.split('?')[0]?.split('/').pop()}`, look);
+      }
+      await context.close();
+    },
+  );
 });
