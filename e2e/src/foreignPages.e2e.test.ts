@@ -115,15 +115,24 @@ describe('web pages of other origins', () => {
     await second.getByRole('link', { name: '再下一页' }).click();
     await frameAt(page, `${origin}/third`);
 
-    // 返回 steps back through the other site's own pages, then to the H5 page it came from.
-    for (const path of ['/second', '/mover']) {
+    /** Taps 返回 and waits for the other site's page it steps back to. */
+    const backTo = async (path: string) => {
       await expect.poll(() => page.getByTestId('web-page-loading').count()).toBe(0);
       await header(page).getByRole('button', { name: '返回' }).click();
       const frame = await frameAt(page, `${origin}${path}`);
       await frame.getByText(`外部网页 ${path}`).waitFor();
       await expect.poll(() => page.getByTestId('web-page-loading').count()).toBe(0);
       await expect(header(page).isVisible()).resolves.toBe(true);
-    }
+      return frame;
+    };
+    // The browser's own back button steps inside the frame as well; 返回 goes on from there.
+    await page.evaluate(() => history.back());
+    await (await frameAt(page, `${origin}/second`)).getByText('外部网页 /second').waitFor();
+    const again = await backTo('/mover');
+    // A link followed after stepping back is a new entry in place of the one left.
+    await again.getByRole('link', { name: '下一页' }).click();
+    await (await frameAt(page, `${origin}/second`)).getByText('外部网页 /second').waitFor();
+    await backTo('/mover');
     await header(page).getByRole('button', { name: '返回' }).click();
     await h5Frame(page, '/h5/m/user-agreement');
     await expect(header(page).count()).resolves.toBe(0);

@@ -155,16 +155,16 @@ describe('the night look', () => {
     },
   );
 
-  it.each<[Look, '开' | '关' | null, Look]>([
-    ['dark', null, 'dark'],
-    ['light', null, 'light'],
+  it.each<[Look, '开' | '关' | '跟随系统', Look]>([
+    ['dark', '跟随系统', 'dark'],
+    ['light', '跟随系统', 'light'],
     ['light', '开', 'dark'],
     ['dark', '关', 'light'],
   ])(
     'draws the H5 pages for a %s system with 夜间模式 %s in the %s look from their first paint',
     async (system, choice, look) => {
       const page = await (await phoneContext(browser(), { colorScheme: system })).newPage();
-      if (choice) await chooseNightMode(page, choice);
+      if (choice !== '跟随系统') await chooseNightMode(page, choice);
       await page.goto(`${inject('baseUrl')}/login`);
       await page
         .getByRole('button', { name: '《用户服务协议》' })
@@ -173,7 +173,7 @@ describe('the night look', () => {
       const agreement = await h5Frame(page, '/h5/m/user-agreement');
       // The server drew the chosen look into the document itself: no white first paint.
       const theme = await agreement.evaluate(() => document.documentElement.dataset.theme);
-      expect(theme).toBe(choice ? look : 'system');
+      expect(theme).toBe(choice === '跟随系统' ? 'system' : look);
       const measured = await measureH5Page(agreement, ['.heading h1', '.card h2', '.document p']);
       const fits =
         look === 'dark' ? (value: number) => value < 0.03 : (value: number) => value > 0.9;
@@ -184,7 +184,7 @@ describe('the night look', () => {
         expect(value, selector).toBeGreaterThanOrEqual(4.5);
       }
       await page.screenshot({
-        path: `${shots}night-h5-agreement-${system}-${choice ?? 'system'}.png`,
+        path: `${shots}night-h5-agreement-${system}-${choice}.png`,
       });
 
       // The main buttons: white labels over their green gradient.
@@ -195,7 +195,7 @@ describe('the night look', () => {
       const buttons = await measureH5Page(blindBox, ['.button.wide']);
       expect(buttons.lowest['.button.wide']).toBeGreaterThanOrEqual(4.5);
       await page.screenshot({
-        path: `${shots}night-h5-blindbox-${system}-${choice ?? 'system'}.png`,
+        path: `${shots}night-h5-blindbox-${system}-${choice}.png`,
       });
       await page.context().close();
     },

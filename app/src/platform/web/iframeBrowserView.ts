@@ -98,6 +98,10 @@ export class IframeBrowserView implements BrowserView {
   private ownLoadPending = false;
   /** Our steps back through those entries whose load has not come yet. */
   private foreignStepsPending = 0;
+  /** Entries ahead of the one shown that a step back left (the browser's back button, say). */
+  private foreignEntriesAhead = 0;
+  /** The joint history's length at the last load, to tell a new entry from a step. */
+  private historyLength = 0;
 
   constructor(private readonly deps: IframeBrowserViewDeps) {
     const doc = deps.win.document;
@@ -277,6 +281,7 @@ export class IframeBrowserView implements BrowserView {
       this.frame.removeAttribute('sandbox');
       this.foreignEntries = 0;
       this.foreignStepsPending = 0;
+      this.foreignEntriesAhead = 0;
     } else {
       this.frame.setAttribute('sandbox', foreignFrameSandbox);
     }
@@ -442,6 +447,7 @@ export class IframeBrowserView implements BrowserView {
     this.ownNavigation = null;
     const win = this.readableWindow();
     if (!win && !ours) this.countForeignLoad();
+    this.historyLength = this.deps.win.history.length;
     const url = win ? win.location.href : (this.expectedUrl ?? this.frame.src);
     // The frame's own first document, before the first load reached it.
     if (url === 'about:blank' && this.expectedUrl !== 'about:blank') return;
@@ -462,13 +468,19 @@ export class IframeBrowserView implements BrowserView {
     this.finished(url);
   };
 
-  /** A load of another site's page that we did not ask for: a new entry, or one of our steps. */
+  /**
+   * A load of another site's page that we did not ask for: one of our steps back, a step of the
+   * browser's own back button (the history did not grow and nothing lies ahead), or a new entry.
+   */
   private countForeignLoad(): void {
-    if (this.foreignStepsPending > 0) {
-      this.foreignStepsPending -= 1;
+    const grown = this.deps.win.history.length !== this.historyLength;
+    if (this.foreignStepsPending > 0 || (!grown && this.foreignEntriesAhead === 0)) {
+      this.foreignStepsPending = Math.max(0, this.foreignStepsPending - 1);
       this.foreignEntries = Math.max(0, this.foreignEntries - 1);
+      this.foreignEntriesAhead += 1;
     } else {
       this.foreignEntries += 1;
+      this.foreignEntriesAhead = 0;
     }
   }
 
