@@ -194,6 +194,11 @@ describe('the night look', () => {
       const blindBox = await h5Frame(page, '/h5/blindbox');
       const buttons = await measureH5Page(blindBox, ['.button.wide']);
       expect(buttons.lowest['.button.wide']).toBeGreaterThanOrEqual(4.5);
+      if (choice === '开') {
+        await page.setViewportSize({ width: 852, height: 393 });
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: `${shots}night-h5-blindbox-landscape.png` });
+      }
       await page.screenshot({
         path: `${shots}night-h5-blindbox-${system}-${choice}.png`,
       });
@@ -226,6 +231,9 @@ describe('the night look', () => {
     for (const stop of stops) expect(luminance(stop)).toBeLessThan(0.03);
     await page.waitForTimeout(500);
     await page.screenshot({ path: `${shots}night-timer-sheet.png` });
+    await page.setViewportSize({ width: 852, height: 393 });
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${shots}night-timer-sheet-landscape.png` });
     await page.context().close();
   });
 });
