@@ -92,7 +92,7 @@ describe('story catalogue', () => {
   });
 
   it('opens a theme collection as a web page and comes back to the catalogue', async () => {
-    await page.getByRole('button', { name: '晚安月亮' }).click();
+    await page.getByRole('button', { name: '合辑 晚安月亮' }).click();
     const frame = page.locator('iframe[title="网页"]');
     await frame.waitFor();
     await expect(frame.getAttribute('src')).resolves.toMatch(/\/h5\/themestory\?themeStoryId=1$/);

@@ -53,7 +53,7 @@ describe('a collection played as a list, and resuming after a reload', () => {
     await logInFromMine(page);
 
     await page.getByRole('tab', { name: '故事' }).click();
-    await page.getByRole('button', { name: '晚安月亮' }).click();
+    await page.getByRole('button', { name: '合辑 晚安月亮' }).click();
     const frame = await h5Frame(page, '/h5/themestory');
     await frame.getByRole('button', { name: '全部播放' }).waitFor();
     await frame.locator('.story .cover img').first().waitFor();

@@ -22,7 +22,7 @@ describe('story editor', () => {
     ].join('\n');
     await page.goto(inject('baseUrl'));
     await page.getByRole('tab', { name: '故事', exact: true }).click();
-    await tapBanner(page, '活动 3/5');
+    await tapBanner(page, '亲手写故事，读给宝宝听');
     const editor = topPage(page);
     await editor.getByRole('heading', { name: '创作故事' }).waitFor();
     await editor.getByLabel('故事标题').fill(title);
@@ -31,7 +31,7 @@ describe('story editor', () => {
     // A reload and a new visit to the editor still show what was typed.
     await page.reload();
     await page.getByRole('tab', { name: '故事', exact: true }).click();
-    await tapBanner(page, '活动 3/5');
+    await tapBanner(page, '亲手写故事，读给宝宝听');
     const reopened = topPage(page);
     await expect.poll(() => reopened.getByLabel('故事标题').inputValue()).toBe(title);
     await expect(reopened.getByLabel('故事内容').inputValue()).resolves.toBe(story);

@@ -104,7 +104,7 @@ describe('short messages close and leave the app as it was', () => {
     await page.goto(inject('baseUrl'));
     await page.getByRole('tab', { name: '故事' }).click({ timeout: 20_000 });
     // The banner of the editor's link, once the carousel has brought it on screen.
-    await tapBanner(page, '活动 3/5');
+    await tapBanner(page, '亲手写故事，读给宝宝听');
     const editor = topPage(page);
     await editor.getByRole('heading', { name: '创作故事' }).waitFor();
     await editor.getByLabel('故事标题').fill('小熊');

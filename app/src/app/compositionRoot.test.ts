@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { testListItem, testPlayable } from '../audio/testing/fakeEngine';
 import { jsonAnswer } from '../platform/fakes/http';
+import type { FakePageLook } from '../platform/fakes/pageLook';
 import { flushMicrotasks } from '../platform/fakes/timers';
 import { storyDraftKeys } from '../session/storyDraft';
 import { exposeForAutomation } from './automationHandle';
@@ -155,5 +156,17 @@ describe('kept answers wiring', () => {
     app.session.clear();
     await flushMicrotasks(60);
     expect([...answerStore.entries.keys()]).toEqual(['shared|/c/get|{}']);
+  });
+});
+
+describe('the look of the H5 pages', () => {
+  it('follows the night mode choice from the start', () => {
+    const { app, platform } = setUp();
+    const shown = (platform.pageLook as FakePageLook).shown;
+    expect(shown).toEqual(['system']);
+    app.nightMode.choose('on');
+    app.nightMode.choose('off');
+    app.nightMode.choose('system');
+    expect(shown).toEqual(['system', 'dark', 'light', 'system']);
   });
 });

@@ -11,7 +11,8 @@ import { storyDetailFetcher } from '../audio/storyFetch';
 import { HomeProvider } from '../catalogue/homeProvider';
 import { ImageCache } from '../common/imageCache';
 import { Navigator } from '../common/navigator';
-import { NightMode } from '../common/nightMode';
+import { NightMode, type NightModeSetting } from '../common/nightMode';
+import type { PageLook } from '../platform/pageLook';
 import { OfflineRefreshGuard } from '../common/offlineRefresh';
 import { SnackBar } from '../common/snackBar';
 import { AppConfigStore } from '../config/appConfigStore';
@@ -38,6 +39,16 @@ import type { PlatformAdapters } from './platformAdapters';
 import { PluginRegistry } from './pluginRegistry';
 
 /** The process-wide services, made once and shared by every page. Wiring only. */
+const pageLooks: Record<NightModeSetting, PageLook> = {
+  on: 'dark',
+  off: 'light',
+  system: 'system',
+};
+
+function pageLookOf(setting: NightModeSetting): PageLook {
+  return pageLooks[setting];
+}
+
 export class AppServices {
   readonly navigator = new Navigator();
   readonly snackBar = new SnackBar();
@@ -100,6 +111,11 @@ export class AppServices {
       system: platform.colorScheme,
       logger: platform.logger,
     });
+    const nightMode = this.nightMode;
+    // Every choice, also the restored one, reaches the pages of the H5 site before they load.
+    const tellPages = () => platform.pageLook.show(pageLookOf(nightMode.setting));
+    nightMode.addListener(tellPages);
+    tellPages();
     this.session = new SessionStore({
       preferences: this.preferences,
       secureStore: platform.secureStore,

@@ -214,13 +214,14 @@ export function PlaylistSheet(props: PlaylistSheetProps) {
   const { state, onClose } = props;
   return (
     <div className="playlist-sheet">
-      <header className="playlist-sheet__header">
+      {/* Not a header element: inside the sheet it would be a second page banner. */}
+      <div className="playlist-sheet__header">
         <h2 className="playlist-sheet__title">播放列表</h2>
         {state.total > 0 && <span className="playlist-sheet__chip">共 {state.total} 首</span>}
         <button type="button" className="playlist-sheet__close" aria-label="关闭" onClick={onClose}>
           <img src={closeIcon} alt="" />
         </button>
-      </header>
+      </div>
       <div className="playlist-sheet__body">
         <Body {...props} />
       </div>

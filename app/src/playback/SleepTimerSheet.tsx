@@ -78,12 +78,13 @@ export function SleepTimerSheet({ initial, onSave, onClear, onClose }: SleepTime
   ];
   return (
     <div className="timer-sheet" ref={root}>
-      <header className="timer-sheet__header">
+      {/* Not a header element: inside the sheet it would be a second page banner. */}
+      <div className="timer-sheet__header">
         <h2 className="timer-sheet__title">定时设置</h2>
-        <button type="button" className="timer-sheet__close" aria-label="关闭" onClick={onClose}>
-          <IonIcon icon={close} />
+        <button type="button" className="timer-sheet__close" onClick={onClose}>
+          <IonIcon icon={close} aria-label="关闭" />
         </button>
-      </header>
+      </div>
       <div className="timer-sheet__switch" role="radiogroup" aria-label="定时方式">
         <span
           className={`timer-sheet__switch-thumb timer-sheet__switch-thumb--${values.type}`}

@@ -57,6 +57,34 @@ describe('pages', () => {
     expect(res.body).toMatch(/<script src="\/h5\/assets\/h5\.js\?v=[0-9a-f]+" defer><\/script>/);
   });
 
+  it.each([
+    ['/h5/m/faq', {}, 'system', 'light dark'],
+    ['/h5/m/faq', { cookie: 'a=1; ml_theme=dark; b=2' }, 'dark', 'dark'],
+    ['/h5/m/faq', { cookie: 'ml_theme=light' }, 'light', 'light'],
+    ['/h5/m/faq', { cookie: 'ml_theme="><script>' }, 'system', 'light dark'],
+    ['/h5/m/faq?theme=light', { cookie: 'ml_theme=dark' }, 'light', 'light'],
+    ['/h5/blindbox?theme=dark', {}, 'dark', 'dark'],
+    ['/h5/nowhere', { cookie: 'ml_theme=dark' }, 'dark', 'dark'],
+  ])(
+    '%s with %j is drawn in the %s look from its first paint',
+    async (url, headers, look, scheme) => {
+      const res = await app.inject({ url, headers });
+      expect(res.body).toContain(`<html lang="zh-CN" data-theme="${look}">`);
+      expect(res.body).toContain(`<meta name="color-scheme" content="${scheme}" />`);
+      expect(res.headers['vary']).toContain('Cookie');
+    },
+  );
+
+  it('the feedback form sent back with an error keeps the look', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/h5/m/feedback',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: 'ml_theme=dark' },
+      payload: 'content=&contact=',
+    });
+    expect(res.body).toContain('data-theme="dark"');
+  });
+
   it.each(seedBanners.filter((banner) => banner.location.startsWith('/')))(
     'the seed banner $title opens a page of the site',
     async ({ location }) => {

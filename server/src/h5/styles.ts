@@ -1,4 +1,10 @@
-/** The shared style sheet of every page: the app's greens, soft gradient header, rounded cards; every text at least 4.5:1. */
+import { darkStyles } from './darkStyles.js';
+
+/**
+ * The shared style sheet of every page: the app's greens, soft gradient header, rounded cards,
+ * and a night look; every text at least 4.5:1 (white labels sit on greens no lighter than
+ * #15803D, 5.0:1).
+ */
 export const siteStyles = `
 :root { --green: #0E7A3E; --green-dark: #0A6A36; --ink: #222; --muted: #667085; --line: #E4E7ED; --status-bar-height: env(safe-area-inset-top, 0px); }
 * { box-sizing: border-box; }
@@ -25,7 +31,7 @@ main { max-width: 560px; margin: 0 auto; padding: 8px 16px 40px; }
 a { color: #0A6CD1; text-decoration: none; }
 .button { display: inline-block; border: 0; border-radius: 999px; background: var(--green); color: #FFFFFF; font: inherit; font-weight: 600; padding: 10px 28px; cursor: pointer; text-align: center; }
 .button:active { background: var(--green-dark); }
-.button.wide { display: block; width: 100%; padding: 13px 0; font-size: 16px; margin-top: 14px; background: linear-gradient(90deg, #86EFAC, #22C55E); }
+.button.wide { display: block; width: 100%; padding: 13px 0; font-size: 16px; margin-top: 14px; background: linear-gradient(90deg, #15803D, #0A6A36); }
 .button.outline { background: #FFFFFF; color: var(--green-dark); box-shadow: inset 0 0 0 2px var(--green-dark); }
 .button:disabled { opacity: 0.5; }
 .empty { text-align: center; padding: 32px 18px; }
@@ -83,4 +89,4 @@ textarea:focus, input[type="text"]:focus { outline: none; border-color: #20CA72;
 .progress .bar { height: 100%; width: 0; background: #20CA72; transition: width 200ms; }
 .percent { font-size: 13px; color: #0E7A3E; margin: 4px 0 12px !important; }
 @media (prefers-reduced-motion: reduce) { .spinner { animation-duration: 3s; } }
-`;
+${darkStyles}`;
