@@ -29,7 +29,7 @@ describe('the story editor from the creation page', () => {
     await expect(page.getByRole('heading', { name: '创作故事' }).count()).resolves.toBe(0);
 
     await page.getByRole('tab', { name: '故事', exact: true }).click();
-    await tapBanner(page, '活动 3/5');
+    await tapBanner(page, '亲手写故事，读给宝宝听');
     await topPage(page).getByRole('heading', { name: '创作故事' }).waitFor();
     await context.close();
   });

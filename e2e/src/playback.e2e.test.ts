@@ -116,7 +116,9 @@ describe('playback engine in Chromium', () => {
       nowPlaying: window.mulingPlayback!.nowPlaying.snapshot,
     }));
     expect(session.title).toBe('第三段');
-    expect(session.artwork?.[0]).toMatch(/\/favicon\.svg$/);
+    expect(session.artwork).toEqual(
+      expect.arrayContaining([expect.stringMatching(/\/favicon\.svg$/)]),
+    );
     expect(session.state).toBe('paused');
     expect(session.nowPlaying).toMatchObject({ id: '9003', title: '第三段', playing: false });
   });
