@@ -18,6 +18,51 @@ const { version } = JSON.parse(
 const ionicComponentModule =
   /(@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js|@ionic[\\/]react[\\/]dist[\\/]index\.js|ionicons[\\/]components[\\/][^\\/]+\.js)$/;
 
+/** Toolkit elements the app never draws: their React wrappers are kept, their code is not. */
+const undrawnIonicElements = [
+  'ion-app',
+  'ion-back-button',
+  'ion-nav',
+  'ion-router-outlet',
+  'ion-tab-bar',
+  'ion-tab-button',
+  'ion-tabs',
+];
+/**
+ * Elements one later screen draws: that screen's own module defines them, so their code travels
+ * with the screen instead of with the toolkit shared by every screen.
+ */
+const screenDefinedIonicElements = ['ion-modal', 'ion-toast'];
+
+/**
+ * The toolkit's React package is one module that imports the definition of every element it
+ * wraps, so whatever one screen draws would load with the first. Its imports of the elements
+ * above become empty definers; a build with a toolkit whose imports read differently fails.
+ */
+function ionicDefinitionsPerScreen(): Plugin {
+  const tags = [...undrawnIonicElements, ...screenDefinedIonicElements];
+  return {
+    name: 'muling:ionic-definitions-per-screen',
+    apply: 'build',
+    transform(code, id) {
+      if (!/@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
+      let replaced = 0;
+      const out = code.replace(
+        /^import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '@ionic\/core\/components\/(ion-[a-z-]+)\.js';$/gm,
+        (line, name: string, tag: string) => {
+          if (!tags.includes(tag)) return line;
+          replaced += 1;
+          return `const ${name} = () => undefined;`;
+        },
+      );
+      if (replaced !== tags.length) {
+        throw new Error(`expected ${tags.length} toolkit definitions to move, found ${replaced}`);
+      }
+      return { code: out, map: null };
+    },
+  };
+}
+
 /**
  * Moves the app's style sheets from the head to the end of the body: the splash above them is
  * drawn by the page's own inline styles and need not wait for them, while the entry script
@@ -62,7 +107,7 @@ function finishOutput(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), finishOutput()],
+  plugins: [react(), ionicDefinitionsPerScreen(), finishOutput()],
   define: { __APP_VERSION__: JSON.stringify(version) },
   base: '/',
   build: {
