@@ -66,7 +66,7 @@ describe('TabShell', () => {
     const { mounts, idleCalls } = setUp();
     expect(mounts).toEqual(['home']);
     expect(idleCalls()).toBe(0);
-    await waitFor(() => expect(idleCalls()).toBe(1));
-    expect(mounts).toEqual(['home', 'mine']);
+    await waitFor(() => expect(mounts).toEqual(['home', 'mine']));
+    expect(idleCalls()).toBe(1);
   });
 });
