@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import { appPagePolicy, withPolicyMeta } from './scripts/appPagePolicy.ts';
 import { precompress } from './scripts/precompress.ts';
 import { writeShellWorker } from './scripts/shellWorker.ts';
+import { svgDataUrl } from './src/app/svgDataUrl.ts';
 
 const { version } = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
@@ -64,6 +65,31 @@ function ionicDefinitionsPerScreen(): Plugin {
 }
 
 /**
+ * The splash logo goes into index.html as its SVG source: the first paint then needs no
+ * picture from the network (a round trip on a phone), and the app draws the same address.
+ */
+function inlineSplashLogo(): Plugin {
+  return {
+    name: 'muling:inline-splash-logo',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        const logo = svgDataUrl(
+          readFileSync(new URL('./assets/svg/logo.svg', import.meta.url), 'utf8'),
+        );
+        const preload =
+          /\s*<link rel="preload" as="image" href="\.\/assets\/images\/logo\.png"[^>]*>/;
+        const source = 'src="./assets/images/logo.png"';
+        if (!preload.test(html) || !html.includes(source)) {
+          throw new Error('index.html no longer names the splash logo as expected');
+        }
+        return html.replace(preload, '').replace(source, `src="${logo}"`);
+      },
+    },
+  };
+}
+
+/**
  * Moves the app's style sheets from the head to the end of the body: the splash above them is
  * drawn by the page's own inline styles and need not wait for them, while the entry script
  * still runs only once they have loaded.
@@ -107,7 +133,7 @@ function finishOutput(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), ionicDefinitionsPerScreen(), finishOutput()],
+  plugins: [react(), inlineSplashLogo(), ionicDefinitionsPerScreen(), finishOutput()],
   define: { __APP_VERSION__: JSON.stringify(version) },
   base: '/',
   build: {
