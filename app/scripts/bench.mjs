@@ -30,7 +30,12 @@ const goals = { performance: 95, accessibility: 95, bytesOverGzip: 1.05, paintOv
 
 /** A mid-range phone on a slow mobile network. */
 const phoneProfile = {
-  network: { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 },
+  network: {
+    offline: false,
+    latency: 150,
+    downloadThroughput: 1_600_000 / 8,
+    uploadThroughput: 750_000 / 8,
+  },
   cpuSlowdown: 4,
 };
 

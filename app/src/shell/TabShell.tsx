@@ -43,12 +43,7 @@ function slotKey(tabs: readonly MenuItem[], index: number): string {
 }
 
 /** The main screen: one kept-alive page per tab, the mini player and the tab bar. */
-export function TabShell({
-  controller,
-  pageForMenuItem,
-  renderMiniPlayer,
-  onIdle,
-}: TabShellProps) {
+export function TabShell({ controller, pageForMenuItem, renderMiniPlayer, onIdle }: TabShellProps) {
   const tabs = useNotifier(controller, (shell) => shell.tabs);
   const currentIndex = useNotifier(controller, (shell) => shell.currentIndex);
   // Pages are made on first need and kept with their state while the shell lives.
