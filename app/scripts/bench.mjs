@@ -24,7 +24,7 @@ const repoRoot = join(appDir, '..');
 const dist = join(appDir, 'dist');
 const budgetKb = 150;
 const runs = 7;
-const phoneRuns = 5;
+const phoneRuns = 9;
 const settleMs = 6_000;
 const goals = { performance: 95, accessibility: 95, bytesOverGzip: 1.05, paintOverBlank: 1.2 };
 
