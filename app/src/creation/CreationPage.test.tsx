@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Navigator } from '../common/navigator';
 import { NavigatorView } from '../common/NavigatorView';
 import type { PlayerArgs } from '../nav/appNavigation';
@@ -125,6 +125,9 @@ describe('CreationPage form', () => {
 });
 
 describe('CreationPage generation', () => {
+  // The overlay's module (with the toolkit) is slow to import the first time.
+  beforeAll(() => import('./WaitingOverlay'), 30_000);
+
   it('covers the page while writing, and "退出等待" asks before it lets go', async () => {
     const { type, tap, advance, api } = mount();
     type('小兔刷牙');
@@ -132,7 +135,8 @@ describe('CreationPage generation', () => {
     await tap('生成故事');
     expect(api.generated[0]?.topic).toBe('小兔刷牙\n希望故事帮助宝宝学会：勇敢');
 
-    const overlay = screen.getByTestId('waiting-overlay');
+    // The overlay's code loads when it is first needed.
+    const overlay = await screen.findByTestId('waiting-overlay');
     expect(within(overlay).getAllByTestId('cross-fade-current')[0]?.textContent).toBe(
       '准备好接收新故事了吗？',
     );

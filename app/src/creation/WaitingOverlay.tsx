@@ -1,4 +1,5 @@
 import { IonSpinner } from '@ionic/react';
+import '../common/ionicSetup';
 import { shallowEqual } from '../common/shallowEqual';
 import { useNotifier } from '../common/useNotifier';
 import { CrossFadeText } from './CrossFadeText';

@@ -13,9 +13,13 @@ import type { StoryApi } from '../stories/storyApi';
 import type { PlayerPageServices } from './PlayerPage';
 
 // The player brings the toolkit's sheets and wheels; it loads on first use.
-const PlayerPage = lazy(() =>
-  import('./PlayerPage').then((module) => ({ default: module.PlayerPage })),
-);
+const loadPlayerPage = () => import('./PlayerPage');
+const PlayerPage = lazy(() => loadPlayerPage().then((module) => ({ default: module.PlayerPage })));
+
+/** Fetches the player's code ahead of its first use. */
+export function preloadPlayerPage(): void {
+  void loadPlayerPage().catch(() => undefined);
+}
 
 export interface PlayerRouteDeps {
   navigator: Navigator;
