@@ -51,11 +51,12 @@ function count(value: unknown): number | null {
     : null;
 }
 
-/** Stored positions as [id, positionMs, durationMs] triples; damaged entries are skipped. */
+/** Stored positions as [id, positionMs, durationMs] triples. */
 export function encodePositions(records: readonly HeardRecord[]): string {
   return JSON.stringify(records.map((r) => [r.id, r.positionMs, r.durationMs]));
 }
 
+/** The stored positions; damaged entries are skipped. */
 export function decodePositions(text: string | null): HeardRecord[] {
   const stored = parse(text);
   if (!Array.isArray(stored)) return [];
