@@ -33,7 +33,7 @@ async function twoInstances(first: { writer: FakeWriter | StalledWriter }, seede
 
 if (!testDatabaseUrl) {
   process.stdout.write(
-    'Instances sharing a database are tested only with TEST_DATABASE_URL set.\n',
+    'Instances sharing a database are tested on PostgreSQL only (npm run test:postgres).\n',
   );
 }
 
