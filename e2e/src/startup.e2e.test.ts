@@ -60,6 +60,12 @@ describe('start-up and login', () => {
       (text) => text?.includes(`木铃用户${phone.slice(-4)}`) === true,
     );
     expect(before).toContain('ID:');
+    // The login is written to storage in the background (the token's encryption key is made
+    // first): a reload before the last write would rightly start logged out.
+    await until(
+      () => page.evaluate(() => localStorage.getItem('CapacitorStorage.mlgs.auth.shortId')),
+      (stored) => stored !== null,
+    );
 
     await page.reload();
     await page.getByRole('tablist').waitFor({ timeout: 15_000 });
