@@ -75,7 +75,7 @@ describe('web pages of other origins', () => {
   async function leaveH5PageFor(path: string): Promise<void> {
     await page.getByRole('button', { name: '《用户服务协议》' }).first().click();
     const h5 = await h5Frame(page, '/h5/m/user-agreement');
-    await expect(header(page).count()).resolves.toBe(0);
+    await expect.poll(() => header(page).count()).toBe(0);
     await h5.evaluate((url) => {
       window.location.href = url;
     }, `${origin}${path}`);
@@ -85,17 +85,17 @@ describe('web pages of other origins', () => {
     await leaveH5PageFor('/tips');
     const frame = await frameAt(page, `${origin}/tips`);
     await frame.getByText('外部网页 /tips').waitFor();
-    await expect(header(page).getByRole('heading').textContent()).resolves.toBe(
-      new URL(origin).host,
-    );
-    await expect(page.getByRole('alert').count()).resolves.toBe(0);
+    await expect
+      .poll(() => header(page).getByRole('heading').textContent())
+      .toBe(new URL(origin).host);
+    await expect.poll(() => page.getByRole('alert').count()).toBe(0);
     // No bridge for it.
-    await expect(frame.evaluate(() => 'MulingStoryApp' in window)).resolves.toBe(false);
+    await expect.poll(() => frame.evaluate(() => 'MulingStoryApp' in window)).toBe(false);
     await page.screenshot({ path: `${shots}foreign-page.png` });
 
     await header(page).getByRole('button', { name: '返回' }).click();
     await h5Frame(page, '/h5/m/user-agreement');
-    await expect(header(page).count()).resolves.toBe(0);
+    await expect.poll(() => header(page).count()).toBe(0);
     await page.goBack();
     await page.getByTestId('web-page').waitFor({ state: 'detached' });
   });
@@ -167,7 +167,7 @@ describe('web pages of other origins', () => {
       await h5Frame(page, '/h5/m/user-agreement');
       await page.goBack();
       await page.getByTestId('web-page').waitFor({ state: 'detached' });
-      await expect(stackedPages(page)).resolves.toEqual(['shell', 'login']);
+      await expect.poll(() => stackedPages(page)).toEqual(['shell', 'login']);
     },
   );
 
@@ -175,9 +175,9 @@ describe('web pages of other origins', () => {
     await leaveH5PageFor('/hang');
     const error = page.getByRole('alert');
     await error.waitFor({ timeout: 25_000 });
-    await expect(error.getByRole('heading').textContent()).resolves.toBe('无法打开');
-    await expect(error.getByText('网页加载超时').count()).resolves.toBe(1);
-    await expect(header(page).isVisible()).resolves.toBe(true);
+    await expect.poll(() => error.getByRole('heading').textContent()).toBe('无法打开');
+    await expect.poll(() => error.getByText('网页加载超时').count()).toBe(1);
+    await expect.poll(() => header(page).isVisible()).toBe(true);
     await page.screenshot({ path: `${shots}foreign-page-timeout.png` });
 
     // The browser's tab never gets a document either; the site sees it ask as a whole page.
@@ -188,7 +188,7 @@ describe('web pages of other origins', () => {
 
     await error.getByRole('button', { name: '返回' }).click();
     await page.getByTestId('web-page').waitFor({ state: 'detached' });
-    await expect(stackedPages(page)).resolves.toEqual(['shell', 'login']);
+    await expect.poll(() => stackedPages(page)).toEqual(['shell', 'login']);
   });
 
   it('opens the seed reading-tips banner as a page of the own H5 site, with no foreign header', async () => {
@@ -198,11 +198,11 @@ describe('web pages of other origins', () => {
     await tapBanner(page, '亲子共读小贴士');
     const tips = await h5Frame(page, '/h5/m/reading-tips');
     await tips.getByText('亲子共读小贴士').first().waitFor();
-    await expect(header(page).count()).resolves.toBe(0);
+    await expect.poll(() => header(page).count()).toBe(0);
     await page.screenshot({ path: `${shots}reading-tips-banner.png` });
     await page.goBack();
     await page.getByTestId('web-page').waitFor({ state: 'detached' });
-    await expect(stackedPages(page)).resolves.toEqual(['shell']);
+    await expect.poll(() => stackedPages(page)).toEqual(['shell']);
   });
 
   it('draws its bar over another site in the night look', async () => {

@@ -90,14 +90,14 @@ describe('next from the lock screen', () => {
     await page.getByRole('heading', { name: newer }).waitFor();
     // Long enough for a second jump to have come.
     await page.waitForTimeout(1500);
-    await expect(page.getByRole('heading', { name: newer }).count()).resolves.toBe(1);
-    await expect(label.textContent()).resolves.toBe('3集');
+    await expect.poll(() => page.getByRole('heading', { name: newer }).count()).toBe(1);
+    await expect.poll(() => label.textContent()).toBe('3集');
     await page.getByRole('button', { name: '暂停' }).waitFor();
     await page.locator('.player-controls').screenshot({ path: `${shots}timer-after-skip.png` });
 
     await page.getByRole('button', { name: '播放列表' }).click();
     const current = page.getByRole('list', { name: '播放列表' }).locator('[aria-current="true"]');
-    await expect(current.textContent()).resolves.toContain(newer);
+    await expect.poll(() => current.textContent()).toContain(newer);
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${shots}playlist-after-skip.png` });
     await context.close();

@@ -97,9 +97,9 @@ describe('the night look', () => {
     const page = await (await phoneContext(browser(), { colorScheme: 'light' })).newPage();
     await openSettings(page);
     const group = page.getByRole('radiogroup', { name: '夜间模式' });
-    await expect(
-      group.getByRole('radio', { name: '跟随系统' }).getAttribute('aria-checked'),
-    ).resolves.toBe('true');
+    await expect
+      .poll(() => group.getByRole('radio', { name: '跟随系统' }).getAttribute('aria-checked'))
+      .toBe('true');
     expect(luminance(await pageBackground(page))).toBeGreaterThan(0.9);
     await page.screenshot({ path: `${shots}night-settings-light.png` });
 

@@ -53,14 +53,13 @@ function count(value: unknown): number | null {
     : null;
 }
 
-/**
- * Stored positions as [id, positionMs, durationMs, updatedAt]; damaged entries are skipped, and
- * entries kept before the time was stored read with time 0.
- */
+/** Stored positions as [id, positionMs, durationMs, updatedAt]. */
 export function encodePositions(records: readonly HeardRecord[]): string {
   return JSON.stringify(records.map((r) => [r.id, r.positionMs, r.durationMs, r.updatedAt]));
 }
 
+/** The stored positions; damaged entries are skipped, and entries kept before the time was
+ * stored read with time 0. */
 export function decodePositions(text: string | null): HeardRecord[] {
   const stored = parse(text);
   if (!Array.isArray(stored)) return [];

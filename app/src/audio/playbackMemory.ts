@@ -18,6 +18,7 @@ import {
 } from './listeningRecords';
 import { listItemFromPlayable, type PlayableItem } from './playableItem';
 import type { PlayerPlaylistType } from './playlistController';
+import { Disposables } from '../platform/disposables';
 
 /** Positions reach the store at most this often while a story plays (and at once on pause). */
 const positionWriteIntervalMs = 5000;
@@ -137,7 +138,8 @@ export class PlaybackMemory extends ChangeNotifier {
 
   /** Follows the handler; `currentList` names the list its stories come from. */
   follow(source: ListenedSource, currentList: () => ListSnapshot): () => void {
-    const offs = [
+    const listeners = new Disposables();
+    listeners.add(
       source.on('heard', (heard) => this.note(heard)),
       // Paused (or not yet started): what changed is written at once.
       source.on('playbackState', (state) => {
@@ -146,8 +148,8 @@ export class PlaybackMemory extends ChangeNotifier {
       source.on('mediaItem', (item) => {
         if (item) this.noteList(item.id, source.currentItem, currentList());
       }),
-    ];
-    return () => offs.forEach((off) => off());
+    );
+    return () => listeners.dispose();
   }
 
   /** Writes what changed now (on pause, on leaving the foreground). */

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { DAY_MS } from '../time/clock.js';
 import { expectedQueueWaitMs } from '../jobs/admission.js';
-import { mediaUrl } from '../media/mediaStore.js';
+import { mediaUrl } from '../media/mediaStorage.js';
 import type { AppServices } from '../services.js';
 import type { StoryRequest } from '../story/writer.js';
 import { checkTopicSafety } from '../story/safety.js';

@@ -163,3 +163,8 @@ const CONTENT_TYPES: Record<string, string> = {
 export function contentTypeOf(relative: string): string {
   return CONTENT_TYPES[relative.split('.').pop() ?? ''] ?? 'application/octet-stream';
 }
+
+/** The public address of a stored file, absolute for the given origin; empty for no file. */
+export function mediaUrl(origin: string, relative: string): string {
+  return relative ? `${origin}/media/${relative}` : '';
+}

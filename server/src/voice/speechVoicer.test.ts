@@ -33,6 +33,7 @@ describe('voicing with a speech server', () => {
   afterEach(async () => {
     await voicer.close();
     speechServer.mode = 'tone';
+    speechServer.hangOn = null;
     speechServer.sampleRate = 24_000;
     speechServer.channels = 1;
   });
@@ -120,6 +121,21 @@ describe('voicing with a speech server', () => {
     expect(entries[0]).toMatchObject({ level: 40, msg: expect.stringContaining('[Voice]') });
     expect(JSON.stringify(entries[0]?.err)).toMatch(reason);
     expect(log.text()).not.toContain(KEY);
+  });
+
+  it('gives each line its own time: after a line that hangs, the next story is spoken again', async () => {
+    start();
+    speechServer.hangOn = LINES[1] ?? '';
+    const stuck = await voicer.voice(LINES);
+    expect(stuck.voiceId).toBe(offlineVoiceId);
+    expect(JSON.stringify(log.entries()[0]?.err)).toMatch(/no answer in 300 ms/);
+
+    speechServer.hangOn = null;
+    speechServer.requests.length = 0;
+    const next = await voicer.voice(LINES);
+    expect(next.voiceId).toBe(speechVoiceId(speech));
+    expect(speechServer.requests).toHaveLength(LINES.length);
+    expect(log.entries()).toHaveLength(1);
   });
 });
 
