@@ -128,7 +128,7 @@ describe('voicing with a speech server', () => {
     speechServer.hangOn = LINES[1] ?? '';
     const stuck = await voicer.voice(LINES);
     expect(stuck.voiceId).toBe(offlineVoiceId);
-    expect(JSON.stringify(log.entries()[0]?.err)).toMatch(/no answer in 300 ms/);
+    expect(JSON.stringify(log.entries()[0]?.err)).toMatch(/no answer in 2000 ms/);
 
     speechServer.hangOn = null;
     speechServer.requests.length = 0;
