@@ -346,3 +346,12 @@ export class StoryDownloads extends ChangeNotifier {
     this.notifyListeners();
   }
 }
+
+/** The download button's text: "下载", "下载中 3/8" while it runs, "已下载" once all is kept. */
+export function downloadButtonLabel(
+  progress: DownloadProgress | null,
+  allDownloaded: boolean,
+): string {
+  if (progress?.state === 'downloading') return `下载中 ${progress.done}/${progress.total}`;
+  return allDownloaded ? '已下载' : '下载';
+}
