@@ -8,6 +8,7 @@ import { PlaylistController } from '../audio/playlistController';
 import { SleepTimer } from '../audio/sleepTimer';
 import { storyDetailFetcher } from '../audio/storyFetch';
 import { StoryDownloads } from '../audio/storyDownloads';
+import { ThemeDownloads } from '../audio/themeDownloads';
 import { HomeProvider } from '../catalogue/homeProvider';
 import { ImageCache } from '../common/imageCache';
 import { Navigator } from '../common/navigator';
@@ -74,6 +75,8 @@ export class AppServices {
   readonly playlist: PlaylistController;
   /** Whole lists downloaded for playing without a network. */
   readonly downloads: StoryDownloads;
+  /** The catalogue's collections downloaded from their theme pages. */
+  readonly themeDownloads: ThemeDownloads;
   /** Where each story was stopped, and the list that played last. */
   readonly playbackMemory: PlaybackMemory;
   readonly currentTabKey = new CurrentTabKey();
@@ -154,6 +157,9 @@ export class AppServices {
       logger: platform.logger,
       userId: () => (this.session.loggedIn ? this.session.shortId : null),
     });
+    this.themeDownloads = new ThemeDownloads(this.downloads, (themeId, pageNo, pageSize) =>
+      this.storyApi.themeStoryPage(themeId, pageNo, pageSize),
+    );
     this.followSessionForDownloads();
     this.playbackMemory = new PlaybackMemory({
       preferences: this.preferences,
