@@ -123,6 +123,8 @@ describe('a collection downloaded for the night', () => {
     await expect
       .poll(() => row.locator('.downloads-row__summary').textContent())
       .toMatch(new RegExp(`^${titles.length} 个 · [\\d.]+ [KMG]B$`));
+    // The page slides in.
+    await page.waitForTimeout(600);
     await page.screenshot({ path: `${shots}download-settings.png` });
     await page.emulateMedia({ colorScheme: 'dark' });
     await page.waitForTimeout(300);
