@@ -149,8 +149,8 @@ export class AppServices {
     this.pluginRegistry = new PluginRegistry(platform.logger);
     this.audioCache = new AudioFileCache(platform.createFileCache(audioCacheConfig));
     this.downloads = new StoryDownloads({
-      audioFiles: this.audioCache.files,
-      imageFiles: this.imageCache.files,
+      audioFiles: this.audioCache,
+      imageFiles: this.imageCache,
       store: platform.answerStore,
       fetchDetail: (id) => this.storyApi.detailToKeep(id),
       clock: platform.clock,

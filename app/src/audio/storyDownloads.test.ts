@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../common/json';
+import { ImageCache } from '../common/imageCache';
 import { AnswerCache } from '../net/answerCache';
 import { ApiResponse } from '../net/apiResponse';
 import { ApiTransportError } from '../net/errors';
@@ -16,6 +17,7 @@ import {
   downloadFailedText,
   StoryDownloads,
 } from './storyDownloads';
+import { AudioFileCache } from './audioFileCache';
 
 const day = 24 * 3600_000;
 const audioOf = (id: number) => `https://media.test/audio/${id}.mp3`;
@@ -49,8 +51,8 @@ function setup() {
   const detailRequests: number[] = [];
   let userId: number | null = 7;
   const downloads = new StoryDownloads({
-    audioFiles,
-    imageFiles,
+    audioFiles: new AudioFileCache(audioFiles),
+    imageFiles: new ImageCache(() => imageFiles, clock),
     store,
     clock,
     logger: new FakeLogger(),
@@ -100,6 +102,9 @@ describe('StoryDownloads', () => {
     expect(downloads.downloadedAmong([10, 11, 12, 13])).toEqual([11, 12, 13]);
     expect([...audioFiles.kept].sort()).toEqual([audioOf(11), audioOf(12), audioOf(13)]);
     expect(imageFiles.kept.has(coverOf(12))).toBe(true);
+    // Stored, not held in memory.
+    expect(audioFiles.released).toEqual([audioOf(11), audioOf(12), audioOf(13)]);
+    expect(imageFiles.released).toEqual([coverOf(11), coverOf(12), coverOf(13)]);
     // One audio file and one picture of 1,000 bytes each per story.
     expect(downloads.summary).toEqual({ count: 3, bytes: 6000 });
   });
@@ -180,8 +185,8 @@ describe('StoryDownloads', () => {
     await state.downloads.download('theme:2', 'shared', threeStories);
     expect(state.detailRequests).toEqual([11, 12, 13]);
     const restarted = new StoryDownloads({
-      audioFiles: state.audioFiles,
-      imageFiles: state.imageFiles,
+      audioFiles: new AudioFileCache(state.audioFiles),
+      imageFiles: new ImageCache(() => state.imageFiles, state.clock),
       store: state.store,
       clock: state.clock,
       logger: new FakeLogger(),

@@ -4,7 +4,6 @@ import type { ApiResponse } from '../net/apiResponse';
 import { errorDisplayText } from '../net/errors';
 import type { AnswerStore } from '../platform/answerStore';
 import type { Clock } from '../platform/clock';
-import type { FileCache } from '../platform/fileCache';
 import type { Logger } from '../platform/logger';
 import type { StoryDetail } from '../stories/storyDetail';
 import type { StoryListPage } from '../stories/storyList';
@@ -33,11 +32,20 @@ export interface DownloadSummary {
   bytes: number;
 }
 
+/** A file cache as the downloads use it. */
+export interface DownloadFiles {
+  /** Stores the file, downloading it when needed, without holding it in memory. */
+  store(url: string): Promise<void>;
+  /** Keeps it past the cache's limits (or not); its size, null when it is not stored. */
+  setKept(url: string, kept: boolean): Promise<number | null>;
+  removeFile(url: string): Promise<void>;
+}
+
 export interface StoryDownloadsDeps {
   /** "ml_audio_cache". */
-  audioFiles: FileCache;
+  audioFiles: DownloadFiles;
   /** "ml_image_cache". */
-  imageFiles: FileCache;
+  imageFiles: DownloadFiles;
   /** The kept answers; downloaded details sit beside the played ones under their own keys. */
   store: AnswerStore;
   fetchDetail(id: number): Promise<ApiResponse<DetailToKeep>>;
@@ -258,8 +266,8 @@ export class StoryDownloads extends ChangeNotifier {
           .filter((url) => url !== ''),
       ),
     ];
-    await this.deps.audioFiles.getSingleFile(audioUrl);
-    for (const url of imageUrls) await this.deps.imageFiles.getSingleFile(url);
+    await this.deps.audioFiles.store(audioUrl);
+    for (const url of imageUrls) await this.deps.imageFiles.store(url);
     return {
       id,
       audioUrl,
@@ -271,14 +279,14 @@ export class StoryDownloads extends ChangeNotifier {
 
   /** Keeps the staged stories' files and records; on a failure undoes what it kept. */
   private async commit(staged: readonly DownloadRecord[], prefix: string): Promise<void> {
-    const keptNow: [FileCache, string][] = [];
+    const keptNow: [DownloadFiles, string][] = [];
     const written: string[] = [];
     try {
       for (const record of staged) {
         let bytes = 0;
-        const files: [FileCache, string][] = [
+        const files: [DownloadFiles, string][] = [
           [this.deps.audioFiles, record.audioUrl],
-          ...record.imageUrls.map((url): [FileCache, string] => [this.deps.imageFiles, url]),
+          ...record.imageUrls.map((url): [DownloadFiles, string] => [this.deps.imageFiles, url]),
         ];
         for (const [cache, url] of files) {
           const size = await cache.setKept(url, true);
