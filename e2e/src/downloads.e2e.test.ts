@@ -139,4 +139,20 @@ describe('a collection downloaded for the night', () => {
       )
       .toBeLessThan(titles.length);
   });
+
+  it('says a download without a network failed and marks nothing', async () => {
+    offline = await goOffline(context, page);
+    const theme = await openThemePage(page);
+    await expect.poll(() => downloadButton(theme).textContent()).toBe('下载');
+    await downloadButton(theme).click();
+    await theme.getByText('下载失败，请检查网络后重试').waitFor({ timeout: 15_000 });
+    await expect.poll(() => downloadButton(theme).textContent()).toBe('下载');
+    await expect(theme.locator('.downloaded:not([hidden])').count()).resolves.toBe(0);
+    await page.screenshot({ path: `${shots}download-theme-page-failed.png` });
+    await page.setViewportSize({ width: 852, height: 393 });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}download-theme-page-landscape.png` });
+    await page.setViewportSize({ width: 393, height: 852 });
+    await goOnline(context, offline);
+  });
 });
