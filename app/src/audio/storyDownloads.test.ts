@@ -26,6 +26,7 @@ const coverOf = (id: number) => `https://media.test/cover/${id}.png`;
 function detailData(id: number): JsonObject {
   return {
     id,
+    like: true,
     title: `故事${id}`,
     coverImg: coverOf(id),
     storyContent: {
@@ -173,7 +174,8 @@ describe('StoryDownloads', () => {
     clock.setNow(clock.now() + 31 * day);
     const offline = () => Promise.reject(new ApiTransportError('网络不可用'));
     const answer = await answers.fetch('/story/detail', { id: 11, source: 'PLAY_STORY' }, offline);
-    expect(answer).toEqual({ code: 'SUCCESS', msg: '', data: detailData(11) });
+    // The device's copy carries no one's favourite mark.
+    expect(answer).toEqual({ code: 'SUCCESS', msg: '', data: { ...detailData(11), like: false } });
     await expect(
       answers.fetch('/story/detail', { id: 12, source: 'PLAY_STORY' }, offline),
     ).rejects.toThrow(ApiTransportError);
@@ -203,6 +205,10 @@ describe('StoryDownloads', () => {
     await downloads.download('theme:1', 'shared', async () => [11]);
     await downloads.download('list:mine', 'user', async () => [21, 22]);
     expect(downloads.summary.count).toBe(3);
+    // The user's own copy keeps their marks.
+    expect((await downloads.keptAnswer('/story/detail', { id: 21 }))?.data).toMatchObject({
+      like: true,
+    });
 
     state.signOut();
     await downloads.clearUserDownloads();
@@ -210,6 +216,9 @@ describe('StoryDownloads', () => {
     expect([...audioFiles.files.keys()]).toEqual([audioOf(11)]);
     expect(await store.keys('user:')).toEqual([]);
     expect(await downloads.keptAnswer('/story/detail', { id: 21 })).toBeNull();
+    expect((await downloads.keptAnswer('/story/detail', { id: 11 }))?.data).toMatchObject({
+      like: false,
+    });
 
     await downloads.clear();
     expect(downloads.summary).toEqual({ count: 0, bytes: 0 });

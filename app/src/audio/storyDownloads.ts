@@ -184,7 +184,7 @@ export class StoryDownloads extends ChangeNotifier {
       if (ids.length === 0) throw new Error('empty list');
       this.setJob(key, { state: 'downloading', done: 0, total: ids.length });
       for (const [index, id] of ids.entries()) {
-        if (!this.records.has(id)) staged.push(await this.fetchStory(id));
+        if (!this.records.has(id)) staged.push(await this.fetchStory(id, owner));
         this.setJob(key, { state: 'downloading', done: index + 1, total: ids.length });
       }
       if (generation !== this.generation) throw new Error('cleared meanwhile');
@@ -252,7 +252,7 @@ export class StoryDownloads extends ChangeNotifier {
     }
   }
 
-  private async fetchStory(id: number): Promise<DownloadRecord> {
+  private async fetchStory(id: number, owner: DownloadOwner): Promise<DownloadRecord> {
     const answer = await this.deps.fetchDetail(id);
     const detail = answer.data?.detail;
     const audioUrl = detail?.storyContent?.audio?.url.trim() ?? '';
@@ -268,12 +268,15 @@ export class StoryDownloads extends ChangeNotifier {
     ];
     await this.deps.audioFiles.store(audioUrl);
     for (const url of imageUrls) await this.deps.imageFiles.store(url);
+    const data = answer.data?.data;
+    // A device's download is everyone's: it carries no one's favourite mark.
+    const kept = owner === 'shared' && isJsonObject(data) ? { ...data, like: false } : data;
     return {
       id,
       audioUrl,
       imageUrls,
       bytes: 0,
-      answer: { code: answer.code, msg: answer.msg, data: answer.data?.data ?? null },
+      answer: { code: answer.code, msg: answer.msg, data: kept ?? null },
     };
   }
 
