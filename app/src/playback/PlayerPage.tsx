@@ -7,45 +7,19 @@ import type { PageHandle } from '../common/navigator';
 import { shallowEqual } from '../common/shallowEqual';
 import { useEventValue } from '../common/useEvent';
 import { useNotifier } from '../common/useNotifier';
-import type { PlaylistController } from '../audio/playlistController';
-import type { StoryDownloads } from '../audio/storyDownloads';
 import type { PlayerArgs } from '../nav/appNavigation';
 import { LyricLines } from './LyricLines';
 import { PlayerControls } from './PlayerControls';
 import { PlayerErrorView } from './PlayerErrorView';
 import { type PlayerPageDeps, PlayerPageModel } from './playerPageModel';
 import { PlayerSheet } from './PlayerSheet';
-import { PlaylistDownloadButton, usePlaylistDownload } from './PlaylistDownloadButton';
+import { DownloadablePlaylistSheet } from './DownloadablePlaylistSheet';
 import { PlaylistSheet, type PlaylistSheetProps } from './PlaylistSheet';
 import { RecordPlayer } from './RecordPlayer';
 import { SleepTimerSheet } from './SleepTimerSheet';
 import './playerPage.css';
 
 export type PlayerPageServices = Omit<PlayerPageDeps, 'isShown'>;
-
-/** The sheet's download button, its failure line and the rows' marks. */
-function DownloadablePlaylistSheet(
-  props: PlaylistSheetProps & { downloads: StoryDownloads; playlist: PlaylistController },
-) {
-  const { downloads, playlist, ...sheet } = props;
-  const download = usePlaylistDownload(downloads, playlist);
-  return (
-    <PlaylistSheet
-      {...sheet}
-      headerAction={
-        sheet.state.total > 0 || sheet.state.rows.length > 0 ? (
-          <PlaylistDownloadButton
-            label={download.label}
-            disabled={download.busy || download.allDownloaded}
-            onDownload={download.start}
-          />
-        ) : null
-      }
-      notice={download.notice}
-      isDownloaded={download.isDownloaded}
-    />
-  );
-}
 
 function PlaylistSheetBody({ model, onClose }: { model: PlayerPageModel; onClose(): void }) {
   const { playlist, downloads } = model.services;
