@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AudioFileCache } from '../audio/audioFileCache';
 import { type DetailToKeep, downloadFailedText, StoryDownloads } from '../audio/storyDownloads';
@@ -56,8 +56,10 @@ async function showSheet(refused: Set<number>) {
 }
 
 const tap = async (name: string) => {
-  fireEvent.click(screen.getByRole('button', { name }));
-  for (let round = 0; round < 5; round += 1) await act(() => flushMicrotasks());
+  await act(async () => {
+    fireEvent.click(screen.getByRole('button', { name }));
+    await flushMicrotasks();
+  });
 };
 
 describe('playlist sheet downloads', () => {
@@ -65,14 +67,14 @@ describe('playlist sheet downloads', () => {
     const refused = new Set([3]);
     await showSheet(refused);
     await tap('下载');
-    expect(screen.getByRole('alert').textContent).toBe(downloadFailedText);
+    expect((await screen.findByRole('alert')).textContent).toBe(downloadFailedText);
     expect(screen.queryAllByText('已下载')).toHaveLength(0);
 
     refused.clear();
     await tap('下载');
-    expect(screen.queryByRole('alert')).toBeNull();
     // Three rows and the button.
-    expect(screen.getAllByText('已下载')).toHaveLength(4);
+    await waitFor(() => expect(screen.getAllByText('已下载')).toHaveLength(4));
+    expect(screen.queryByRole('alert')).toBeNull();
     expect((screen.getByRole('button', { name: '已下载' }) as HTMLButtonElement).disabled).toBe(
       true,
     );
