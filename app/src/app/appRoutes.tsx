@@ -26,6 +26,7 @@ function webRouteDeps(app: AppServices): WebRouteDeps {
     createBrowserView: app.platform.createBrowserView,
     externalBrowser: app.platform.externalBrowser,
     primeCreations: (storyId) => app.navigation.primeCreations(storyId),
+    themeDownloads: app.themeDownloads,
   };
 }
 

@@ -8,6 +8,8 @@ import { restorePlayback } from '../audio/restorePlayback';
 import { PlaylistController } from '../audio/playlistController';
 import { SleepTimer } from '../audio/sleepTimer';
 import { storyDetailFetcher } from '../audio/storyFetch';
+import { StoryDownloads } from '../audio/storyDownloads';
+import { ThemeDownloads } from '../audio/themeDownloads';
 import { HomeProvider } from '../catalogue/homeProvider';
 import { ImageCache } from '../common/imageCache';
 import { Navigator } from '../common/navigator';
@@ -84,6 +86,10 @@ export class AppServices {
   readonly sleepTimer: SleepTimer;
   /** The playlist every list page binds and the player shows. */
   readonly playlist: PlaylistController;
+  /** Whole lists downloaded for playing without a network. */
+  readonly downloads: StoryDownloads;
+  /** The catalogue's collections downloaded from their theme pages. */
+  readonly themeDownloads: ThemeDownloads;
   /** Where each story was stopped, and the list that played last. */
   readonly playbackMemory: PlaybackMemory;
   /** The logged-in user's positions, shared with their other devices. */
@@ -141,6 +147,7 @@ export class AppServices {
       clock: platform.clock,
       logger: platform.logger,
       userId: () => (this.session.loggedIn ? this.session.shortId : null),
+      fallback: (path, params) => this.downloads.keptAnswer(path, params),
     });
     this.endpointCall = createEndpointCall(
       this.apiClient,
@@ -161,6 +168,19 @@ export class AppServices {
     this.imageCache = new ImageCache(platform.createFileCache, platform.clock);
     this.pluginRegistry = new PluginRegistry(platform.logger);
     this.audioCache = new AudioFileCache(platform.createFileCache(audioCacheConfig));
+    this.downloads = new StoryDownloads({
+      audioFiles: this.audioCache,
+      imageFiles: this.imageCache,
+      store: platform.answerStore,
+      fetchDetail: (id) => this.storyApi.detailToKeep(id),
+      clock: platform.clock,
+      logger: platform.logger,
+      userId: () => (this.session.loggedIn ? this.session.shortId : null),
+    });
+    this.themeDownloads = new ThemeDownloads(this.downloads, (themeId, pageNo, pageSize) =>
+      this.storyApi.themeStoryPage(themeId, pageNo, pageSize),
+    );
+    this.followSessionForDownloads();
     this.playbackMemory = new PlaybackMemory({
       preferences: this.preferences,
       clock: platform.clock,
@@ -239,8 +259,23 @@ export class AppServices {
     return handler;
   }
 
+  /** The downloads of whoever is signed in, read at start and on every change of user. */
+  private followSessionForDownloads(): void {
+    let shownFor: number | null | undefined;
+    const reload = () => {
+      const user = this.session.loggedIn ? this.session.shortId : null;
+      if (user === shownFor) return;
+      shownFor = user;
+      void this.downloads.load();
+    };
+    this.session.addListener(reload);
+    reload();
+  }
+
   /** The session's clear() (sign-out, deletion, expiry): the user's kept answers and draft go too. */
   private async endUserSession(): Promise<void> {
+    // Before the kept answers go: the user's download records name the files to remove.
+    await this.downloads.clearUserDownloads();
     await Promise.all([
       this.answers.clearUserAnswers(),
       this.storyDraft.clear(),

@@ -11,6 +11,8 @@ export interface AnswerCacheDeps {
   logger: Logger;
   /** The signed-in user's short id; null for a visitor. Read when each request starts. */
   userId: () => number | null;
+  /** Answers kept elsewhere (downloaded stories), asked when nothing is kept here. */
+  fallback?: (path: string, params: JsonObject | null) => Promise<JsonObject | null>;
 }
 
 const userPrefix = 'user:';
@@ -56,7 +58,7 @@ export class AnswerCache {
       json = await load();
     } catch (error) {
       if (!(error instanceof ApiTransportError)) throw error;
-      const kept = await this.read(key, policy);
+      const kept = (await this.read(key, policy)) ?? (await this.deps.fallback?.(path, params));
       if (!kept) throw error;
       this.deps.logger.debug(`[AnswerCache] ${path} from the kept answer: ${error.message}`);
       return kept;

@@ -2,6 +2,7 @@ import { lazy, Suspense } from 'react';
 import type { AudioHandlerHolder } from '../audio/audioHandlerHolder';
 import type { PlaylistController } from '../audio/playlistController';
 import { type SleepTimer, stopDialogButton, stopDialogTitle } from '../audio/sleepTimer';
+import type { StoryDownloads } from '../audio/storyDownloads';
 import { showAppDialog } from '../common/AppDialog';
 import type { ImageCache } from '../common/imageCache';
 import type { Navigator, RouteSpec } from '../common/navigator';
@@ -28,6 +29,7 @@ export interface PlayerRouteDeps {
   audioHolder: AudioHandlerHolder;
   playlist: PlaylistController;
   sleepTimer: SleepTimer;
+  downloads: StoryDownloads;
   storyApi: Pick<StoryApi, 'detail' | 'toggleFavorite'>;
   appLifecycle: AppLifecycle;
   timers: Timers;
@@ -38,6 +40,7 @@ function playerServices(deps: PlayerRouteDeps): PlayerPageServices {
     holder: deps.audioHolder,
     playlist: deps.playlist,
     sleepTimer: deps.sleepTimer,
+    downloads: deps.downloads,
     storyApi: deps.storyApi,
     lifecycle: deps.appLifecycle,
     timers: deps.timers,

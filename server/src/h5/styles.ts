@@ -71,6 +71,11 @@ textarea:focus, input[type="text"]:focus { outline: none; border-color: #20CA72;
 .in-browser .browser-only { display: block; }
 .theme-head h2 { font-size: 20px; }
 .play-all { margin-top: 10px; border: 0; border-radius: 999px; padding: 8px 20px; background: var(--green); color: #FFFFFF; font: inherit; font-size: 15px; font-weight: 600; cursor: pointer; }
+.theme-actions { display: flex; flex-wrap: wrap; gap: 10px; }
+.download-all { margin-top: 10px; border: 1px solid var(--green); border-radius: 999px; padding: 7px 18px; background: #FFFFFF; color: #0E7A3E; font: inherit; font-size: 15px; font-weight: 600; font-variant-numeric: tabular-nums; cursor: pointer; }
+.download-all:disabled { border-color: transparent; background: #E9F8EF; cursor: default; }
+.download-all[hidden], .play-all[hidden], .downloaded[hidden] { display: none; }
+.story .downloaded { margin-left: 8px; padding: 0 6px; border-radius: 999px; background: #E9F8EF; color: #0E7A3E; }
 .story-list { list-style: none; margin: 0; padding: 0; }
 .story { display: flex; align-items: center; gap: 12px; background: #FFFFFF; border-radius: 18px; padding: 10px; margin: 10px 0; box-shadow: 0 4px 16px rgba(33, 194, 98, 0.08); }
 .story .cover { flex: none; width: 64px; height: 64px; border-radius: 14px; overflow: hidden; background: linear-gradient(135deg, #BDFFBD, #E9F8EF); }
