@@ -26,6 +26,8 @@ const darkRules: readonly (readonly [selector: string, declarations: string])[] 
   ['.counter .over', 'color: #FF9B8F;'],
   ['.pill span', 'background: #26231E;'],
   ['.pill input:checked + span', 'background: #1F3328; color: var(--mint);'],
+  ['.download-all', 'background: #26231E; color: var(--mint); border-color: var(--mint);'],
+  ['.download-all:disabled, .story .downloaded', 'background: #1F3328; color: var(--mint);'],
   [
     '.switch span::before',
     'background-color: #4A443B; box-shadow: inset -16px 0 0 2px #4A443B, inset 0 0 0 2px #4A443B; background-image: radial-gradient(circle at 12px 12px, #E6DCCB 9px, transparent 10px);',
