@@ -11,7 +11,11 @@ export function DownloadsRow({ downloads }: { downloads: StoryDownloads }) {
   const { count, bytes } = useNotifier(downloads, (d) => d.summary, shallowEqual);
   return (
     <div className="settings-row settings-row--static downloads-row">
-      <IonIcon className="settings-row__icon downloads-row__icon" icon={downloadOutline} />
+      <IonIcon
+        className="settings-row__icon downloads-row__icon"
+        icon={downloadOutline}
+        aria-hidden="true"
+      />
       <span className="settings-row__label downloads-row__text">
         <span id="downloads-label">已下载的故事</span>
         <span className="downloads-row__summary">
