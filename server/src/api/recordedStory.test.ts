@@ -177,6 +177,25 @@ describe('a recorded story', () => {
     expect((await call(server.app, '/story/record/save', params, token)).code).toBe('SUCCESS');
   });
 
+  it('is never voiced again by machine when its file is damaged', async () => {
+    server = await startTestServer({ seed: null });
+    const token = await login(server, PHONE);
+    const saved = await call(
+      server.app,
+      '/story/record/save',
+      recording(withBody(WEBM_HEAD)),
+      token,
+    );
+    const id = saved.data.id as number;
+    const detail = await call(server.app, '/story/detail', { id }, token);
+    const url = (detail.data.storyContent as { audio: { url: string } }).audio.url;
+    const relative = new URL(url).pathname.replace('/media/', '');
+    fs.writeFileSync(path.join(server.app.services.media.root, relative), 'not audio any more');
+    expect((await server.app.inject({ url: new URL(url).pathname })).statusCode).toBe(404);
+    await expect.poll(async () => ownStoryCount(token)).toBe(0);
+    expect(server.voicer.calls).toBe(0);
+  });
+
   it("goes with its parent's purged account, files and all", async () => {
     server = await startTestServer({ seed: null, env: { ACCOUNT_RECOVERY_DAYS: '1' } });
     const token = await login(server, PHONE);

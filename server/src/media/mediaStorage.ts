@@ -120,7 +120,7 @@ export const checkedLength = (relative: string): number | null => {
 };
 
 /** A parent's own recording, kept in the container it came in. */
-const isRecording = (relative: string): boolean => /\.(webm|m4a)$/.test(relative);
+export const isRecording = (relative: string): boolean => /\.(webm|m4a)$/.test(relative);
 
 /**
  * Whether a stored file is there and looks like what its name says, read through the store;
