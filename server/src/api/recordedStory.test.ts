@@ -192,8 +192,19 @@ describe('a recorded story', () => {
     const relative = new URL(url).pathname.replace('/media/', '');
     fs.writeFileSync(path.join(server.app.services.media.root, relative), 'not audio any more');
     expect((await server.app.inject({ url: new URL(url).pathname })).statusCode).toBe(404);
-    await expect.poll(async () => ownStoryCount(token)).toBe(0);
+    const status = async () =>
+      (
+        await server.app.services.db
+          .selectFrom('stories')
+          .select('status')
+          .where('id', '=', id)
+          .executeTakeFirstOrThrow()
+      ).status;
+    await expect.poll(status).not.toBe('REPAIRING');
+    await expect.poll(status).not.toBe('READY');
+    expect(await status()).toBe('FAILED');
     expect(server.voicer.calls).toBe(0);
+    expect(await ownStoryCount(token)).toBe(0);
   });
 
   it("goes with its parent's purged account, files and all", async () => {
