@@ -71,10 +71,7 @@ export function addEndpoint<S extends TSchema, A extends AuthMode>(
     .withTypeProvider<TypeBoxTypeProvider>()
     .post(
       endpoint.path,
-      {
-        schema: { body: Envelope(endpoint.params) },
-        ...(endpoint.bodyLimit === undefined ? {} : { bodyLimit: endpoint.bodyLimit }),
-      },
+      { schema: { body: Envelope(endpoint.params) }, ...bodyLimitOf(endpoint) },
       async (request, reply) => {
         // The envelope's schema holds the params schema, so its params are exactly Static<S>
         // (which TypeScript cannot work out for a schema still generic here).
@@ -96,6 +93,9 @@ export function addEndpoint<S extends TSchema, A extends AuthMode>(
       },
     );
 }
+
+const bodyLimitOf = (endpoint: { bodyLimit?: number }) =>
+  endpoint.bodyLimit === undefined ? {} : { bodyLimit: endpoint.bodyLimit };
 
 async function userFor(
   request: FastifyRequest,
