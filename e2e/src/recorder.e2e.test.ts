@@ -131,3 +131,28 @@ describe("a story in the parent's own voice", () => {
     await page.context().close();
   });
 });
+
+describe('a refused microphone', () => {
+  // A fake device but no fake consent: the page's request is refused as a parent would.
+  const browser = useBrowser(['--use-fake-device-for-media-stream']);
+
+  it('says the permission is needed and shows the way to it', async () => {
+    const page = await (await phoneContext(browser())).newPage();
+    await openRecorder(page, '小熊的晚安');
+    const recorder = topPage(page);
+    await recorder.getByRole('button', { name: '开始录音' }).click();
+    const refused = page.getByRole('dialog', { name: '提示' });
+    await refused.getByText('需要麦克风权限才能录音').waitFor();
+    await page.screenshot({ path: `${shots}recorder-refused.png` });
+    await refused.getByRole('button', { name: '去设置' }).click();
+    await page.getByText('请在浏览器的网站设置中允许本网站使用麦克风，然后重试').waitFor();
+    await page.getByRole('button', { name: '知道了' }).click();
+    // Nothing was recorded: the recorder is ready for another try and leaves without asking.
+    await expect(recorder.getByRole('button', { name: '开始录音' }).isEnabled()).resolves.toBe(
+      true,
+    );
+    await page.goBack();
+    await topPage(page).getByRole('heading', { name: '创作故事' }).waitFor();
+    await page.context().close();
+  });
+});

@@ -9,8 +9,8 @@ import {
 
 /** Types the recorder asks for, best first: Opus in WebM (Chromium, Firefox), AAC in MP4 (Safari). */
 const preferredTypes = ['audio/webm;codecs=opus', 'audio/webm', 'audio/mp4'];
-/** Speech needs little: ten minutes stay near 3.6 MB. */
-const audioBitsPerSecond = 48_000;
+/** Opus carries speech well at this rate: ten minutes stay near 2.4 MB. */
+const audioBitsPerSecond = 32_000;
 
 /** What the adapter reads of the browser. */
 export interface RecorderSources {
