@@ -10,11 +10,11 @@ export const shots = new URL('../artifacts/screenshots/', import.meta.url).pathn
  * Launches Chromium before the tests of the suite this is called in and closes it after them;
  * the returned function hands the browser to the tests and later set-up steps.
  */
-export function useBrowser(): () => Browser {
+export function useBrowser(extraArgs: readonly string[] = []): () => Browser {
   let browser: Browser | undefined;
   beforeAll(async () => {
     mkdirSync(shots, { recursive: true });
-    browser = await launchBrowser();
+    browser = await launchBrowser(extraArgs);
   });
   afterAll(async () => {
     await browser?.close();

@@ -25,8 +25,13 @@ const browserArgs = [
   '--autoplay-policy=no-user-gesture-required',
 ];
 
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: browserArgs });
+/** Chromium with the suite's flags, and any a test needs besides (a fake microphone). */
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...browserArgs, ...extraArgs],
+  });
 }
 
 export interface PhoneContextOptions {

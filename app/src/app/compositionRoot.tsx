@@ -99,12 +99,15 @@ export class AppServices {
   readonly navigation: AppNavigator;
   readonly timers;
   readonly logger;
+  /** The microphone of the story recorder. */
+  readonly voiceRecorder;
 
   constructor(
     readonly platform: PlatformAdapters,
     readonly settings: BuildSettings,
   ) {
     this.timers = platform.timers;
+    this.voiceRecorder = platform.voiceRecorder;
     this.connectivity = platform.connectivity;
     this.refreshGuard = new OfflineRefreshGuard(platform.connectivity, this.snackBar);
     this.logger = platform.logger;

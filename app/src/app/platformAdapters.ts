@@ -22,6 +22,7 @@ import type { SecureStore } from '../platform/secureStore';
 import type { SystemBack } from '../platform/systemBack';
 import type { SystemUi } from '../platform/systemUi';
 import type { Timers } from '../platform/timers';
+import type { VoiceRecorder } from '../platform/voiceRecorder';
 import { IndexedDbAnswerStore } from '../platform/web/answerStore';
 import { WebAppLifecycle } from '../platform/web/appLifecycle';
 import { WebAppLinks } from '../platform/web/appLinks';
@@ -47,6 +48,7 @@ import { WebSecureStore } from '../platform/web/secureStore';
 import { WebSystemBack } from '../platform/web/systemBack';
 import { WebSystemUi } from '../platform/web/systemUi';
 import { WebTimers } from '../platform/web/timers';
+import { WebVoiceRecorder } from '../platform/web/voiceRecorder';
 
 /** Every platform port the app uses, as one bundle the composition root wires. */
 export interface PlatformAdapters {
@@ -85,6 +87,8 @@ export interface PlatformAdapters {
   createBrowserView(config: BrowserViewConfig): BrowserView;
   /** The system's browser, for pages the app cannot show. */
   externalBrowser: ExternalBrowser;
+  /** The microphone, for stories read aloud by the parent. */
+  voiceRecorder: VoiceRecorder;
 }
 
 /** 128 random bits as hex, for addresses that must not be guessed. */
@@ -132,5 +136,6 @@ export function webPlatform(win: Window, version: string): PlatformAdapters {
         randomId: randomHexId,
       }),
     externalBrowser: new WindowExternalBrowser(win),
+    voiceRecorder: new WebVoiceRecorder(),
   };
 }

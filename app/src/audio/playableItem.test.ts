@@ -26,6 +26,16 @@ describe('PlayableItem', () => {
     });
   });
 
+  it("carries the mark of a story recorded in the parent's voice", () => {
+    expect(playableFromDetail({ ...testDetail(3, { typed: true }), recorded: true })).toMatchObject(
+      {
+        typed: true,
+        recorded: true,
+      },
+    );
+    expect(playableFromDetail(testDetail(3)).recorded).toBeUndefined();
+  });
+
   it('takes the detail title when the content title is blank, and the content cover without its own', () => {
     const base = testDetail(1);
     const item = playableFromDetail({

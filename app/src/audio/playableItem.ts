@@ -20,6 +20,8 @@ export interface PlayableItem {
   readonly liked: boolean;
   /** The parent's own typed story, not one the AI wrote. */
   readonly typed: boolean;
+  /** Recorded in the parent's own voice (absent: voiced by the server). */
+  readonly recorded?: boolean;
 }
 
 /** The JSON form of a `PlayableItem` (members in this order; liked and typed are not part of it). */
@@ -50,6 +52,7 @@ export function playableFromDetail(detail: StoryDetail): PlayableItem {
     lines: timedLines.map((line) => line.text),
     liked: detail.like,
     typed: detail.typed,
+    ...(detail.recorded === true ? { recorded: true } : {}),
   };
 }
 

@@ -12,17 +12,19 @@ import type { Preferences } from '../session/preferences';
 import type { StoryDraft } from '../session/storyDraft';
 import type { StoryApi } from '../stories/storyApi';
 import { StoryEditorModel } from './storyEditorModel';
+import { StoryRecorderPage, type StoryRecorderDeps } from './StoryRecorderPage';
+import { storySentences } from './storySentences';
 import './storyEditorPage.css';
 
 /** Longest title and story the server takes. */
 const maxTitleLength = 40;
 const maxContentLength = 3000;
 
-export interface StoryEditorDeps {
+export interface StoryEditorDeps extends StoryRecorderDeps {
   snackBar: Pick<SnackBar, 'show'>;
   navigator: Navigator;
   navigation: Pick<AppNavigation, 'ensureLoggedIn'>;
-  storyApi: Pick<StoryApi, 'saveStory'>;
+  storyApi: Pick<StoryApi, 'saveStory' | 'saveRecording'>;
   preferences: Pick<Preferences, 'open' | 'getText' | 'setText' | 'remove'>;
   storyDraft: Pick<StoryDraft, 'addListener'>;
   logger: Logger;
@@ -54,6 +56,18 @@ export function StoryEditorPage({ deps, onBack }: { deps: StoryEditorDeps; onBac
   const title = useNotifier(model, (m) => m.title);
   const content = useNotifier(model, (m) => m.content);
   const saving = useNotifier(model, (m) => m.saving);
+  // "亲口录": the typed story read aloud, sentence by sentence, saved in the parent's voice.
+  const record = async () => {
+    const story = { title: title.trim(), sentences: storySentences(content) };
+    if (!story.title || story.sentences.length === 0) {
+      deps.snackBar.show('请先写好标题和故事内容', 4_000);
+      return;
+    }
+    const saved = await deps.navigator.push<boolean>({
+      render: (page) => <StoryRecorderPage deps={deps} story={story} handle={page} />,
+    });
+    if (saved === true && handle.isShown()) model.clearSaved();
+  };
   return (
     <div className="story-editor">
       <header className="story-editor__bar">
@@ -85,6 +99,14 @@ export function StoryEditorPage({ deps, onBack }: { deps: StoryEditorDeps; onBac
           value={content}
           onChange={(event) => model.setContent(event.target.value)}
         />
+        <button
+          type="button"
+          className="story-editor__record"
+          disabled={saving}
+          onClick={() => void record()}
+        >
+          亲口录
+        </button>
       </div>
     </div>
   );

@@ -112,6 +112,11 @@ export class StoryEditorModel extends ChangeNotifier {
     }
   }
 
+  /** Empties the fields and the draft once the story was kept another way (recorded). */
+  clearSaved(): void {
+    this.clear();
+  }
+
   private clear(): void {
     this.titleText = '';
     this.contentText = '';

@@ -91,6 +91,7 @@ function PlayerBody({ model, handle }: { model: PlayerPageModel; handle: PageHan
     () => ({
       hasItem: model.item !== null,
       typed: model.item?.typed === true,
+      recorded: model.item?.recorded === true,
       loadError: model.loadError,
       turning: model.discTurning,
       playing: model.playing,
@@ -117,7 +118,11 @@ function PlayerBody({ model, handle }: { model: PlayerPageModel; handle: PageHan
   return (
     <>
       {/* The parent's own typed story is not the AI's. */}
-      {view.typed ? null : <span className="player__tag">此故事由AI生成</span>}
+      {view.recorded ? (
+        <span className="player__tag">爸妈亲口讲的故事</span>
+      ) : view.typed ? null : (
+        <span className="player__tag">此故事由AI生成</span>
+      )}
       <RecordPlayer cover={view.cover} turning={view.turning} playing={view.playing} />
       <LyricLines model={model} />
       <PlayerControls model={model} />

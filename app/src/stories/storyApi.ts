@@ -18,6 +18,13 @@ export interface GenerateParams {
   blindBox: boolean;
 }
 
+/** A sentence of a recorded story with its span in the recording, in ms. */
+export interface RecordedLine {
+  text: string;
+  startTimeMs: number;
+  endTimeMs: number;
+}
+
 /** The three paged lists of stories a user has. */
 export type StoryListEndpoint = '/story/play/page' | '/story/page' | '/story/like/page';
 
@@ -72,6 +79,16 @@ export class StoryApi {
   /** "/story/save": a story the parent typed, voiced by the server as their own. */
   saveStory(title: string, content: string) {
     return this.call('/story/save', { title, content }, readGenerationStatus);
+  }
+
+  /** "/story/record/save": a story the parent read aloud, kept in their voice; audio is base64. */
+  saveRecording(title: string, lines: RecordedLine[], durationMs: number, audio: string) {
+    const timed = lines.map((line) => ({ ...line }));
+    return this.call(
+      '/story/record/save',
+      { title, lines: timed, durationMs, audio },
+      readGenerationStatus,
+    );
   }
 
   /** "/story/generate/check": the state of a generation. */

@@ -45,6 +45,8 @@ export interface Endpoint<S extends TSchema, A extends AuthMode> {
   path: string;
   auth: A;
   params: S;
+  /** Largest body in bytes, where it may exceed the server's (an uploaded recording). */
+  bodyLimit?: number;
   /**
    * Returns the answer's data (or the whole answer as a SerializedAnswer), or throws ApiError for
    * another code.
@@ -69,7 +71,7 @@ export function addEndpoint<S extends TSchema, A extends AuthMode>(
     .withTypeProvider<TypeBoxTypeProvider>()
     .post(
       endpoint.path,
-      { schema: { body: Envelope(endpoint.params) } },
+      { schema: { body: Envelope(endpoint.params) }, ...bodyLimitOf(endpoint) },
       async (request, reply) => {
         // The envelope's schema holds the params schema, so its params are exactly Static<S>
         // (which TypeScript cannot work out for a schema still generic here).
@@ -91,6 +93,9 @@ export function addEndpoint<S extends TSchema, A extends AuthMode>(
       },
     );
 }
+
+const bodyLimitOf = (endpoint: { bodyLimit?: number }) =>
+  endpoint.bodyLimit === undefined ? {} : { bodyLimit: endpoint.bodyLimit };
 
 async function userFor(
   request: FastifyRequest,

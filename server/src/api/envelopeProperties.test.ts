@@ -110,6 +110,15 @@ const VALID_PARAMS: Record<string, Record<string, unknown>> = {
   '/api/story/generate': { topic: '小熊过河', age: 4, length: 300, blindBox: false },
   '/api/story/generate/check': { id: 4 },
   '/api/story/save': { title: '小熊过河', content: '小熊来到河边。它想过河。' },
+  '/api/story/record/save': {
+    title: '小熊过河',
+    lines: [{ text: '小熊来到河边。', startTimeMs: 0, endTimeMs: 1500 }],
+    durationMs: 1600,
+    // The start of a WebM file, as a browser records it.
+    audio: Buffer.from('1a45dfa39f4286810142f7810142f2810442f381084282847765626d', 'hex').toString(
+      'base64',
+    ),
+  },
   '/api/favorites/toggle': { bizId: 1, type: 'story', toggleType: 1 },
   '/api/story/page': { pageNo: 1, pageSize: 10 },
   '/api/story/progress/save': {

@@ -1,7 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { DAY_MS } from '../time/clock.js';
-import { expectedQueueWaitMs } from '../jobs/admission.js';
 import { mediaUrl } from '../media/mediaStorage.js';
 import type { AppServices } from '../services.js';
 import type { StoryRequest } from '../story/writer.js';
@@ -10,16 +8,15 @@ import { toStoryLines } from '../story/storyLines.js';
 import { ApiError, notFound, paramError } from '../http/answer.js';
 import { serializedSuccess } from './answerCache.js';
 import { addEndpoint } from './endpoint.js';
+import { withinGenerationLimits } from './generationLimits.js';
 import { Defaulted, IdParams } from './schemas.js';
 
 /** Longest topic: the 200-character idea plus the values to learn. */
 export const MAX_TOPIC_LENGTH = 500;
-/** Jobs one user may have waiting or running at once. */
-const MAX_UNFINISHED_PER_USER = 3;
 /** Longest title of a typed story. */
-const MAX_TYPED_TITLE_LENGTH = 40;
+export const MAX_TYPED_TITLE_LENGTH = 40;
 /** Longest typed story: about ten minutes read aloud. */
-const MAX_TYPED_STORY_LENGTH = 3000;
+export const MAX_TYPED_STORY_LENGTH = 3000;
 
 const GenerateParams = Type.Object({
   topic: Defaulted(Type.String({ maxLength: 2000, default: '' })),
@@ -47,22 +44,7 @@ export function registerGenerationRoutes(api: FastifyInstance, services: AppServ
    */
   const createWithinLimits = (userId: number, request: StoryRequest): Promise<number> => {
     const now = clock();
-    return jobs.create(userId, request, now, async (counted) => {
-      if ((await counted.countUnfinished(userId)) >= MAX_UNFINISHED_PER_USER) {
-        throw new ApiError('GENERATE_BUSY', '已有故事正在创作中，请稍后再试');
-      }
-      if ((await counted.countSince(userId, now - DAY_MS)) >= settings.rateLimitGeneratePerDay) {
-        throw new ApiError('GENERATE_LIMIT', '今天创作的故事已经很多啦，明天再来吧');
-      }
-      const waitMs = await expectedQueueWaitMs(counted, userId, now, {
-        ownWorkers: worker.pool.lanes,
-        staleMs: worker.pool.staleMs,
-      });
-      // A job that would wait past this would reach the app after it gave up.
-      if (waitMs > settings.generation.maxQueueWaitMs) {
-        throw new ApiError('SERVER_BUSY', '现在创作的人太多了，请稍后再试');
-      }
-    });
+    return jobs.create(userId, request, now, withinGenerationLimits(services, userId, now));
   };
 
   addEndpoint(api, services, {

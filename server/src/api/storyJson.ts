@@ -56,6 +56,7 @@ export function storyDetail(row: StoryRow, origin: string, liked: boolean) {
     coverImg,
     like: liked,
     typed: row.typed === 1,
+    recorded: row.recorded === 1,
     storyContent: {
       title: row.title,
       coverImg,

@@ -327,6 +327,17 @@ const migrations: Record<string, Migration> = {
       await db.schema.dropTable('story_progress').execute();
     },
   },
+  '0007_recorded_stories': {
+    async up(db: Kysely<unknown>): Promise<void> {
+      await db.schema
+        .alterTable('stories')
+        .addColumn('recorded', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+    },
+    async down(db: Kysely<unknown>): Promise<void> {
+      await db.schema.alterTable('stories').dropColumn('recorded').execute();
+    },
+  },
 };
 
 /** Supplies the migrations from code, so the build needs no migration folder on disk. */

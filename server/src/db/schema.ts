@@ -57,6 +57,8 @@ export interface StoriesTable {
   createdAt: number;
   /** 1 for a story the parent typed in the story editor, 0 for one the writer made. */
   typed: Generated<number>;
+  /** 1 for a story the parent read aloud and recorded: its audio is their voice, as it came. */
+  recorded: Generated<number>;
 }
 
 /** Durable story generation work; survives restarts. */

@@ -93,6 +93,60 @@ export class JobRepository {
     });
   }
 
+  /**
+   * Stores a story that needs no making (a parent's recording, its files already stored) as a
+   * finished job, once admit lets it: it counts against the same limits as a story to be made.
+   */
+  async createFinished(
+    ownerId: number,
+    request: StoryRequest,
+    story: FinishedStory,
+    now: number,
+    admit: (jobs: JobRepository) => Promise<void>,
+  ): Promise<number> {
+    return this.db.transaction().execute(async (trx) => {
+      const jobs = new JobRepository(trx, this.lockRows);
+      if (this.lockRows) {
+        await trx
+          .selectFrom('users')
+          .select('id')
+          .where('id', '=', ownerId)
+          .forNoKeyUpdate()
+          .execute();
+      }
+      await admit(jobs);
+      const row = await trx
+        .insertInto('stories')
+        .values({
+          ...story,
+          ownerId,
+          slug: null,
+          status: 'READY',
+          ageMin: request.age,
+          ageMax: request.age,
+          createdAt: now,
+          typed: 1,
+          recorded: 1,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx
+        .insertInto('generationJobs')
+        .values({
+          storyId: row.id,
+          ownerId,
+          requestJson: JSON.stringify(request),
+          status: 'SUCCESS',
+          failReason: '',
+          attempts: 0,
+          createdAt: now,
+          updatedAt: now,
+        })
+        .execute();
+      return row.id;
+    });
+  }
+
   /** Jobs of the user not yet finished. */
   async countUnfinished(ownerId: number): Promise<number> {
     const row = await this.db

@@ -4,7 +4,7 @@ import { failure } from '../http/answer.js';
 import { apiErrorHandler } from '../http/errorHandler.js';
 import type { MediaRepairer } from './mediaRepair.js';
 import { statusAnswer } from '../http/errorHandler.js';
-import { isMediaUnavailable, relativeOfUrlPath } from './mediaStorage.js';
+import { contentTypeOf, isMediaUnavailable, relativeOfUrlPath } from './mediaStorage.js';
 import type { MediaServing, MediaStorage } from './mediaStorage.js';
 import { usableRange } from './rangeHeader.js';
 
@@ -72,6 +72,10 @@ async function serveFiles(files: FastifyInstance, serving: MediaServing): Promis
       decorateReply: false,
       maxAge: '365d',
       immutable: true,
+      // A recording is audio whatever the extension tables say (".webm" reads as video there).
+      setHeaders: (reply: { header(name: string, value: string): unknown }, filePath: string) => {
+        if (/\.(webm|m4a)$/.test(filePath)) reply.header('content-type', contentTypeOf(filePath));
+      },
     });
     return;
   }

@@ -4,7 +4,7 @@ import type { StoryFiles, StoryRepository, StoryRow } from '../db/storyRepositor
 import type { CoverPainter } from '../cover/cover.js';
 import { sleep, type Timers } from '../time/timers.js';
 import type { Voicer } from '../voice/voicer.js';
-import { isMediaUnavailable, type MediaStorage } from './mediaStorage.js';
+import { isMediaUnavailable, isRecording, type MediaStorage } from './mediaStorage.js';
 
 /** A known-good file: its size and change time when it was last checked. */
 interface Checked {
@@ -198,8 +198,8 @@ export class MediaRepairer {
     try {
       let { audioFile, linesJson, durationMs } = story;
       if ((await this.media.check(audioFile)) !== 'intact') {
-        if (lines.length === 0) {
-          // Nothing to voice it from: the story cannot come back.
+        // Nothing to voice it from, or a parent's own voice, which a machine's must not replace.
+        if (lines.length === 0 || isRecording(audioFile)) {
           await this.stories.giveUpRepair(story.id);
           this.log.error({ storyId: story.id }, '[Media] story has no text to voice, removed');
           return;

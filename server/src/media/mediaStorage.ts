@@ -1,4 +1,5 @@
 import type { Readable } from 'node:stream';
+import { RECORDED_HEAD_LENGTH, recordedAudioType } from './recordedAudio.js';
 
 /** Folders of the media store, each served under "/media/<kind>/". */
 export type MediaKind = 'audio' | 'covers' | 'art';
@@ -113,8 +114,13 @@ export function relativeOfUrlPath(urlPath: string): string | null {
 }
 
 /** How many first bytes tell whether a file is intact; null reads it whole (a small picture). */
-export const checkedLength = (relative: string): number | null =>
-  relative.endsWith('.mp3') ? 16 : null;
+export const checkedLength = (relative: string): number | null => {
+  if (relative.endsWith('.mp3')) return 16;
+  return isRecording(relative) ? RECORDED_HEAD_LENGTH : null;
+};
+
+/** A parent's own recording, kept in the container it came in. */
+export const isRecording = (relative: string): boolean => /\.(webm|m4a)$/.test(relative);
 
 /**
  * Whether a stored file is there and looks like what its name says, read through the store;
@@ -151,6 +157,9 @@ export function looksIntact(relative: string, bytes: Buffer): boolean {
       .trimStart();
     return /^(<\?xml[^>]*>\s*)?<svg[\s>]/.test(text) && text.trimEnd().endsWith('</svg>');
   }
+  if (isRecording(relative)) {
+    return recordedAudioType(bytes)?.extension === relative.split('.').pop();
+  }
   return bytes.length > 0;
 }
 
@@ -158,6 +167,8 @@ const CONTENT_TYPES: Record<string, string> = {
   mp3: 'audio/mpeg',
   svg: 'image/svg+xml',
   png: 'image/png',
+  webm: 'audio/webm',
+  m4a: 'audio/mp4',
 };
 
 export function contentTypeOf(relative: string): string {

@@ -5,6 +5,7 @@ import { FakeAudioPlayer } from '../../platform/fakes/audioPlayer';
 import { FakeAudioSession } from '../../platform/fakes/audioSession';
 import { FakeBrowserView } from '../../platform/fakes/browserView';
 import { FakeExternalBrowser } from '../../platform/fakes/externalBrowser';
+import { FakeVoiceRecorder } from '../../platform/fakes/voiceRecorder';
 import { FakeDeviceChannel } from '../../platform/fakes/deviceChannel';
 import { FakeFileCache } from '../../platform/fakes/fileCache';
 import { FakeAnswerStore } from '../../platform/fakes/answerStore';
@@ -71,6 +72,7 @@ export function fakePlatform() {
     pageLook: new FakePageLook(),
     createBrowserView: (config) => new FakeBrowserView(config),
     externalBrowser: new FakeExternalBrowser(),
+    voiceRecorder: new FakeVoiceRecorder(),
   };
   return {
     platform,
