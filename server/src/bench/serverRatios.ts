@@ -1,11 +1,6 @@
 import autocannon from 'autocannon';
 import { seedBanners, seedQuickIdeas, seedStories, seedThemes } from '../seed/content/catalogue.js';
-import {
-  loginUsers,
-  startBenchServer,
-  stopBenchServer,
-  type BenchServer,
-} from './benchServer.js';
+import { loginUsers, startBenchServer, stopBenchServer, type BenchServer } from './benchServer.js';
 
 // Bounded load on the loopback interface only.
 const CONNECTIONS = 64;
