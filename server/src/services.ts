@@ -131,7 +131,7 @@ export async function createServices(
     drawCover: overrides.drawCover ?? drawCover,
   };
 
-  const sessions = new SessionService(new TokenRepository(db), clock);
+  const sessions = new SessionService(new TokenRepository(db, storage.reads), clock);
   const sms = new SmsCodeService(
     new SmsCodeRepository(db),
     overrides.smsSender ?? createLogSmsSender(log),
@@ -145,7 +145,7 @@ export async function createServices(
   });
   const purges = new PurgeScheduler(accounts, clock, timers, log);
   accounts.whenCancelled(() => void purges.reschedule());
-  const stories = new StoryRepository(db);
+  const stories = new StoryRepository(db, storage.reads);
   const catalogue = new CatalogueRepository(storage.catalogueSource);
   const jobs = new JobRepository(db, storage.shared);
   const seedContent =

@@ -51,11 +51,12 @@ export function registerJsonCompression(app: FastifyInstance): void {
     if (!/^application\/json(?:;|$)/i.test(String(reply.getHeader('content-type') ?? ''))) {
       return payload;
     }
-    const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
-    if (body.length < MIN_COMPRESSED_BYTES) return payload;
+    const length = typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length;
+    if (length < MIN_COMPRESSED_BYTES) return payload;
     varyByEncoding(reply);
     const encoding = acceptedEncoding(request);
     if (!encoding) return payload;
+    const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
     const compressed = await compressJson(encoding, body);
     reply.header('content-encoding', encoding);
     reply.header('content-length', compressed.length);

@@ -56,7 +56,7 @@ async function compare(server: BenchServer, measured: Target, reference: Target)
 }
 
 /** Fills the three lists of the bench user and of many others, straight into the database. */
-async function fillLists(server: BenchServer, userId: number): Promise<void> {
+export async function fillLists(server: BenchServer, userId: number): Promise<void> {
   const { db } = server.app.services;
   const now = Date.now();
   const others = [];

@@ -9,6 +9,7 @@ import {
   type CatalogueSource,
 } from './catalogueRepository.js';
 import { migrationProvider } from './migrations.js';
+import { postgresPreparedReads, sqlitePreparedReads, type PreparedReads } from './preparedReads.js';
 import type { Database } from './schema.js';
 
 /** The typed query layer over the server's database. */
@@ -26,6 +27,8 @@ export interface Storage {
   catalogueSource: CatalogueSource;
   /** The SQLite connection itself; null on PostgreSQL. */
   sqlite: Sqlite | null;
+  /** Hot reads through statements prepared once on either database. */
+  reads: PreparedReads;
   /** Copies the write-ahead log into the database file and empties it. */
   checkpoint(): void;
   close(): Promise<void>;
@@ -91,6 +94,7 @@ async function openPostgres(url: string): Promise<Storage> {
     shared: true,
     catalogueSource: kyselyCatalogueSource(db),
     sqlite: null,
+    reads: postgresPreparedReads(pool),
     checkpoint: () => undefined,
     close: () => db.destroy(),
   };
@@ -115,6 +119,7 @@ export async function openDatabase(dataDir: string): Promise<Storage> {
     shared: false,
     catalogueSource: sqliteCatalogueSource(sqlite),
     sqlite,
+    reads: sqlitePreparedReads(sqlite),
     checkpoint: () => {
       sqlite.pragma('wal_checkpoint(TRUNCATE)');
     },
