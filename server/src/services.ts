@@ -20,7 +20,7 @@ import { TokenRepository } from './db/tokenRepository.js';
 import { UserRepository } from './db/userRepository.js';
 import { GenerationWorker, type WorkerBackoff } from './jobs/generationWorker.js';
 import { JobEndWatch } from './jobs/jobEndWatch.js';
-import { JobRepository } from './jobs/jobRepository.js';
+import { JOB_ENDED_CHANNEL, JobRepository } from './jobs/jobRepository.js';
 import { PurgeScheduler } from './jobs/purgeScheduler.js';
 import type { StoryMakingPorts } from './jobs/storyMaker.js';
 import { systemTimers, type Timers } from './time/timers.js';
@@ -190,8 +190,13 @@ export async function createServices(
       staleMs: 30_000,
     },
   );
-  const jobEnds = new JobEndWatch(jobs, timers, shared ? 250 : null);
+  // Jobs this instance ends wake their checks at once; with other instances, their ends come
+  // as database notifications, and a look every second covers a lost notification connection.
+  const jobEnds = new JobEndWatch(jobs, timers, shared ? 1_000 : null);
   worker.onJobEnded((storyId) => jobEnds.ended(storyId));
+  const stopListening = await storage.listen(JOB_ENDED_CHANNEL, (payload) =>
+    jobEnds.ended(Number(payload)),
+  );
 
   return {
     settings,
@@ -221,6 +226,7 @@ export async function createServices(
     async close() {
       await purges.stop();
       await repairs.stop();
+      await stopListening();
       jobEnds.close();
       await worker.stop();
       if (ownVoicer) await voicer.close();

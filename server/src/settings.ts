@@ -262,7 +262,7 @@ export function loadSettings(env: Env = process.env): Settings {
     generation: {
       workers: Math.floor(readNumber(env, 'GENERATION_WORKERS', defaultWorkers(), 1, 256)),
       maxQueueWaitMs: readNumber(env, 'GENERATION_MAX_QUEUE_WAIT_MS', 90_000, 1_000, 3_600_000),
-      checkHoldMs: readNumber(env, 'GENERATION_CHECK_HOLD_MS', 3_000, 0, 10_000),
+      checkHoldMs: readNumber(env, 'GENERATION_CHECK_HOLD_MS', 5_000, 0, 10_000),
     },
   };
   if (settings.timeouts.headersMs > settings.timeouts.requestMs) {

@@ -29,6 +29,12 @@ export interface Storage {
   sqlite: Sqlite | null;
   /** Hot reads through statements prepared once on either database. */
   reads: PreparedReads;
+  /**
+   * Calls listener with the payload of every notification on the channel, from any instance
+   * (PostgreSQL's LISTEN on a connection of its own); resolves to the function that stops it.
+   * SQLite has one instance only and hears nothing.
+   */
+  listen(channel: string, listener: (payload: string) => void): Promise<() => Promise<void>>;
   /** Copies the write-ahead log into the database file and empties it. */
   checkpoint(): void;
   close(): Promise<void>;
@@ -95,8 +101,48 @@ async function openPostgres(url: string): Promise<Storage> {
     catalogueSource: kyselyCatalogueSource(db),
     sqlite: null,
     reads: postgresPreparedReads(pool),
+    listen: (channel, listener) => listenOn(url, channel, listener),
     checkpoint: () => undefined,
     close: () => db.destroy(),
+  };
+}
+
+/**
+ * LISTEN on a connection outside the pool, so it never holds a pooled one. A lost connection
+ * only loses early wake-ups (the callers keep a slower fallback), and is opened again.
+ */
+async function listenOn(
+  url: string,
+  channel: string,
+  listener: (payload: string) => void,
+): Promise<() => Promise<void>> {
+  let client: pg.Client | null = null;
+  let stopped = false;
+  let retry: NodeJS.Timeout | null = null;
+  const connect = async (): Promise<void> => {
+    const next = new pg.Client({ connectionString: url });
+    next.on('notification', (message) => {
+      if (message.channel === channel) listener(message.payload ?? '');
+    });
+    next.on('error', () => {
+      void next.end().catch(() => undefined);
+      if (client === next) client = null;
+      if (!stopped) retry = setTimeout(() => void connect().catch(() => undefined), 1_000);
+    });
+    await next.connect();
+    if (stopped) {
+      await next.end();
+      return;
+    }
+    await next.query(`LISTEN ${pg.escapeIdentifier(channel)}`);
+    client = next;
+  };
+  await connect();
+  return async () => {
+    stopped = true;
+    if (retry) clearTimeout(retry);
+    await client?.end().catch(() => undefined);
+    client = null;
   };
 }
 
@@ -120,6 +166,7 @@ export async function openDatabase(dataDir: string): Promise<Storage> {
     catalogueSource: sqliteCatalogueSource(sqlite),
     sqlite,
     reads: sqlitePreparedReads(sqlite),
+    listen: () => Promise.resolve(() => Promise.resolve()),
     checkpoint: () => {
       sqlite.pragma('wal_checkpoint(TRUNCATE)');
     },
