@@ -142,7 +142,7 @@ describe('object store of the media', () => {
 describe('the default number of generation workers', () => {
   it.each([
     // cores, memory in MB, workers
-    [15, 24_000, 5, 'many cores and memory: the memory budget'],
+    [15, 24_000, 8, 'many cores and memory: the memory budget'],
     [4, 24_000, 3, 'few cores: cores less one'],
     [15, 1_000, 4, 'a small container: a quarter of its memory'],
     [15, 200, 1, 'hardly any memory: still one'],

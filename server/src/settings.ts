@@ -224,7 +224,7 @@ function readMediaS3(env: Env): S3Settings | null {
 /** What one generation worker holds while it voices a story (its eSpeak thread), in MB. */
 export const WORKER_MEMORY_MB = 60;
 /** The default workers' memory at most, in MB, and at most this share of the memory there is. */
-const WORKERS_MEMORY_MB = 320;
+const WORKERS_MEMORY_MB = 480;
 const WORKERS_MEMORY_SHARE = 1 / 4;
 
 /** The memory this process may use: its control group's limit, or the machine's. */
