@@ -30,9 +30,9 @@ export interface Storage {
   /** Hot reads through statements prepared once on either database. */
   reads: PreparedReads;
   /**
-   * Calls listener with the payload of every notification on the channel, from any instance
-   * (PostgreSQL's LISTEN on a connection of its own); resolves to the function that stops it.
-   * SQLite has one instance only and hears nothing.
+   * Calls listener with the payload of every notification on the channel about this database's
+   * schema (payloads "schema:text"), from any instance (PostgreSQL's LISTEN on a connection of its
+   * own); resolves to the function that stops it. SQLite has one instance only and hears nothing.
    */
   listen(channel: string, listener: (payload: string) => void): Promise<() => Promise<void>>;
   /** Copies the write-ahead log into the database file and empties it. */
@@ -94,14 +94,20 @@ async function openPostgres(url: string): Promise<Storage> {
   });
   // The migrator's own tables go to the schema the address chose (its search_path).
   const schema = await sql<{ name: string }>`select current_schema() as name`.execute(db);
-  await migrate(db, schema.rows[0]?.name);
+  const schemaName = schema.rows[0]?.name ?? '';
+  await migrate(db, schemaName || undefined);
   return {
     db,
     shared: true,
     catalogueSource: kyselyCatalogueSource(db),
     sqlite: null,
     reads: postgresPreparedReads(pool),
-    listen: (channel, listener) => listenOn(url, channel, listener),
+    // A channel is the whole database's: its payloads name the schema they are about.
+    listen: (channel, listener) =>
+      listenOn(url, channel, (payload) => {
+        const prefix = `${schemaName}:`;
+        if (payload.startsWith(prefix)) listener(payload.slice(prefix.length));
+      }),
     checkpoint: () => undefined,
     close: () => db.destroy(),
   };

@@ -308,7 +308,9 @@ export class JobRepository {
   /** Every instance hears of the end when the transaction commits (shared PostgreSQL only). */
   private async announceEnd(trx: Db, storyId: number): Promise<void> {
     if (!this.lockRows) return;
-    await sql`select pg_notify(${JOB_ENDED_CHANNEL}, ${String(storyId)})`.execute(trx);
+    await sql`select pg_notify(${JOB_ENDED_CHANNEL}, current_schema() || ':' || ${String(storyId)})`.execute(
+      trx,
+    );
   }
 
   /** Marks the job failed with the reason shown to the parent, unless another claim took it. */
