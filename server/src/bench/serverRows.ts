@@ -1,10 +1,11 @@
 import { generationLoad } from './generationLoad.js';
 import { serverRatios } from './serverRatios.js';
 
-// The server's own rows alone (throughput ratios, memory and the ready-to-seen gap), for a
-// quick look after a change; `npm run bench` prints them among the others.
+// The server's own rows alone (memory and the ready-to-seen gap, then the throughput ratios), for
+// a quick look after a change; `npm run bench` prints them among the others. The generation load
+// goes first so that its memory figures start from a fresh process.
 async function main(): Promise<void> {
-  for (const part of [serverRatios, generationLoad]) {
+  for (const part of [generationLoad, serverRatios]) {
     process.stdout.write(`${(await part()).join('\n')}\n`);
   }
 }
