@@ -21,7 +21,7 @@ import { TokenRepository } from './db/tokenRepository.js';
 import { UserRepository } from './db/userRepository.js';
 import { GenerationWorker, type WorkerBackoff } from './jobs/generationWorker.js';
 import { JobEndWatch } from './jobs/jobEndWatch.js';
-import { JobRepository } from './jobs/jobRepository.js';
+import { JOB_ENDED_CHANNEL, JobRepository } from './jobs/jobRepository.js';
 import { PurgeScheduler } from './jobs/purgeScheduler.js';
 import type { StoryMakingPorts } from './jobs/storyMaker.js';
 import { systemTimers, type Timers } from './time/timers.js';
@@ -136,7 +136,7 @@ export async function createServices(
     drawCover: overrides.drawCover ?? drawCover,
   };
 
-  const sessions = new SessionService(new TokenRepository(db), clock);
+  const sessions = new SessionService(new TokenRepository(db, storage.reads), clock);
   const sms = new SmsCodeService(
     new SmsCodeRepository(db, storage.shared),
     overrides.smsSender ?? createLogSmsSender(log),
@@ -150,7 +150,7 @@ export async function createServices(
   });
   const purges = new PurgeScheduler(accounts, clock, timers, log);
   accounts.whenCancelled(() => void purges.reschedule());
-  const stories = new StoryRepository(db);
+  const stories = new StoryRepository(db, storage.reads);
   const catalogue = new CatalogueRepository(storage.catalogueSource);
   const jobs = new JobRepository(db, storage.shared);
   const seedContent =
@@ -195,8 +195,13 @@ export async function createServices(
       staleMs: 30_000,
     },
   );
-  const jobEnds = new JobEndWatch(jobs, timers, shared ? 250 : null);
+  // Jobs this instance ends wake their checks at once; with other instances, their ends come
+  // as database notifications, and a look every second covers a lost notification connection.
+  const jobEnds = new JobEndWatch(jobs, timers, shared ? 1_000 : null);
   worker.onJobEnded((storyId) => jobEnds.ended(storyId));
+  const stopListening = await storage.listen(JOB_ENDED_CHANNEL, (payload) =>
+    jobEnds.ended(Number(payload)),
+  );
 
   return {
     settings,
@@ -227,6 +232,7 @@ export async function createServices(
     async close() {
       await purges.stop();
       await repairs.stop();
+      await stopListening();
       jobEnds.close();
       await worker.stop();
       if (ownVoicer) await voicer.close();

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { loadSettings, repoRoot } from './settings.js';
+import { defaultWorkers, loadSettings, repoRoot } from './settings.js';
 
 describe('settings', () => {
   it('has safe defaults', () => {
@@ -157,5 +157,22 @@ describe('object store of the media', () => {
     },
   ])('refuses to start with $what', ({ env }) => {
     expect(() => loadSettings(env)).toThrow(/MEDIA_S3_/);
+  });
+});
+
+describe('the default number of generation workers', () => {
+  it.each([
+    // cores, memory in MB, workers
+    [15, 24_000, 8, 'many cores and memory: the memory budget'],
+    [4, 24_000, 3, 'few cores: cores less one'],
+    [15, 1_000, 4, 'a small container: a quarter of its memory'],
+    [15, 200, 1, 'hardly any memory: still one'],
+    [1, 24_000, 1, 'one core: still one'],
+  ])('%i cores and %i MB give %i (%s)', (cores, memoryMb, workers) => {
+    expect(defaultWorkers(cores, memoryMb)).toBe(workers);
+  });
+
+  it('is overridden by GENERATION_WORKERS', () => {
+    expect(loadSettings({ GENERATION_WORKERS: '12' }).generation.workers).toBe(12);
   });
 });

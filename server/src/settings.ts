@@ -236,8 +236,30 @@ function readMediaS3(env: Env): S3Settings | null {
   };
 }
 
-/** Cores less one for the event loop, at least one. */
-export const defaultWorkers = (): number => Math.max(1, os.availableParallelism() - 1);
+/** What one generation worker holds while it voices a story (its eSpeak thread), in MB. */
+export const WORKER_MEMORY_MB = 60;
+/** The default workers' memory at most, in MB, and at most this share of the memory there is. */
+const WORKERS_MEMORY_MB = 480;
+const WORKERS_MEMORY_SHARE = 1 / 4;
+
+/** The memory this process may use: its control group's limit, or the machine's. */
+function availableMemoryMb(): number {
+  const total = os.totalmem();
+  const limit = process.constrainedMemory();
+  return (limit > 0 && limit < total ? limit : total) / 1024 / 1024;
+}
+
+/**
+ * Cores less one for the event loop, and no more than the memory budget holds, at least one:
+ * each worker's voice thread holds about WORKER_MEMORY_MB while it works.
+ */
+export function defaultWorkers(
+  cores = os.availableParallelism(),
+  memoryMb = availableMemoryMb(),
+): number {
+  const budget = Math.min(WORKERS_MEMORY_MB, memoryMb * WORKERS_MEMORY_SHARE);
+  return Math.max(1, Math.min(cores - 1, Math.floor(budget / WORKER_MEMORY_MB)));
+}
 
 /** Reads the settings from environment variables; relative folders are taken from the working directory. */
 export function loadSettings(env: Env = process.env): Settings {
@@ -277,7 +299,7 @@ export function loadSettings(env: Env = process.env): Settings {
     generation: {
       workers: Math.floor(readNumber(env, 'GENERATION_WORKERS', defaultWorkers(), 1, 256)),
       maxQueueWaitMs: readNumber(env, 'GENERATION_MAX_QUEUE_WAIT_MS', 90_000, 1_000, 3_600_000),
-      checkHoldMs: readNumber(env, 'GENERATION_CHECK_HOLD_MS', 3_000, 0, 10_000),
+      checkHoldMs: readNumber(env, 'GENERATION_CHECK_HOLD_MS', 5_000, 0, 10_000),
     },
   };
   if (settings.timeouts.headersMs > settings.timeouts.requestMs) {

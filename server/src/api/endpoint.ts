@@ -1,10 +1,11 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Static, TSchema } from 'typebox';
 import { bearerToken } from '../auth/bearer.js';
 import type { SessionService } from '../auth/sessions.js';
 import { loginExpired, success, unauthorized } from '../http/answer.js';
 import { SerializedAnswer } from './answerCache.js';
+import { acceptedEncoding, varyByEncoding } from './jsonCompression.js';
 import type { PublicOrigin } from '../http/publicOrigin.js';
 import { fromThisMachine } from '../http/thisMachine.js';
 import { Envelope } from './schemas.js';
@@ -86,9 +87,7 @@ export function addEndpoint<S extends TSchema, A extends AuthMode>(
           fromThisMachine: () => fromThisMachine(request),
           deviceType: body.deviceType ?? '',
         });
-        if (data instanceof SerializedAnswer) {
-          return reply.type('application/json; charset=utf-8').send(data.json);
-        }
+        if (data instanceof SerializedAnswer) return sendSerialized(request, reply, data);
         return success(data);
       },
     );
@@ -96,6 +95,24 @@ export function addEndpoint<S extends TSchema, A extends AuthMode>(
 
 const bodyLimitOf = (endpoint: { bodyLimit?: number }) =>
   endpoint.bodyLimit === undefined ? {} : { bodyLimit: endpoint.bodyLimit };
+
+/** Sends a kept answer in the encoding the client accepts, compressed once for all who ask. */
+async function sendSerialized(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  answer: SerializedAnswer,
+): Promise<FastifyReply> {
+  reply.type('application/json; charset=utf-8');
+  if (!answer.compressible) return reply.send(answer.bytes);
+  varyByEncoding(reply);
+  const encoding = acceptedEncoding(request);
+  if (!encoding) return reply.send(answer.bytes);
+  const bytes = await answer.encodedAs(encoding);
+  return reply
+    .header('content-encoding', encoding)
+    .header('content-length', bytes.length)
+    .send(bytes);
+}
 
 async function userFor(
   request: FastifyRequest,

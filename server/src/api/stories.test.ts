@@ -180,6 +180,9 @@ describe("a user's lists", () => {
     expect([ids(history), history.data.total]).toEqual([[3, 1], 3]);
     const page2 = await call(server.app, '/story/play/page', { pageNo: 2, pageSize: 2 }, token);
     expect(ids(page2)).toEqual([2]);
+    // A page past the end still tells the length of the whole list.
+    const past = await call(server.app, '/story/play/page', { pageNo: 3, pageSize: 2 }, token);
+    expect([ids(past), past.data.total]).toEqual([[], 3]);
     const one = await call(server.app, '/story/play/page', { pageNo: 1, pageSize: 10 }, token);
     // The second play of story 1 came two seconds after the first: it moved the history only.
     expect(one.data.list?.find((item) => item.id === 1)?.playCount).toBe(1);

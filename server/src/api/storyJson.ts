@@ -1,4 +1,4 @@
-import type { StoryPage, StoryRow } from '../db/storyRepository.js';
+import type { StoryListRow, StoryPage, StoryRow } from '../db/storyRepository.js';
 import { mediaUrl } from '../media/mediaStorage.js';
 
 /** A line of a story with its time span in the audio. */
@@ -21,14 +21,28 @@ export function storedLines(row: Pick<StoryRow, 'linesJson'>): StoredLine[] {
   return lines;
 }
 
+const DAY_MS = 86_400_000;
+// Every row of every list shows a time: the date part of each day is formatted once.
+const dayTexts = new Map<number, string>();
+const twoDigits = (n: number): string => (n < 10 ? `0${n}` : String(n));
+
 /** Creation time as the app shows it, in China Standard Time. */
 export function createTimeText(ms: number): string {
-  const shifted = new Date(ms + 8 * 3600_000).toISOString();
-  return `${shifted.slice(0, 10)} ${shifted.slice(11, 19)}`;
+  const shifted = ms + 8 * 3600_000;
+  const day = Math.floor(shifted / DAY_MS);
+  let date = dayTexts.get(day);
+  if (date === undefined) {
+    if (dayTexts.size >= 1_000) dayTexts.clear();
+    date = new Date(day * DAY_MS).toISOString().slice(0, 10);
+    dayTexts.set(day, date);
+  }
+  const seconds = Math.floor((shifted - day * DAY_MS) / 1000);
+  const time = `${twoDigits(Math.floor(seconds / 3600))}:${twoDigits(Math.floor(seconds / 60) % 60)}:${twoDigits(seconds % 60)}`;
+  return `${date} ${time}`;
 }
 
 /** A story as an entry of any story list. */
-export function storyListItem(row: StoryRow, origin: string) {
+export function storyListItem(row: StoryListRow, origin: string) {
   return {
     id: row.id,
     title: row.title,

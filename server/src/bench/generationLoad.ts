@@ -13,16 +13,24 @@ import {
 const USERS = 50;
 const STORIES_EACH = 3;
 
-/** One story as the app waits for it: a check at once, then after 5 s five times, then every 2 s. */
+/** Checks start at least this far apart; one the server held that long is followed at once. */
+const CHECK_SPACING_MS = 5_000;
+
+/** When the app saw each story end, by story id (milliseconds since the epoch). */
+const seenAt = new Map<number, number>();
+
+/** One story as the app waits for it: a check at once, then one 5 s after each check's start. */
 async function oneStory(server: BenchServer, token: string, topic: string) {
   const started = performance.now();
   const job = await post(server.app, '/story/generate', { topic }, token);
   if (job.code !== 'SUCCESS') return null;
-  for (let checks = 1; ; checks += 1) {
+  for (;;) {
+    const checkStart = performance.now();
     const check = await post(server.app, '/story/generate/check', { id: job.data.id }, token);
     if (check.data.status === 'SUCCESS' || check.data.status === 'FAIL') break;
-    await pause(checks <= 5 ? 5_000 : 2_000);
+    await pause(Math.max(0, CHECK_SPACING_MS - (performance.now() - checkStart)));
   }
+  seenAt.set(Number(job.data.id), Date.now());
   return (performance.now() - started) / 1000;
 }
 
@@ -44,6 +52,8 @@ export interface LoadFigures {
   rate: number;
   /** Request to SUCCESS as the app sees it, in seconds, sorted. */
   seen: number[];
+  /** From a job's end in the database to the app's check that saw it, in seconds, sorted. */
+  gaps: number[];
 }
 
 /** Every user asks for their stories at once; the requests go round the servers in turn. */
@@ -74,15 +84,62 @@ export async function runLoad(
     .where('status', '=', 'SUCCESS')
     .where('createdAt', '>=', started)
     .executeTakeFirst();
+  const ended = await first.app.services.db
+    .selectFrom('generationJobs')
+    .select(['storyId', 'updatedAt'])
+    .where('status', '=', 'SUCCESS')
+    .where('createdAt', '>=', started)
+    .execute();
+  const gaps = ended
+    .flatMap((job) => {
+      const at = seenAt.get(job.storyId);
+      return at === undefined ? [] : [Math.max(0, at - job.updatedAt) / 1000];
+    })
+    .sort((x, y) => x - y);
   const seen = runs.filter((run): run is number => run !== null).sort((x, y) => x - y);
   const wall = (Number(last?.at ?? Date.now()) - started) / 1000;
-  return { made: seen.length, refused: runs.length - seen.length, rate: seen.length / wall, seen };
+  return {
+    made: seen.length,
+    refused: runs.length - seen.length,
+    rate: seen.length / wall,
+    seen,
+    gaps,
+  };
 }
 
 const describe = (label: string, figures: LoadFigures) => [
   `  ${label}: ${figures.made} made, ${figures.refused} refused as busy, ${figures.rate.toFixed(2)} stories/s`,
   `    request to SUCCESS: p50 ${percentile(figures.seen, 50).toFixed(1)} s  p95 ${percentile(figures.seen, 95).toFixed(1)} s  max ${(figures.seen.at(-1) ?? 0).toFixed(1)} s`,
+  `    ready to seen by a check: p50 ${percentile(figures.gaps, 50).toFixed(2)} s  p95 ${percentile(figures.gaps, 95).toFixed(2)} s  max ${(figures.gaps.at(-1) ?? 0).toFixed(2)} s  (goal at most 1 s)`,
 ];
+
+const MB = 1024 * 1024;
+const rssMb = (): number => process.memoryUsage().rss / MB;
+
+/** The process's resident memory, sampled while work runs: its highest value. */
+function watchPeak(): () => number {
+  let peak = rssMb();
+  const timer = setInterval(() => {
+    peak = Math.max(peak, rssMb());
+  }, 100);
+  return () => {
+    clearInterval(timer);
+    return Math.max(peak, rssMb());
+  };
+}
+
+/** Resident memory once the work is over: the first second it is under the goal, and at 65 s. */
+async function idleMemory(goalMb: number): Promise<{ underAfterS: number | null; after: number }> {
+  const started = performance.now();
+  let underAfterS: number | null = null;
+  for (let second = 1; second <= 65; second += 1) {
+    await pause(1_000);
+    if (underAfterS === null && rssMb() < goalMb) {
+      underAfterS = (performance.now() - started) / 1000;
+    }
+  }
+  return { underAfterS, after: rssMb() };
+}
 
 /** A catalogue read's latency over a few seconds, from worker threads of its own. */
 async function catalogueP99(server: BenchServer): Promise<{ p99: number; requests: number }> {
@@ -112,6 +169,8 @@ export async function generationLoad(): Promise<string[]> {
     seedContent: { stories: [], themes: [], quickIdeas: seedQuickIdeas, banners: seedBanners },
   });
   try {
+    const before = rssMb();
+    const peakSoFar = watchPeak();
     let reads = { p99: 0, requests: 0 };
     let waitingAfter = 0;
     const figures = await runLoad([server], USERS, STORIES_EACH, async () => {
@@ -125,6 +184,8 @@ export async function generationLoad(): Promise<string[]> {
         .executeTakeFirst();
       waitingAfter = Number(pending?.n ?? 0);
     });
+    const peak = peakSoFar();
+    const idle = await idleMemory(300);
     const share = figures.rate / (server.workers * oneWorker.rate);
     return [
       `Generation load (${USERS} users × ${STORIES_EACH} stories at once, the app's polling, SQLite):`,
@@ -132,6 +193,7 @@ export async function generationLoad(): Promise<string[]> {
       ...describe(`${server.workers} workers`, figures),
       `    throughput ${share.toFixed(2)} × workers × the one-worker rate (goal at least 0.7)`,
       `  catalogue read while every worker is busy: p99 ${reads.p99} ms over ${reads.requests} reads (goal under 50 ms; ${waitingAfter} jobs still waiting at the end)`,
+      `  server memory (resident): ${before.toFixed(0)} MB before, peak ${peak.toFixed(0)} MB (goal at most 600), ${idle.after.toFixed(0)} MB 65 s after the load, under 300 MB ${idle.underAfterS === null ? 'never within 65 s' : `after ${idle.underAfterS.toFixed(0)} s`} (goal within 60 s)`,
     ];
   } finally {
     await stopBenchServer(server);

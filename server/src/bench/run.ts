@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { buildApp } from '../app.js';
 import { firstAudio } from './firstAudio.js';
 import { generationLoad } from './generationLoad.js';
+import { serverRatios } from './serverRatios.js';
 import { sharedLoad } from './sharedLoad.js';
 import { createServices } from '../services.js';
 import { seedBanners, seedQuickIdeas, seedStories, seedThemes } from '../seed/content/catalogue.js';
@@ -188,7 +189,7 @@ async function main(): Promise<void> {
       ),
     ];
     process.stdout.write(`${lines.join('\n')}\n`);
-    for (const part of [firstAudio, generationLoad, sharedLoad]) {
+    for (const part of [serverRatios, firstAudio, generationLoad, sharedLoad]) {
       process.stdout.write(`${(await part()).join('\n')}\n`);
     }
   } finally {

@@ -11,7 +11,8 @@ const STORIES_EACH = 3;
 
 const line = (label: string, figures: LoadFigures) =>
   `  ${label}: ${figures.made} made, ${figures.refused} refused, ${figures.rate.toFixed(2)} stories/s, ` +
-  `p50 ${percentile(figures.seen, 50).toFixed(1)} s  p95 ${percentile(figures.seen, 95).toFixed(1)} s  max ${(figures.seen.at(-1) ?? 0).toFixed(1)} s`;
+  `p50 ${percentile(figures.seen, 50).toFixed(1)} s  p95 ${percentile(figures.seen, 95).toFixed(1)} s  max ${(figures.seen.at(-1) ?? 0).toFixed(1)} s, ` +
+  `ready to seen p95 ${percentile(figures.gaps, 95).toFixed(2)} s  max ${(figures.gaps.at(-1) ?? 0).toFixed(2)} s`;
 
 /** The same load on one instance and on two sharing one PostgreSQL database and media folder. */
 async function onInstances(url: string, instances: number, workersEach: number) {

@@ -9,6 +9,7 @@ import {
   type CatalogueSource,
 } from './catalogueRepository.js';
 import { migrationProvider } from './migrations.js';
+import { postgresPreparedReads, sqlitePreparedReads, type PreparedReads } from './preparedReads.js';
 import type { Database } from './schema.js';
 
 /** The typed query layer over the server's database. */
@@ -26,6 +27,14 @@ export interface Storage {
   catalogueSource: CatalogueSource;
   /** The SQLite connection itself; null on PostgreSQL. */
   sqlite: Sqlite | null;
+  /** Hot reads through statements prepared once on either database. */
+  reads: PreparedReads;
+  /**
+   * Calls listener with the payload of every notification on the channel about this database's
+   * schema (payloads "schema:text"), from any instance (PostgreSQL's LISTEN on a connection of its
+   * own); resolves to the function that stops it. SQLite has one instance only and hears nothing.
+   */
+  listen(channel: string, listener: (payload: string) => void): Promise<() => Promise<void>>;
   /**
    * After a purge: SQLite copies the write-ahead log into the database file and empties it;
    * PostgreSQL starts a VACUUM of the purged tables (one at a time; close waits for it).
@@ -129,18 +138,65 @@ async function openPostgres(url: string, onError: (error: unknown) => void): Pro
   });
   // The migrator's own tables go to the schema the address chose (its search_path).
   const schema = await sql<{ name: string }>`select current_schema() as name`.execute(db);
-  await migrate(db, schema.rows[0]?.name);
+  const schemaName = schema.rows[0]?.name ?? '';
+  await migrate(db, schemaName || undefined);
   const vacuum = purgeVacuum(db, onError);
   return {
     db,
     shared: true,
     catalogueSource: kyselyCatalogueSource(db),
     sqlite: null,
+    reads: postgresPreparedReads(pool),
+    // A channel is the whole database's: its payloads name the schema they are about.
+    listen: (channel, listener) =>
+      listenOn(url, channel, (payload) => {
+        const prefix = `${schemaName}:`;
+        if (payload.startsWith(prefix)) listener(payload.slice(prefix.length));
+      }),
     checkpoint: () => vacuum.request(),
     close: async () => {
       await vacuum.settled();
       await db.destroy();
     },
+  };
+}
+
+/**
+ * LISTEN on a connection outside the pool, so it never holds a pooled one. A lost connection
+ * only loses early wake-ups (the callers keep a slower fallback), and is opened again.
+ */
+async function listenOn(
+  url: string,
+  channel: string,
+  listener: (payload: string) => void,
+): Promise<() => Promise<void>> {
+  let client: pg.Client | null = null;
+  let stopped = false;
+  let retry: NodeJS.Timeout | null = null;
+  const connect = async (): Promise<void> => {
+    const next = new pg.Client({ connectionString: url });
+    next.on('notification', (message) => {
+      if (message.channel === channel) listener(message.payload ?? '');
+    });
+    next.on('error', () => {
+      void next.end().catch(() => undefined);
+      if (client === next) client = null;
+      if (!stopped) retry = setTimeout(() => void connect().catch(() => undefined), 1_000);
+    });
+    await next.connect();
+    if (stopped) {
+      await next.end();
+      return;
+    }
+    await next.query(`LISTEN ${pg.escapeIdentifier(channel)}`);
+    client = next;
+  };
+  await connect();
+  return async () => {
+    stopped = true;
+    if (retry) clearTimeout(retry);
+    await client?.end().catch(() => undefined);
+    client = null;
   };
 }
 
@@ -163,6 +219,8 @@ export async function openDatabase(dataDir: string): Promise<Storage> {
     shared: false,
     catalogueSource: sqliteCatalogueSource(sqlite),
     sqlite,
+    reads: sqlitePreparedReads(sqlite),
+    listen: () => Promise.resolve(() => Promise.resolve()),
     checkpoint: () => {
       sqlite.pragma('wal_checkpoint(TRUNCATE)');
     },

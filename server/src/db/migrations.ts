@@ -338,6 +338,26 @@ const migrations: Record<string, Migration> = {
       await db.schema.alterTable('stories').dropColumn('recorded').execute();
     },
   },
+  '0008_user_list_order': {
+    async up(db: Kysely<unknown>): Promise<void> {
+      // The user's history and favourites are read newest first, a page at a time: in the index's
+      // order (the story breaking ties), so a page stops after its rows.
+      await db.schema
+        .createIndex('plays_user_time')
+        .on('plays')
+        .columns(['user_id', 'played_at', 'story_id'])
+        .execute();
+      await db.schema
+        .createIndex('favorites_user_time')
+        .on('favorites')
+        .columns(['user_id', 'created_at', 'story_id'])
+        .execute();
+    },
+    async down(db: Kysely<unknown>): Promise<void> {
+      await db.schema.dropIndex('favorites_user_time').execute();
+      await db.schema.dropIndex('plays_user_time').execute();
+    },
+  },
 };
 
 /** Supplies the migrations from code, so the build needs no migration folder on disk. */

@@ -1,6 +1,7 @@
-import { sql, type ExpressionBuilder, type Selectable, type SelectQueryBuilder } from 'kysely';
+import { sql, type ExpressionBuilder, type Selectable } from 'kysely';
 import type { Db } from './database.js';
-import { readPage, type Page, type Paging } from './paging.js';
+import type { Page, Paging } from './paging.js';
+import type { PreparedRead, PreparedReads } from './preparedReads.js';
 import type { Database, StoriesTable } from './schema.js';
 
 export type { Paging } from './paging.js';
@@ -8,8 +9,81 @@ export type { Paging } from './paging.js';
 /** A story row as read from the database. */
 export type StoryRow = Selectable<StoriesTable>;
 
+/** What a story list shows of each story. */
+export type StoryListRow = Pick<
+  StoryRow,
+  | 'id'
+  | 'title'
+  | 'subtitle'
+  | 'summary'
+  | 'coverFile'
+  | 'audioFile'
+  | 'durationMs'
+  | 'playCount'
+  | 'createdAt'
+>;
+
 /** One page of stories and the number of stories in the whole list. */
-export type StoryPage = Page<StoryRow>;
+export type StoryPage = Page<StoryListRow>;
+
+// The user's lists: one prepared query a page, its rows with the count of the whole list. The
+// text is the same on both databases.
+const LIST_COLUMNS = `s.id, s.title, s.subtitle, s.summary, s.cover_file, s.audio_file,
+  s.duration_ms, s.play_count, s.created_at`;
+
+/** A row of LIST_COLUMNS, then the list's total. */
+function listRow(values: unknown[]): StoryListRow {
+  return {
+    id: Number(values[0]),
+    title: String(values[1]),
+    subtitle: String(values[2]),
+    summary: String(values[3]),
+    coverFile: String(values[4]),
+    audioFile: String(values[5]),
+    durationMs: Number(values[6]),
+    playCount: Number(values[7]),
+    createdAt: Number(values[8]),
+  };
+}
+const TOTAL_INDEX = 9;
+const VISIBLE_TO_USER = `s.status = 'READY' AND (s.owner_id IS NULL OR s.owner_id = ?)`;
+
+/** A list's query: the page with the count of the whole list, and the count alone. */
+interface ListQuery {
+  page: PreparedRead;
+  count: PreparedRead;
+}
+
+/** `from` names the rows (the user's id twice), `order` their order along the list's index. */
+function listQuery(name: string, from: string, order: string): ListQuery {
+  const count = `SELECT count(*) ${from}`;
+  return {
+    // The count is a subquery of its own, so the page's rows still stop at the limit.
+    page: {
+      name: `${name}_page`,
+      sql: `SELECT ${LIST_COLUMNS}, (${count}) ${from} ORDER BY ${order} LIMIT ? OFFSET ?`,
+    },
+    count: { name: `${name}_count`, sql: count },
+  };
+}
+
+const LISTS = {
+  own: listQuery(
+    'stories_own',
+    `FROM stories s WHERE s.owner_id = ? AND ${VISIBLE_TO_USER}`,
+    's.created_at DESC, s.id DESC',
+  ),
+  liked: listQuery(
+    'stories_liked',
+    `FROM favorites f JOIN stories s ON s.id = f.story_id WHERE f.user_id = ? AND ${VISIBLE_TO_USER}`,
+    'f.created_at DESC, f.story_id DESC',
+  ),
+  played: listQuery(
+    'stories_played',
+    `FROM plays p JOIN stories s ON s.id = p.story_id WHERE p.user_id = ? AND ${VISIBLE_TO_USER}`,
+    'p.played_at DESC, p.story_id DESC',
+  ),
+} satisfies Record<string, ListQuery>;
 
 /** A finished story's media files, for checking that they are still there. */
 export interface StoryFiles {
@@ -35,7 +109,10 @@ export const PLAY_COUNT_WINDOW_MS = 10 * 60_000;
 
 /** Story queries, always scoped to what the asking user may see. */
 export class StoryRepository {
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly reads: PreparedReads,
+  ) {}
 
   /** A finished story the user may see, or undefined. */
   async findVisible(id: number, userId: number | null): Promise<StoryRow | undefined> {
@@ -48,43 +125,18 @@ export class StoryRepository {
   }
 
   /** The user's own finished creations, newest first. */
-  async pageOwn(userId: number, paging: Paging): Promise<StoryPage> {
-    return this.page(
-      this.db.selectFrom('stories').where('ownerId', '=', userId).where('status', '=', 'READY'),
-      (query) => query.selectAll().orderBy('createdAt', 'desc').orderBy('id', 'desc'),
-      paging,
-    );
+  pageOwn(userId: number, paging: Paging): Promise<StoryPage> {
+    return this.page(LISTS.own, userId, paging);
   }
 
   /** The user's favourites, most recently added first. */
-  async pageLiked(userId: number, paging: Paging): Promise<StoryPage> {
-    return this.page(
-      this.db
-        .selectFrom('favorites')
-        .innerJoin('stories', 'stories.id', 'favorites.storyId')
-        .where('favorites.userId', '=', userId)
-        .where(visibleTo(userId)),
-      (query) =>
-        query
-          .selectAll('stories')
-          .orderBy('favorites.createdAt', 'desc')
-          .orderBy('stories.id', 'desc'),
-      paging,
-    );
+  pageLiked(userId: number, paging: Paging): Promise<StoryPage> {
+    return this.page(LISTS.liked, userId, paging);
   }
 
   /** Stories the user played, most recent play first, each once. */
-  async pagePlayed(userId: number, paging: Paging): Promise<StoryPage> {
-    return this.page(
-      this.db
-        .selectFrom('plays')
-        .innerJoin('stories', 'stories.id', 'plays.storyId')
-        .where('plays.userId', '=', userId)
-        .where(visibleTo(userId)),
-      (query) =>
-        query.selectAll('stories').orderBy('plays.playedAt', 'desc').orderBy('stories.id', 'desc'),
-      paging,
-    );
+  pagePlayed(userId: number, paging: Paging): Promise<StoryPage> {
+    return this.page(LISTS.played, userId, paging);
   }
 
   /** A random finished catalogue story. */
@@ -238,19 +290,20 @@ export class StoryRepository {
       .execute();
   }
 
-  /** One page of a story query: rows in the given order, and the count of the whole list. */
-  private page<TB extends keyof Database>(
-    base: SelectQueryBuilder<Database, TB, object>,
-    rows: (
-      query: SelectQueryBuilder<Database, TB, object>,
-    ) => SelectQueryBuilder<Database, TB, StoryRow>,
-    paging: Paging,
-  ): Promise<StoryPage> {
-    return readPage(
-      paging,
-      (bounds) => rows(base).limit(bounds.limit).offset(bounds.offset).execute(),
-      async () =>
-        (await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n,
-    );
+  /** One page of a list in one query; a page past the end counts the list on its own. */
+  private async page(list: ListQuery, userId: number, paging: Paging): Promise<StoryPage> {
+    const offset = (paging.pageNo - 1) * paging.pageSize;
+    const rows = await this.reads.rows(list.page, [
+      userId,
+      userId,
+      userId,
+      userId,
+      paging.pageSize,
+      offset,
+    ]);
+    const first = rows[0];
+    if (first) return { rows: rows.map(listRow), total: Number(first[TOTAL_INDEX]) };
+    const [count] = await this.reads.rows(list.count, [userId, userId]);
+    return { rows: [], total: Number(count?.[0] ?? 0) };
   }
 }

@@ -1,12 +1,22 @@
 import type { Insertable } from 'kysely';
 import type { Db } from './database.js';
+import type { PreparedRead, PreparedReads } from './preparedReads.js';
 import type { AuthTokensTable } from './schema.js';
 
 export type TokenPurpose = AuthTokensTable['purpose'];
 
+// Read on every logged-in request.
+const FIND: PreparedRead = {
+  name: 'auth_tokens_find',
+  sql: 'SELECT user_id, expires_at FROM auth_tokens WHERE token_hash = ? AND purpose = ?',
+};
+
 /** Stored tokens; only their hashes are ever here. */
 export class TokenRepository {
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly reads: PreparedReads,
+  ) {}
 
   async insert(token: Insertable<AuthTokensTable>): Promise<void> {
     await this.db.insertInto('authTokens').values(token).execute();
@@ -16,12 +26,8 @@ export class TokenRepository {
     tokenHash: string,
     purpose: TokenPurpose,
   ): Promise<{ userId: number; expiresAt: number } | undefined> {
-    return this.db
-      .selectFrom('authTokens')
-      .select(['userId', 'expiresAt'])
-      .where('tokenHash', '=', tokenHash)
-      .where('purpose', '=', purpose)
-      .executeTakeFirst();
+    const [row] = await this.reads.rows(FIND, [tokenHash, purpose]);
+    return row ? { userId: Number(row[0]), expiresAt: Number(row[1]) } : undefined;
   }
 
   async deleteForUser(userId: number, purpose?: TokenPurpose): Promise<void> {

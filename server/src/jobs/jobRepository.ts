@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { GenerationJobsTable } from '../db/schema.js';
 import type { StoryRequest } from '../story/writer.js';
@@ -27,6 +27,9 @@ export interface JobStatus {
 
 /** Attempts after which a job that keeps breaking the worker is given up. */
 export const MAX_ATTEMPTS = 3;
+
+/** The PostgreSQL channel on which an ended job's story id is announced to every instance. */
+export const JOB_ENDED_CHANNEL = 'generation_job_ended';
 
 /** Durable generation jobs: one story row and one job row per request. */
 export class JobRepository {
@@ -372,8 +375,17 @@ export class JobRepository {
         .set({ status: 'SUCCESS', updatedAt: now })
         .where('id', '=', job.id)
         .execute();
+      await this.announceEnd(trx, job.storyId);
       return true;
     });
+  }
+
+  /** Every instance hears of the end when the transaction commits (shared PostgreSQL only). */
+  private async announceEnd(trx: Db, storyId: number): Promise<void> {
+    if (!this.lockRows) return;
+    await sql`select pg_notify(${JOB_ENDED_CHANNEL}, current_schema() || ':' || ${String(storyId)})`.execute(
+      trx,
+    );
   }
 
   /** Marks the job failed with the reason shown to the parent, unless another claim took it. */
@@ -392,6 +404,7 @@ export class JobRepository {
         .set({ status: 'FAILED' })
         .where('id', '=', job.storyId)
         .execute();
+      await this.announceEnd(trx, job.storyId);
     });
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock, FakeWriter, StalledWriter } from '../testing/fakes.js';
+import { FakeClock, FakeTimers, FakeWriter, StalledWriter } from '../testing/fakes.js';
 import { testDatabaseUrl } from '../testing/testDatabase.js';
 import {
   call,
@@ -12,7 +12,10 @@ import {
 const startTestServer = serversClosedAfterEach();
 
 /** Two instances on one PostgreSQL database and one media folder, with one clock. */
-async function twoInstances(first: { writer: FakeWriter | StalledWriter }, seeded = false) {
+async function twoInstances(
+  first: { writer: FakeWriter | StalledWriter; timers?: FakeTimers },
+  seeded = false,
+) {
   const clock = new FakeClock();
   const dataDir = temporaryDataDir();
   const env = { GENERATION_WORKERS: '2' };
@@ -111,6 +114,27 @@ describe.skipIf(!testDatabaseUrl)('instances sharing one PostgreSQL database', (
     const written = [...writerA.requests, ...writerB.requests].map((request) => request.topic);
     expect(written.toSorted()).toEqual(topics);
     expect(a.voicer.calls + b.voicer.calls).toBe(topics.length);
+  });
+
+  it("answer a held check on one instance the moment the other ends the check's job", async () => {
+    const stalled = new StalledWriter();
+    // A's timers never fire: neither the hold's end nor a look at the table answers the check.
+    const timers = new FakeTimers();
+    const { a, startB } = await twoInstances({ writer: stalled, timers });
+    const busy = await login(a, '13600000001');
+    for (const topic of ['故事一', '故事二']) {
+      await call(a.app, '/story/generate', { topic }, busy);
+    }
+    await expect.poll(() => stalled.started).toBe(2);
+    const parent = await login(a, '13600000002');
+    const id = (await call(a.app, '/story/generate', { topic: '小猫' }, parent)).data.id as number;
+    const hold = a.settings.generation.checkHoldMs;
+    const check = call(a.app, '/story/generate/check', { id }, parent);
+    await expect.poll(() => timers.delays()).toContain(hold);
+    // B takes the waiting job and ends it.
+    await startB();
+    expect((await check).data).toMatchObject({ id, status: 'SUCCESS' });
+    expect(timers.delays()).not.toContain(hold);
   });
 
   it('count SMS limits over both instances', async () => {

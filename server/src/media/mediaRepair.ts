@@ -182,7 +182,8 @@ export class MediaRepairer {
         );
         continue;
       }
-      if (!story) await this.sleep(60_000);
+      // A stop that came during the look found no sleep to end: it must not start one.
+      if (!story && !this.stopping) await this.sleep(60_000);
     }
   }
 

@@ -1,6 +1,7 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
+import { systemTimers, type Timers } from '../time/timers.js';
 
 /** Raw speech of one text, as the synthesizer produced it. */
 export interface SynthesizedText {
@@ -34,12 +35,46 @@ function workerFile(): string {
   return fileURLToPath(new URL('../../src/voice/synthWorker.js', import.meta.url));
 }
 
-/** One worker thread running eSpeak-NG and the MP3 encoder; restarted after a crash. */
+let espeakData: SharedArrayBuffer | null = null;
+
+/** eSpeak's voice data, read on first use into memory every worker thread shares. */
+function sharedEspeakData(): SharedArrayBuffer {
+  if (espeakData) return espeakData;
+  const file = fileURLToPath(
+    new URL('espeak-ng.data', import.meta.resolve('@echogarden/espeak-ng-emscripten')),
+  );
+  const bytes = readFileSync(file);
+  const shared = new SharedArrayBuffer(bytes.length);
+  new Uint8Array(shared).set(bytes);
+  espeakData = shared;
+  return shared;
+}
+
+/** How long a worker thread with nothing to do stays before it ends and gives its memory back. */
+export const SPEECH_IDLE_MS = 60_000;
+
+/**
+ * One worker thread running eSpeak-NG and the MP3 encoder: started by the first request, ended
+ * after idleMs without one (the next request starts it again), restarted after a crash.
+ */
 export class SpeechWorker {
   private worker: Worker | null = null;
   private ready: Promise<void> | null = null;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
+  private idleTimer: unknown = null;
+  /** Requests made and not yet answered, including those waiting for the thread to start. */
+  private inFlight = 0;
+
+  constructor(
+    private readonly timers: Timers = systemTimers,
+    private readonly idleMs = SPEECH_IDLE_MS,
+  ) {}
+
+  /** Whether the thread is running now. */
+  get running(): boolean {
+    return this.worker !== null;
+  }
 
   /** Speaks each text separately and returns its samples and phonemes. */
   async synthesize(texts: string[]): Promise<SynthesisResult> {
@@ -71,6 +106,7 @@ export class SpeechWorker {
 
   /** Ends the worker thread; a later request starts a new one. */
   async close(): Promise<void> {
+    this.stopIdleTimer();
     const worker = this.worker;
     this.worker = null;
     this.ready = null;
@@ -79,20 +115,45 @@ export class SpeechWorker {
   }
 
   private async request(message: object, transfer: ArrayBuffer[]): Promise<WorkerReply> {
+    this.stopIdleTimer();
     const worker = this.start();
-    await this.ready;
     const id = this.nextId++;
-    const reply = await new Promise<WorkerReply>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      worker.postMessage({ ...message, id }, transfer);
-    });
-    if ('ok' in reply && !reply.ok) throw new Error(`speech worker: ${reply.error}`);
-    return reply;
+    this.inFlight += 1;
+    try {
+      await this.ready;
+      const reply = await new Promise<WorkerReply>((resolve, reject) => {
+        this.pending.set(id, { resolve, reject });
+        worker.postMessage({ ...message, id }, transfer);
+      });
+      if ('ok' in reply && !reply.ok) throw new Error(`speech worker: ${reply.error}`);
+      return reply;
+    } finally {
+      this.pending.delete(id);
+      this.inFlight -= 1;
+      if (this.inFlight === 0 && this.worker === worker) this.startIdleTimer();
+    }
+  }
+
+  private startIdleTimer(): void {
+    this.stopIdleTimer();
+    this.idleTimer = this.timers.set(() => {
+      this.idleTimer = null;
+      if (this.inFlight === 0) void this.close();
+    }, this.idleMs);
+  }
+
+  private stopIdleTimer(): void {
+    if (this.idleTimer !== null) this.timers.clear(this.idleTimer);
+    this.idleTimer = null;
   }
 
   private start(): Worker {
     if (this.worker) return this.worker;
-    const worker = new Worker(workerFile());
+    const worker = new Worker(workerFile(), {
+      workerData: { espeakData: sharedEspeakData() },
+      // The voice makes little garbage: a small young generation keeps 13 MB a thread for nothing.
+      resourceLimits: { maxYoungGenerationSizeMb: 2 },
+    });
     this.worker = worker;
     this.ready = new Promise<void>((resolve, reject) => {
       worker.on('message', (reply: WorkerReply) => {

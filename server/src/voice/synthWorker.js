@@ -1,11 +1,19 @@
 // Worker thread that owns the eSpeak-NG and MP3 encoder WASM instances. Both block while they
 // run, so they live here and the event loop of the server stays free.
-import { parentPort } from 'node:worker_threads';
+import { parentPort, workerData } from 'node:worker_threads';
 import createEspeak from '@echogarden/espeak-ng-emscripten';
 import { createMp3Encoder } from 'wasm-media-encoders';
 import waveResampler from 'wave-resampler';
 
-const espeak = await createEspeak();
+/**
+ * The voice data (24 MB), read once by the server and shared by every worker: eSpeak's file
+ * system keeps views of it instead of a copy of its own. The loader checks for a plain
+ * ArrayBuffer by its constructor's name, which the shared buffer is made to answer.
+ * @type {SharedArrayBuffer | undefined}
+ */
+const sharedData = workerData?.espeakData;
+if (sharedData) Object.defineProperty(sharedData, 'constructor', { value: ArrayBuffer });
+const espeak = await createEspeak(sharedData ? { getPreloadedPackage: () => sharedData } : {});
 const engine = new espeak.eSpeakNGWorker();
 if (engine.set_voice('cmn') !== 0) throw new Error('eSpeak voice "cmn" is missing');
 const encoder = await createMp3Encoder();

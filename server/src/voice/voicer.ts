@@ -2,6 +2,7 @@ import type { SpeechSettings } from '../settings.js';
 import { mp3DecodedLength } from './mp3Duration.js';
 import { speakAll } from './remoteLines.js';
 import { createSpeechClient, speechVoiceId, type LineSpeaker } from './speechClient.js';
+import type { Timers } from '../time/timers.js';
 import { SpeechWorker } from './speechWorker.js';
 import { speechTextFor } from './speechText.js';
 import { assembleTimeline, trimSilence, type TimelinePauses } from './timeline.js';
@@ -56,13 +57,19 @@ export interface VoicerOptions {
   log?: VoiceWarnings;
   /** Worker threads, each with its own eSpeak instance (its calls block the thread they run on). */
   threads?: number;
+  /** Timers of the threads' idle end (default: the runtime's). */
+  timers?: Timers;
 }
 
-/** A pool of worker threads; a call takes an idle thread or waits for the next one to come free. */
+/**
+ * A pool of worker threads; a call takes an idle thread or waits for the next one to come free.
+ * The most recently used thread is taken first, so under a light load the others stay unused,
+ * end after a minute and give their memory back; each starts again when a call needs it.
+ */
 export function createVoicer(options: VoicerOptions = {}): Voicer {
   const idle: SpeechWorker[] = Array.from(
     { length: Math.max(1, options.threads ?? 1) },
-    () => new SpeechWorker(),
+    () => new SpeechWorker(options.timers),
   );
   const all = [...idle];
   const waiting: ((worker: SpeechWorker) => void)[] = [];

@@ -1,0 +1,18 @@
+import { generationLoad } from './generationLoad.js';
+import { serverRatios } from './serverRatios.js';
+
+// The server's own rows alone (memory and the ready-to-seen gap, then the throughput ratios), for
+// a quick look after a change; `npm run bench` prints them among the others. The generation load
+// goes first so that its memory figures start from a fresh process.
+async function main(): Promise<void> {
+  for (const part of [generationLoad, serverRatios]) {
+    process.stdout.write(`${(await part()).join('\n')}\n`);
+  }
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(
+    `${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
+  );
+  process.exit(1);
+});
