@@ -4,7 +4,13 @@ import { FakeAnswerStore } from '../platform/fakes/answerStore';
 import { FakeClock } from '../platform/fakes/clock';
 import { FakeLogger } from '../platform/fakes/logger';
 import { flushMicrotasks } from '../platform/fakes/timers';
+import { FakeHttpClient, jsonAnswer } from '../platform/fakes/http';
+import { type HttpAnswer, HttpNoAnswerError } from '../platform/http';
 import { AnswerCache } from './answerCache';
+import { EnvelopeBuilder } from './envelope';
+import { builtInIdentity } from './identity';
+import { plainApiClient } from './testing/recordingHttp';
+import { FakeSecureRandom } from '../platform/fakes/random';
 import { ApiTransportError, FormatError } from './errors';
 import { OfflineError } from './offlineError';
 import { failureOf } from './testing/failureOf';
@@ -43,6 +49,10 @@ function setup() {
   };
 }
 
+function failWith(kind: 'timeout' | 'socket'): never {
+  throw new HttpNoAnswerError(kind, `no answer (${kind})`);
+}
+
 const ok = (data: unknown): JsonObject => ({ code: 'SUCCESS', msg: '', data }) as JsonObject;
 
 describe('AnswerCache', () => {
@@ -75,6 +85,31 @@ describe('AnswerCache', () => {
     expect(await cache.fetch('/c/get', null, timeout)).toEqual(ok({ n: 1 }));
     await fetchOnline('/c/get', null, ok({ n: 2 }));
     expect(await cache.fetch('/c/get', null, timeout)).toEqual(ok({ n: 2 }));
+  });
+
+  it.each<[string, () => HttpAnswer, number | null]>([
+    ['a timeout', () => failWith('timeout'), null],
+    ['a refused connection', () => failWith('socket'), null],
+    ['HTTP 429', () => jsonAnswer(429, { code: 'RATE_LIMITED' }), 429],
+    ['HTTP 401', () => jsonAnswer(401, { code: 'UNAUTHORIZED' }), 401],
+    ['HTTP 500', () => jsonAnswer(500, { code: 'SYSTEM_ERROR' }), 500],
+    ['HTTP 503', () => ({ status: 503, bodyText: 'busy' }), 503],
+  ])('after %s the kept answer is served only when no answer came', async (_, answer, status) => {
+    const { fetchOnline, cache } = setup();
+    await fetchOnline('/c/get', null, ok({ n: 1 }));
+    const client = plainApiClient(new FakeHttpClient(answer));
+    const envelope = new EnvelopeBuilder(new FakeClock(), new FakeSecureRandom()).build(
+      builtInIdentity,
+      {},
+    );
+    const pending = cache.fetch('/c/get', null, () => client.post('/c/get', envelope));
+    if (status === null) {
+      expect(await pending).toEqual(ok({ n: 1 }));
+    } else {
+      const error = await failureOf(pending);
+      expect(error).toBeInstanceOf(ApiTransportError);
+      expect((error as ApiTransportError).status).toBe(status);
+    }
   });
 
   it('passes on a malformed answer instead of hiding it behind a kept one', async () => {

@@ -29,9 +29,10 @@ function stableText(value: unknown): string {
 
 /**
  * Keeps the last "SUCCESS" answer of the reads that an offline start, the catalogue and played
- * stories need, and serves it when the request gets no usable answer (no network, a timeout, a
- * bad status). Answers that depend on the user are kept under that user and forgotten when the
- * session ends, so nobody is ever shown another user's answers.
+ * stories need, and serves it only when the request gets no answer at all (no network, a refused
+ * connection, a timeout); an HTTP refusal goes to the caller. Answers that depend on the user are
+ * kept under that user and forgotten when the session ends, so nobody is ever shown another
+ * user's answers.
  */
 export class AnswerCache {
   /** Counts user clears: an answer that arrives after one is not kept. */
@@ -55,7 +56,8 @@ export class AnswerCache {
     try {
       json = await load();
     } catch (error) {
-      if (!(error instanceof ApiTransportError)) throw error;
+      // A refusal (429, 401, 5xx) is the server's answer: the caller must see it.
+      if (!(error instanceof ApiTransportError) || !error.noAnswer) throw error;
       const kept = await this.read(key, policy);
       if (!kept) throw error;
       this.deps.logger.debug(`[AnswerCache] ${path} from the kept answer: ${error.message}`);
