@@ -421,6 +421,20 @@ describe('PlaylistController completion', () => {
     expect(controller.index).toBe(1);
   });
 
+  it('hears story ends of a play started before the handler exists', async () => {
+    const engine = createFakeEngine();
+    expect(engine.holder.current).toBeNull();
+    await engine.controller.setFixedList('recentPlay', [testListItem(1), testListItem(2)], 0);
+    void engine.controller.playItem(testPlayable(1));
+    await settle();
+    engine.sleepTimer.configure('episodes', 1);
+    engine.sleepTimer.start();
+    engine.player.finishEntry();
+    await settle();
+    expect(engine.sleepTimer.playedEpisodes).toBe(1);
+    expect(engine.player.playing).toBe(false);
+  });
+
   it('without rows seeks to 0 and pauses', async () => {
     const engine = createFakeEngine();
     const handler = await engine.holder.handler();

@@ -240,7 +240,7 @@ export class PlaylistController extends ChangeNotifier {
     index: number,
   ): Promise<void> {
     await this.setFixedList(source, items, index);
-    this.attach();
+    this.attach(await this.deps.holder.handler());
   }
 
   /** Loads the bound list afresh; clamps the index to the new length. */
@@ -333,9 +333,9 @@ export class PlaylistController extends ChangeNotifier {
    * returned promise, like the handler's, settles only when playback next pauses or stops.
    */
   async playItem(item: PlayableItem): Promise<void> {
-    this.attach();
     this.detailCache.set(item.id, item);
     const handler = await this.deps.holder.handler();
+    this.attach(handler);
     if (this.current?.id === item.id || handler.currentItem?.id === item.id) {
       this.current = item;
       this.notifyListeners();
@@ -391,11 +391,10 @@ export class PlaylistController extends ChangeNotifier {
 
   // Wiring to the handler.
 
-  private attach(): void {
+  /** Follows the handler's story ends and index, once; it must exist, so callers wait for it. */
+  private attach(handler: AudioHandler): void {
     if (this.attached) return;
     this.attached = true;
-    const handler = this.deps.holder.current;
-    if (!handler) return;
     handler.onEpisodeCompleted = () => this.onEpisodeCompleted();
     handler.on('currentIndex', (value) => this.onPlayerIndex(value));
   }
