@@ -290,8 +290,10 @@ export class AudioHandler extends TypedEmitter<AudioHandlerEvents> implements Me
     await this.activateSession();
     // Recorded before the seek: the player reports the entry it moves to while seeking, and a
     // jump must never look like a story that ended by itself.
+    // A skip onto the entry already current (a list of one) starts it again, not where it stopped.
+    const startMs = target === this.recordedIndex ? 0 : this.startPositionAt(target);
     this.recordedIndex = target;
-    await this.player.seek(this.startPositionAt(target), target);
+    await this.player.seek(startMs, target);
     this.publishMediaItem();
     if (!this.player.playing) await this.player.play();
     this.publishPlaybackState();

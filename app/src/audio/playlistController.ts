@@ -299,14 +299,25 @@ export class PlaylistController extends ChangeNotifier {
     if (this.rows.length === 0) return this.seekToStart();
     await this.loadMoreIfNeeded();
     const count = this.rows.length;
-    await this.playAt(this.mode === 'random' ? this.randomPick() : (this.currentIndex + 1) % count);
+    await this.skipTo(this.mode === 'random' ? this.randomPick() : (this.currentIndex + 1) % count);
   }
 
   /** The previous row (the first wraps to the last); without rows, back to 0. */
   async previous(): Promise<void> {
     const count = this.rows.length;
     if (count === 0) return this.seekToStart();
-    await this.playAt(count === 1 ? 0 : (this.currentIndex - 1 + count) % count);
+    await this.skipTo(count === 1 ? 0 : (this.currentIndex - 1 + count) % count);
+  }
+
+  /** A skip that lands on the story already playing (a list of one) starts it again from 0. */
+  private async skipTo(index: number): Promise<void> {
+    const handler = this.deps.holder.current;
+    const row = this.currentRow;
+    if (index !== this.currentIndex || !handler || !row || handler.currentItem?.id !== row.id) {
+      return this.playAt(index);
+    }
+    await handler.seek(0);
+    if (!handler.playing) await handler.play();
   }
 
   async selectAndPlay(id: string): Promise<void> {
