@@ -23,23 +23,30 @@ describe('playback wiring', () => {
     });
   });
 
-  it('the session clear pauses playback and then resets NowPlaying', async () => {
-    const { app, player } = setUp();
+  it('the session clear stops and empties what plays, for the player and the lock screen', async () => {
+    const { app, player, mediaService } = setUp();
     const handler = await app.audioHolder.handler();
     app.session.setLoggedIn('token', '妈妈', '', 7);
-    void handler.setPlaylist([testPlayable(1)]);
+    await app.playlist.setFixedList('creationHistory', [testListItem(1), testListItem(2)], 0);
+    void app.playlist.playItem(testPlayable(1));
     await flushMicrotasks();
     expect(app.nowPlaying.id).toBe('1');
     expect(player.playing).toBe(true);
 
-    const seen: string[] = [];
-    app.nowPlaying.addListener(() => seen.push(`${app.nowPlaying.id}:${player.playing}`));
     app.session.clear();
     await flushMicrotasks();
     expect(player.playing).toBe(false);
     expect(app.nowPlaying.snapshot).toEqual({ id: null, title: null, cover: null, playing: false });
-    // Paused first (the playing flag flips), then reset with the player already paused.
-    expect(seen).toEqual(['1:false', 'null:false']);
+    expect(handler.count).toBeNull();
+    expect(handler.currentItem).toBeNull();
+    expect(app.playlist.rows).toEqual([]);
+    expect(app.playlist.currentItem).toBeNull();
+    expect(mediaService.mediaItems.at(-1)).toBeNull();
+    expect(mediaService.states.at(-1)?.playing).toBe(false);
+    // The lock screen's play has nothing left to play.
+    void mediaService.controls?.play();
+    await flushMicrotasks();
+    expect(player.playing).toBe(false);
   });
 
   it('the session clear still resets NowPlaying when the audio service cannot start', async () => {

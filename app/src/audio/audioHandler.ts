@@ -299,15 +299,33 @@ export class AudioHandler extends TypedEmitter<AudioHandlerEvents> implements Me
     this.publishPlaybackState();
   }
 
-  /** Starts playing; resolves when playback next pauses or stops. */
+  /** Starts playing; resolves when playback next pauses or stops. Without a list, nothing. */
   async play(): Promise<void> {
     this.log('play() called');
+    if (!this.source) return;
     await this.activateSession();
     await this.player.play();
   }
 
   async pause(): Promise<void> {
     await this.player.pause();
+  }
+
+  /**
+   * Stops and forgets the list, and tells the media session that nothing plays (a session
+   * end: the next user must not see, hear or resume the last one's story).
+   */
+  async clear(): Promise<void> {
+    this.log('Clearing the playlist');
+    this.playables = null;
+    this.listItems = null;
+    this.source = null;
+    this.recordedIndex = 0;
+    this.publishMediaItem();
+    this.publishQueue();
+    await this.player.stop();
+    await this.player.setSources([], 0, 0);
+    this.publishPlaybackState();
   }
 
   /** Stops the player and nothing else. */

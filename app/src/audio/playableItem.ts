@@ -20,6 +20,8 @@ export interface PlayableItem {
   readonly liked: boolean;
   /** The parent's own typed story, not one the AI wrote. */
   readonly typed: boolean;
+  /** The user's own creation (its position and cover go when the session ends). */
+  readonly mine: boolean;
 }
 
 /** The JSON form of a `PlayableItem` (members in this order; liked and typed are not part of it). */
@@ -50,6 +52,7 @@ export function playableFromDetail(detail: StoryDetail): PlayableItem {
     lines: timedLines.map((line) => line.text),
     liked: detail.like,
     typed: detail.typed,
+    mine: detail.mine,
   };
 }
 
@@ -65,6 +68,7 @@ export function playableFromListItem(item: StoryListItem): PlayableItem {
     lines: [],
     liked: false,
     typed: false,
+    mine: false,
   };
 }
 

@@ -243,6 +243,20 @@ export class PlaylistController extends ChangeNotifier {
     this.attach(await this.deps.holder.handler());
   }
 
+  /** Drops the list, the current story and every kept detail (a session end). */
+  clear(): void {
+    this.stopListening?.();
+    this.stopListening = null;
+    this.list = null;
+    this.listSource = 'unknown';
+    this.pageCache = new PageCache(null, this.deps.clock);
+    this.currentIndex = 0;
+    this.current = null;
+    this.loadMoreRequested = false;
+    this.detailCache.clear();
+    this.notifyListeners();
+  }
+
   /** Loads the bound list afresh; clamps the index to the new length. */
   async refresh(): Promise<void> {
     const list = this.list;

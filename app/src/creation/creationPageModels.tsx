@@ -5,6 +5,7 @@ import type { AppNavigation } from '../nav/appNavigation';
 import type { Clock } from '../platform/clock';
 import type { Random } from '../platform/random';
 import type { Timers } from '../platform/timers';
+import type { StoryDraft } from '../session/storyDraft';
 import type { StoryApi } from '../stories/storyApi';
 import { CreationFormModel } from './creationFormModel';
 import { GenerationFlow } from './generationFlow';
@@ -16,6 +17,8 @@ export interface CreationPageDeps {
   storyApi: Pick<StoryApi, 'generate' | 'generateCheck'>;
   timers: Timers;
   platform: { clock: Clock; random: Random };
+  /** Tells when the session ended: the idea typed belongs to the parent who typed it. */
+  storyDraft: Pick<StoryDraft, 'addListener'>;
 }
 
 /** The form and the generation flow of one shown creation page, released together. */
@@ -68,12 +71,14 @@ export function createCreationPageModels(
     isGenerating: () => flow.generating,
     startGeneration: (topic) => void flow.start(topic),
   });
+  const stopFollowingSession = deps.storyDraft.addListener(() => form.reset());
   return {
     form,
     flow,
     start: () => form.start(),
     dispose: () => {
       disposed = true;
+      stopFollowingSession();
       flow.dispose();
       form.dispose();
     },

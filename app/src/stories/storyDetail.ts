@@ -43,6 +43,8 @@ export interface StoryDetail {
   readonly like: boolean;
   /** Typed by the parent in the story editor; false (written by the AI) unless the server says so. */
   readonly typed: boolean;
+  /** The user's own creation, not a catalogue story everyone shares. */
+  readonly mine: boolean;
 }
 
 function readTimedLine(json: JsonObject): TimedLine {
@@ -79,5 +81,6 @@ export function readStoryDetail(data: unknown, logger?: Logger): StoryDetail | n
     storyContent: isJsonObject(data.storyContent) ? readStoryContent(data.storyContent) : null,
     like: readFlag(data, 'like'),
     typed: readFlag(data, 'typed'),
+    mine: readFlag(data, 'mine'),
   };
 }

@@ -22,6 +22,29 @@ export interface WebMediaServiceOptions {
   createMetadata?: (init: MediaMetadataInit) => MediaMetadata;
 }
 
+const boundActions: readonly MediaSessionAction[] = [
+  'play',
+  'pause',
+  'stop',
+  'previoustrack',
+  'nexttrack',
+  'seekto',
+  'seekforward',
+  'seekbackward',
+];
+
+function setAction(
+  session: BrowserMediaSession,
+  action: MediaSessionAction,
+  handler: MediaSessionActionHandler | null,
+): void {
+  try {
+    session.setActionHandler(action, handler);
+  } catch {
+    // The browser does not know this action.
+  }
+}
+
 function defaultSession(): BrowserMediaSession | null {
   return typeof navigator !== 'undefined' && 'mediaSession' in navigator
     ? navigator.mediaSession
@@ -58,16 +81,27 @@ export class WebMediaService implements MediaService {
     this.started = true;
     this.config = config;
     let item: MediaItem | null = null;
+    let controls: T | null = null;
+    let bound = false;
     const session = this.session;
     const sink: MediaSessionSink = {
       setMediaItem: (next) => {
         item = next;
         if (!session) return;
         session.metadata = next ? this.metadataOf(next) : null;
+        // With nothing to play (a session end) the lock screen keeps no way back to the story.
+        if (!next && bound) this.unbindActions(session);
+        if (next && !bound && controls) this.bindActions(session, controls);
+        bound = next !== null && controls !== null;
       },
       setQueue: () => undefined,
       setPlaybackState: (state: PlaybackState) => {
         if (!session) return;
+        if (!item) {
+          session.playbackState = 'none';
+          session.setPositionState?.();
+          return;
+        }
         session.playbackState = state.playing ? 'playing' : 'paused';
         const duration = (item?.duration ?? 0) / 1000;
         if (session.setPositionState && duration > 0) {
@@ -83,9 +117,11 @@ export class WebMediaService implements MediaService {
         }
       },
     };
-    const controls = build(sink);
-    if (session) this.bindActions(session, controls);
-    return controls;
+    const built = build(sink);
+    controls = built;
+    if (session) this.bindActions(session, built);
+    bound = true;
+    return built;
   }
 
   private metadataOf(item: MediaItem): MediaMetadata {
@@ -95,14 +131,13 @@ export class WebMediaService implements MediaService {
     });
   }
 
+  private unbindActions(session: BrowserMediaSession): void {
+    for (const action of boundActions) setAction(session, action, null);
+  }
+
   private bindActions(session: BrowserMediaSession, controls: MediaSessionControls): void {
-    const on = (action: MediaSessionAction, handler: MediaSessionActionHandler) => {
-      try {
-        session.setActionHandler(action, handler);
-      } catch {
-        // The browser does not know this action.
-      }
-    };
+    const on = (action: MediaSessionAction, handler: MediaSessionActionHandler) =>
+      setAction(session, action, handler);
     on('play', () => void controls.play());
     on('pause', () => void controls.pause());
     on('stop', () => void controls.stop());
