@@ -1,0 +1,136 @@
+import { beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phoneContext } from './chromium';
+import { logInOnLoginPage, newPhoneNumber, topPage } from './appSteps';
+import { shots, useBrowser } from './browserSuite';
+import { until } from './until';
+
+interface OwnDetail {
+  id: number;
+  title: string;
+  coverImg: string;
+  mine: boolean;
+}
+
+declare global {
+  interface Window {
+    recordedLockScreenActions?: Map<string, MediaSessionActionHandler>;
+  }
+}
+
+/** What the lock screen shows and can press. */
+function lockScreen(page: Page) {
+  return page.evaluate(() => ({
+    title: navigator.mediaSession.metadata?.title ?? null,
+    state: navigator.mediaSession.playbackState,
+    actions: [...(window.recordedLockScreenActions?.keys() ?? [])].sort(),
+  }));
+}
+
+/** Story ids whose position the app keeps on the phone (a preference kept as {"t", "v"}). */
+function rememberedIds(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const key = Object.keys(localStorage).find((name) => name.endsWith('playback.positions'));
+    const kept = JSON.parse((key && localStorage.getItem(key)) || '{}') as { v?: unknown };
+    const stored: unknown = typeof kept.v === 'string' ? JSON.parse(kept.v) : [];
+    return Array.isArray(stored) ? stored.map((entry) => String((entry as unknown[])[0])) : [];
+  });
+}
+
+/** Addresses kept in the picture cache. */
+function cachedPictures(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const cache = await caches.open('ml_image_cache');
+    return (await cache.keys()).map((request) => request.url);
+  });
+}
+
+async function signOut(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '我的', exact: true }).click();
+  await page.getByRole('button', { name: '设置' }).click();
+  await page.getByRole('button', { name: '账户管理' }).click();
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await page.getByRole('button', { name: '退出', exact: true }).click();
+  await page.getByRole('button', { name: '账户管理' }).waitFor({ state: 'detached' });
+}
+
+describe('a session end on a shared phone', () => {
+  const browser = useBrowser();
+  let page: Page;
+
+  beforeAll(async () => {
+    page = await (await phoneContext(browser())).newPage();
+    // Action handlers cannot be read back: keep the ones the app sets, as a lock screen holds them.
+    await page.addInitScript(() => {
+      const session = navigator.mediaSession;
+      const recorded = new Map<string, MediaSessionActionHandler>();
+      window.recordedLockScreenActions = recorded;
+      const setActionHandler = session.setActionHandler.bind(session);
+      session.setActionHandler = (action, handler) => {
+        if (handler) recorded.set(action, handler);
+        else recorded.delete(action);
+        setActionHandler(action, handler);
+      };
+    });
+  });
+
+  it("leaves the next parent none of the first one's story, idea or cover", async () => {
+    const details: OwnDetail[] = [];
+    page.on('response', async (response) => {
+      if (!response.url().endsWith('/api/story/detail')) return;
+      const body = (await response.json()) as { code: string; data: OwnDetail };
+      if (body.code === 'SUCCESS') details.push(body.data);
+    });
+    await page.goto(inject('baseUrl'));
+    await page.getByRole('tablist').waitFor({ timeout: 15_000 });
+    await page.getByRole('tab', { name: '首页' }).click();
+    await page.getByLabel('故事想法').fill('小熊第一次自己睡觉');
+    await page.getByRole('button', { name: '生成故事' }).click();
+    await logInOnLoginPage(page, newPhoneNumber());
+    await page.getByTestId('waiting-overlay').waitFor({ state: 'detached', timeout: 90_000 });
+
+    // The made story plays and the lock screen names it.
+    const own = (await until(
+      async () => details.find((detail) => detail.mine),
+      (found) => found !== undefined,
+    ))!;
+    const slider = page.getByRole('slider', { name: '播放进度' });
+    await expect
+      .poll(async () => Number(await slider.getAttribute('aria-valuenow')), { timeout: 15_000 })
+      .toBeGreaterThan(1500);
+    await expect.poll(() => lockScreen(page)).toMatchObject({ title: own.title, state: 'playing' });
+    await page.evaluate(() => window.mulingPlayback?.holder.handler().then((h) => h.pause()));
+    await expect.poll(() => rememberedIds(page)).toContain(String(own.id));
+    await expect.poll(() => cachedPictures(page)).toContain(own.coverImg);
+
+    // Back on the home page the parent starts another idea, then hands the phone over.
+    await page.goBack();
+    await page.getByTestId('mini-player').waitFor();
+    await page.getByLabel('故事想法').fill('小兔子的秘密花园');
+    await signOut(page);
+
+    await expect.poll(() => lockScreen(page)).toEqual({ title: null, state: 'none', actions: [] });
+    await expect.poll(() => rememberedIds(page)).not.toContain(String(own.id));
+    await expect.poll(() => cachedPictures(page)).not.toContain(own.coverImg);
+    const engine = await page.evaluate(async () => {
+      const handle = window.mulingPlayback as unknown as {
+        playlist: { rows: unknown[]; currentItem: unknown };
+        nowPlaying: { snapshot: { id: string | null } };
+      };
+      const handler = await window.mulingPlayback!.holder.handler();
+      return {
+        rows: handle.playlist.rows.length,
+        current: handle.playlist.currentItem,
+        nowPlaying: handle.nowPlaying.snapshot.id,
+        playing: handler.playing,
+      };
+    });
+    expect(engine).toEqual({ rows: 0, current: null, nowPlaying: null, playing: false });
+
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await page.getByRole('tab', { name: '首页' }).click();
+    await expect.poll(() => page.getByLabel('故事想法').inputValue()).toBe('');
+    await expect(page.getByTestId('mini-player').count()).resolves.toBe(0);
+    await topPage(page).screenshot({ path: `${shots}session-end-home.png` });
+  });
+});
