@@ -92,6 +92,20 @@ describe('session restore', () => {
 });
 
 describe('session persistence', () => {
+  it('takes a login that repeats the current one as no change: no listener, no write', async () => {
+    const { start, keyValues } = device();
+    const { session, notifications } = start();
+    session.setLoggedIn('tok', 'Ann', 'h', 5);
+    await session.whenPersisted();
+    const writes = keyValues.log.length;
+    session.setLoggedIn('tok', 'Ann', 'h', 5);
+    await session.whenPersisted();
+    expect(notifications()).toBe(1);
+    expect(keyValues.log).toHaveLength(writes);
+    session.setLoggedIn('tok', 'Ann B', 'h', 5);
+    expect(notifications()).toBe(2);
+  });
+
   it('keeps the token as given in memory and stores it trimmed', async () => {
     const { start, keyValues, secure } = device();
     const { session, notifications } = start();
@@ -101,10 +115,10 @@ describe('session persistence', () => {
     await session.whenPersisted();
     expect(secure.values.get('auth.token')).toBe('tok');
     expect(keyValues.log).toEqual([
-      'write auth.loggedIn=true',
       'write auth.name="Ann"',
       'write auth.head="h"',
       'write auth.shortId=5',
+      'write auth.loggedIn=true',
     ]);
   });
 

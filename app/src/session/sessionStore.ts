@@ -63,20 +63,43 @@ export class SessionStore extends ChangeNotifier {
     return this.state?.shortId ?? null;
   }
 
-  /** Logs the user in (values kept as given) and stores the login trimmed. */
+  /**
+   * Logs the user in (values kept as given) and stores the login trimmed in the background.
+   * Listeners hear of it at once, unless nothing changed (a user-info answer that repeats the
+   * session is no session change).
+   */
   setLoggedIn(token: string, name: string, head: string, shortId: number): void {
+    void this.logIn(token, name, head, shortId).catch(() => undefined);
+  }
+
+  /**
+   * As `setLoggedIn`; settles once the login is stored (fails when storing failed). A login is
+   * shown as done only then, so a restart right after it keeps it.
+   */
+  logIn(token: string, name: string, head: string, shortId: number): Promise<void> {
+    const before = this.state;
+    if (
+      before !== null &&
+      before.token === token &&
+      before.name === name &&
+      before.head === head &&
+      before.shortId === shortId
+    ) {
+      return this.whenPersisted();
+    }
     this.state = { token, name, head, shortId };
     this.changes += 1;
     this.notifyListeners();
     const storedToken = token.trim();
-    if (storedToken === '') return;
+    if (storedToken === '') return this.whenPersisted();
     const { preferences, secureStore } = this.deps;
-    void this.enqueue(async () => {
-      await preferences.setBool(sessionKeys.loggedIn, true);
+    return this.enqueue(async () => {
       await secureStore.write(sessionKeys.token, storedToken);
       await preferences.setText(sessionKeys.name, name.trim());
       await preferences.setText(sessionKeys.head, head.trim());
       await preferences.setInt(sessionKeys.shortId, shortId);
+      // Last: a restart between these writes finds no half-stored login.
+      await preferences.setBool(sessionKeys.loggedIn, true);
     });
   }
 
