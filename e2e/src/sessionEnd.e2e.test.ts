@@ -134,3 +134,57 @@ describe('a session end on a shared phone', () => {
     await topPage(page).screenshot({ path: `${shots}session-end-home.png` });
   });
 });
+
+describe('a login on a shared phone', () => {
+  const browser = useBrowser();
+
+  it('is kept by a reload right after the login page closes', async () => {
+    const page = await (await phoneContext(browser())).newPage();
+    // Storage as slow as a busy phone's: the token's encryption takes a second.
+    await page.addInitScript(() => {
+      const encrypt = SubtleCrypto.prototype.encrypt;
+      SubtleCrypto.prototype.encrypt = function (...args: Parameters<SubtleCrypto['encrypt']>) {
+        return new Promise<void>((wait) => setTimeout(wait, 1000)).then(() =>
+          encrypt.apply(this, args),
+        );
+      };
+    });
+    await page.goto(inject('baseUrl'));
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      await page.getByRole('tab', { name: '我的', exact: true }).click({ timeout: 20_000 });
+      await page.getByRole('button', { name: '点击登录' }).click();
+      await logInOnLoginPage(page, newPhoneNumber());
+      // The first sign of the login (the header under the closing login page), then at once a reload.
+      await page.getByTestId('mine-header').getByText('ID:').waitFor();
+      await page.reload();
+      await page.getByRole('tab', { name: '我的', exact: true }).click({ timeout: 20_000 });
+      await page.getByTestId('mine-header').getByText('ID:').waitFor({ timeout: 15_000 });
+      await signOut(page);
+      await page.getByRole('button', { name: '返回' }).last().click();
+    }
+  });
+
+  it('opens the mine page by its address without two pages waking each other', async () => {
+    const page = await (await phoneContext(browser())).newPage();
+    await page.goto(inject('baseUrl'));
+    await page.getByRole('tab', { name: '我的', exact: true }).click({ timeout: 20_000 });
+    await page.getByRole('button', { name: '点击登录' }).click();
+    await logInOnLoginPage(page, newPhoneNumber());
+    await page.getByTestId('mine-header').getByText('ID:').waitFor();
+
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.startsWith('/api/')) asked.push(path);
+    });
+    await page.goto(`${inject('baseUrl')}/my`);
+    await page.getByTestId('mine-header').last().getByText('ID:').waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(3_000);
+    const firstSeconds = [...asked];
+    await page.waitForTimeout(3_000);
+    // The tab's page and the pushed one each ask once at most; then nothing keeps asking.
+    expect(firstSeconds.filter((path) => path === '/api/user/info').length).toBeLessThanOrEqual(2);
+    expect(firstSeconds.length).toBeLessThan(20);
+    expect(asked.slice(firstSeconds.length)).toEqual([]);
+  });
+});

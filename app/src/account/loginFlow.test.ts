@@ -85,12 +85,13 @@ describe('SMS login flow', () => {
       '13800000000',
       '1234',
     );
+    let heard = 0;
+    session.addListener(() => (heard += 1));
     await flushMicrotasks(20);
-    expect(session.loggedIn).toBe(true);
-    expect(events).toEqual([]);
+    expect([session.loggedIn, heard, events]).toEqual([false, 0, []]);
     release();
     await done;
-    expect(events).toEqual(['close true']);
+    expect([session.loggedIn, heard, events]).toEqual([true, 1, ['close true']]);
 
     // The app starting again at that moment finds the login.
     const restarted = new SessionStore({

@@ -106,6 +106,21 @@ describe('session persistence', () => {
     expect(notifications()).toBe(2);
   });
 
+  it('a logout asked for while a login is being stored wins, in memory and after a restart', async () => {
+    const { start, secure } = device();
+    secure.beforeOperation = (operation) =>
+      operation.startsWith('write') ? flushMicrotasks(40) : undefined;
+    const { session } = start();
+    const login = session.logIn('tok', 'Ann', 'h', 5);
+    session.clear();
+    await login;
+    expect(session.loggedIn).toBe(false);
+    await session.whenPersisted();
+    const again = start().session;
+    await again.restoreSession();
+    expect(again.loggedIn).toBe(false);
+  });
+
   it('keeps the token as given in memory and stores it trimmed', async () => {
     const { start, keyValues, secure } = device();
     const { session, notifications } = start();

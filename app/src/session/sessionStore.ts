@@ -69,27 +69,46 @@ export class SessionStore extends ChangeNotifier {
    * session is no session change).
    */
   setLoggedIn(token: string, name: string, head: string, shortId: number): void {
-    void this.logIn(token, name, head, shortId).catch(() => undefined);
+    if (this.holds(token, name, head, shortId)) return;
+    this.apply(token, name, head, shortId);
+    void this.store(token, name, head, shortId).catch(() => undefined);
   }
 
   /**
-   * As `setLoggedIn`; settles once the login is stored (fails when storing failed). A login is
-   * shown as done only then, so a restart right after it keeps it.
+   * A new login from the login page: stored first, then taken in memory and told to listeners,
+   * so nothing shows it as done before a restart would keep it. Fails when storing failed (the
+   * login then still holds in memory), unless the session changed meanwhile.
    */
-  logIn(token: string, name: string, head: string, shortId: number): Promise<void> {
-    const before = this.state;
-    if (
-      before !== null &&
-      before.token === token &&
-      before.name === name &&
-      before.head === head &&
-      before.shortId === shortId
-    ) {
-      return this.whenPersisted();
+  async logIn(token: string, name: string, head: string, shortId: number): Promise<void> {
+    if (this.holds(token, name, head, shortId)) return this.whenPersisted();
+    this.changes += 1;
+    const ticket = this.changes;
+    try {
+      await this.store(token, name, head, shortId);
+    } finally {
+      // A logout (or another login) asked for meanwhile wins.
+      if (this.changes === ticket) this.apply(token, name, head, shortId);
     }
+  }
+
+  private holds(token: string, name: string, head: string, shortId: number): boolean {
+    const now = this.state;
+    return (
+      now !== null &&
+      now.token === token &&
+      now.name === name &&
+      now.head === head &&
+      now.shortId === shortId
+    );
+  }
+
+  private apply(token: string, name: string, head: string, shortId: number): void {
     this.state = { token, name, head, shortId };
     this.changes += 1;
     this.notifyListeners();
+  }
+
+  private store(token: string, name: string, head: string, shortId: number): Promise<void> {
     const storedToken = token.trim();
     if (storedToken === '') return this.whenPersisted();
     const { preferences, secureStore } = this.deps;
