@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phoneContext } from './chromium';
-import { logInOnLoginPage, newPhoneNumber, topPage } from './appSteps';
+import { h5Frame, logInOnLoginPage, newPhoneNumber, stackedPages, topPage } from './appSteps';
 import { shots, useBrowser } from './browserSuite';
 import { until } from './until';
 
@@ -186,5 +186,41 @@ describe('a login on a shared phone', () => {
     expect(firstSeconds.filter((path) => path === '/api/user/info').length).toBeLessThanOrEqual(2);
     expect(firstSeconds.length).toBeLessThan(20);
     expect(asked.slice(firstSeconds.length)).toEqual([]);
+  });
+});
+
+describe('a visitor following a story link of an H5 page', () => {
+  const browser = useBrowser();
+
+  it('gets the player over the page, with no login page and no user list asked', async () => {
+    const page = await (await phoneContext(browser())).newPage();
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.startsWith('/api/')) asked.push(path);
+    });
+    await page.goto(inject('baseUrl'));
+    await page.getByRole('tab', { name: '故事' }).click({ timeout: 20_000 });
+    await page
+      .locator('section[aria-label="主题故事"]:not([aria-busy])')
+      .getByRole('button', { name: '晚安月亮' })
+      .click();
+    const theme = await h5Frame(page, '/h5/themestory');
+    // The page may close as it hands the link over.
+    await theme
+      .evaluate(() => {
+        window.location.href = 'mlgs://storyplay?id=3&source=fromh5';
+      })
+      .catch(() => undefined);
+    await page.getByTestId('player-page').waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(1_000);
+    const stack = await stackedPages(page);
+    expect(stack.at(-1)).toBe('player');
+    expect(stack).not.toContain('login');
+    expect(
+      asked.filter((path) =>
+        /^\/api\/(story\/(page|play\/page|like\/page)|user\/info)$/.test(path),
+      ),
+    ).toEqual([]);
   });
 });
