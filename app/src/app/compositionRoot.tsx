@@ -10,6 +10,7 @@ import { storyDetailFetcher } from '../audio/storyFetch';
 import { HomeProvider } from '../catalogue/homeProvider';
 import { ImageCache } from '../common/imageCache';
 import { Navigator } from '../common/navigator';
+import { NotificationAsk } from '../common/notificationAsk';
 import { NightMode } from '../common/nightMode';
 import { OfflineRefreshGuard } from '../common/offlineRefresh';
 import { SnackBar } from '../common/snackBar';
@@ -40,6 +41,8 @@ import { PluginRegistry } from './pluginRegistry';
 export class AppServices {
   readonly navigator = new Navigator();
   readonly snackBar = new SnackBar();
+  /** The notification prompt, asked from a tap where only a tap can ask. */
+  readonly notificationAsk: NotificationAsk;
   /** Whether there is a network at all. */
   readonly connectivity;
   /** Pull-to-refresh without a network keeps the page and says so. */
@@ -87,6 +90,7 @@ export class AppServices {
     readonly settings: BuildSettings,
   ) {
     this.timers = platform.timers;
+    this.notificationAsk = new NotificationAsk(platform.notificationPermission);
     this.connectivity = platform.connectivity;
     this.refreshGuard = new OfflineRefreshGuard(platform.connectivity, this.snackBar);
     this.logger = platform.logger;

@@ -40,6 +40,7 @@ function mount() {
     timers,
     platform: { clock, random: new FakeRandom(5) },
     storyDraft,
+    notificationAsk: { askFromTap: () => undefined },
   };
   void navigator.push({ render: () => <CreationPage deps={deps} /> });
   render(<NavigatorView navigator={navigator} />);

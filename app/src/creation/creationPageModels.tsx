@@ -1,5 +1,6 @@
 import { showAppDialog, showMessageDialog } from '../common/AppDialog';
 import type { Navigator } from '../common/navigator';
+import type { NotificationAsk } from '../common/notificationAsk';
 import { friendlyErrorText } from '../net/friendlyErrorText';
 import type { AppNavigation } from '../nav/appNavigation';
 import type { Clock } from '../platform/clock';
@@ -19,6 +20,8 @@ export interface CreationPageDeps {
   platform: { clock: Clock; random: Random };
   /** Tells when the session ended: the idea typed belongs to the parent who typed it. */
   storyDraft: Pick<StoryDraft, 'addListener'>;
+  /** Asked from the "生成故事" tap: the finished story can be told by a notice. */
+  notificationAsk: Pick<NotificationAsk, 'askFromTap'>;
 }
 
 /** The form and the generation flow of one shown creation page, released together. */
@@ -69,7 +72,10 @@ export function createCreationPageModels(
     showMessage: (text) => showMessageDialog(navigator, text),
     releaseFocus,
     isGenerating: () => flow.generating,
-    startGeneration: (topic) => void flow.start(topic),
+    startGeneration: (topic) => {
+      deps.notificationAsk.askFromTap();
+      void flow.start(topic);
+    },
   });
   const stopFollowingSession = deps.storyDraft.addListener(() => form.reset());
   return {

@@ -4,6 +4,7 @@ import type { PlaylistController } from '../audio/playlistController';
 import { type SleepTimer, stopDialogButton, stopDialogTitle } from '../audio/sleepTimer';
 import { showAppDialog } from '../common/AppDialog';
 import type { ImageCache } from '../common/imageCache';
+import type { NotificationAsk } from '../common/notificationAsk';
 import type { Navigator, RouteSpec } from '../common/navigator';
 import type { SnackBar } from '../common/snackBar';
 import type { PlayerArgs } from '../nav/appNavigation';
@@ -27,6 +28,7 @@ export interface PlayerRouteDeps {
   storyApi: Pick<StoryApi, 'detail' | 'toggleFavorite'>;
   appLifecycle: AppLifecycle;
   timers: Timers;
+  notificationAsk: Pick<NotificationAsk, 'askFromTap'>;
 }
 
 function playerServices(deps: PlayerRouteDeps): PlayerPageServices {
@@ -47,6 +49,7 @@ function playerServices(deps: PlayerRouteDeps): PlayerPageServices {
       });
     },
     showSnack: (text) => deps.snackBar.show(text, 2000),
+    askNotifications: () => deps.notificationAsk.askFromTap(),
   };
 }
 

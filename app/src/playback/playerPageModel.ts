@@ -51,6 +51,8 @@ export interface PlayerPageDeps {
   showStopDialog(message: string): Promise<void>;
   /** A two-second snack bar. */
   showSnack(text: string): void;
+  /** Asks for the notification permission from the tap (a timer can end with a notice). */
+  askNotifications?: () => void;
 }
 
 /**
@@ -277,6 +279,7 @@ export class PlayerPageModel extends TypedEmitter<PlayerPageEvents> {
   /** The timer sheet's save: a new timer, counting at once when playing. */
   saveTimer(setting: TimerSetting): void {
     const timer = this.deps.sleepTimer;
+    this.deps.askNotifications?.();
     this.stopDialogShown = false;
     if (setting.type === 'duration') timer.configure('duration', setting.durationMs);
     else timer.configure('episodes', setting.episodes);
