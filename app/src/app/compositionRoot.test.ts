@@ -74,6 +74,7 @@ describe('playback wiring', () => {
 
   it('a storyplay link from an H5 page makes the creations the playlist at the story', async () => {
     const { app, http } = setUp();
+    app.session.setLoggedIn('token', '妈妈', '', 7);
     const bodies: unknown[] = [];
     http.handler = (url, body) => {
       bodies.push({ url, params: (JSON.parse(body) as { params: unknown }).params });
@@ -100,8 +101,20 @@ describe('playback wiring', () => {
     expect(app.playlist.index).toBe(0);
   });
 
+  it("a visitor's storyplay link asks for no creations and still opens the player", async () => {
+    const { app, http } = setUp();
+    void app.navigation.openLocation(
+      { isShown: () => true },
+      'mlgs://storyplay?id=3&source=fromh5',
+    );
+    await flushMicrotasks();
+    expect(http.requests).toEqual([]);
+    expect(app.navigator.depth).toBe(1);
+  });
+
   it('a failed or empty creation list leaves the playlist alone and still opens the player', async () => {
     const { app, http } = setUp();
+    app.session.setLoggedIn('token', '妈妈', '', 7);
     http.handler = () => jsonAnswer(200, { code: 'SUCCESS', data: { list: [], total: 0 } });
     void app.navigation.openLocation({ isShown: () => true }, 'mlgs://storyplay?id=5&source=xh5');
     await flushMicrotasks();

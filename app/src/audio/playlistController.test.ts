@@ -294,6 +294,34 @@ describe('PlaylistController playItem', () => {
     expect(engine.controller.currentItem).toBe(item);
   });
 
+  it('the story that plays, opened from another list, goes on through that list', async () => {
+    const engine = createFakeEngine();
+    for (const id of [1, 2, 3, 5, 7]) engine.details.set(id, testDetail(id));
+    await engine.controller.setFixedList(
+      'themeStories',
+      [1, 2, 3].map((id) => testListItem(id)),
+      0,
+    );
+    void engine.controller.playItem(testPlayable(2));
+    await settle();
+    expect(engine.holder.current?.items.map((item) => item.id)).toEqual(['1', '2', '3']);
+
+    await engine.controller.setFixedList(
+      'recentPlay',
+      [5, 2, 7].map((id) => testListItem(id)),
+      0,
+    );
+    void engine.controller.playItem(testPlayable(2));
+    await settle();
+    const handler = engine.holder.current!;
+    expect(handler.items.map((item) => item.id)).toEqual(['5', '2', '7']);
+    expect(handler.currentItem?.id).toBe('2');
+    engine.player.finishEntry();
+    await settle();
+    expect(handler.currentItem?.id).toBe('7');
+    expect(engine.controller.currentItem?.id).toBe('7');
+  });
+
   it('resumes the current story instead of starting it again', async () => {
     const { controller, player } = await bound(3);
     const item = testPlayable(2);

@@ -361,7 +361,9 @@ export class PlaylistController extends ChangeNotifier {
     this.detailCache.set(item.id, item);
     const handler = await this.deps.holder.handler();
     this.attach(handler);
-    if (this.current?.id === item.id || handler.currentItem?.id === item.id) {
+    const sameStory = this.current?.id === item.id || handler.currentItem?.id === item.id;
+    // The story that plays, opened from another list, goes on through that list from now on.
+    if (sameStory && (this.rows.length === 0 || this.handlerHoldsRows(handler))) {
       this.current = item;
       this.notifyListeners();
       if (!handler.playing) await handler.play();
@@ -412,6 +414,13 @@ export class PlaylistController extends ChangeNotifier {
     } finally {
       off();
     }
+  }
+
+  /** Whether the handler plays through the bound list (the same stories in the same order). */
+  private handlerHoldsRows(handler: AudioHandler): boolean {
+    const held = handler.items;
+    const rows = this.rows;
+    return held.length === rows.length && rows.every((row, at) => held[at]?.id === row.id);
   }
 
   // Wiring to the handler.
