@@ -214,12 +214,10 @@ export class PlayerPageModel extends TypedEmitter<PlayerPageEvents> {
         if (!this.alive()) return;
       }
       playlist.selectById(item.id);
-      if (sameStory) {
-        this.awaitingOwnStory = false;
-        if (!handler.playing) await this.deps.holder.play();
-      } else {
-        await playlist.playItem(item);
-      }
+      // The controller resumes the story, binding the handler to this list when it came from
+      // another one.
+      if (sameStory) this.awaitingOwnStory = false;
+      await playlist.playItem(item);
     } catch (error) {
       if (!this.alive() || generation !== this.loadGeneration) return;
       this.shownItem = null;
