@@ -73,13 +73,40 @@ describe('the story that plays, opened from another list', () => {
     const next = recentRows[1]!;
     expect(next.id).not.toBe(themeRows[1]?.id);
 
-    // Near its end the story ends by itself: the recent list's next one follows, everywhere.
-    await page.evaluate(async () => {
-      const handler = await window.mulingPlayback!.holder.handler();
-      const duration = (handler as unknown as { duration: number | null }).duration ?? 0;
-      await handler.seek(Math.max(0, duration - 1500));
-    });
-    await expect.poll(() => handlerStory(page), { timeout: 15_000 }).toBe(next.id);
+    // Once the handler plays through the recent list, the story ends by itself near its end:
+    // the recent list's next one follows, everywhere.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            const handler = (await window.mulingPlayback!.holder.handler()) as unknown as {
+              items: { id: string }[];
+              playing: boolean;
+              duration: number | null;
+            };
+            return handler.playing && handler.duration !== null
+              ? handler.items.map((item) => item.id)
+              : [];
+          }),
+        { timeout: 15_000 },
+      )
+      .toEqual(recentRows.map((row) => row.id));
+    // Seeks again while the story is not near its end (a list handed over reloads the story).
+    const endNear = () =>
+      page.evaluate(async (playing) => {
+        const handler = (await window.mulingPlayback!.holder.handler()) as unknown as {
+          position: number;
+          duration: number | null;
+          seek(positionMs: number): Promise<void>;
+        };
+        const id = window.mulingPlayback?.nowPlaying.snapshot.id ?? null;
+        const duration = handler.duration ?? 0;
+        if (id === playing && duration > 0 && handler.position < duration - 3000) {
+          void handler.seek(duration - 1500);
+        }
+        return id;
+      }, first.id);
+    await expect.poll(endNear, { timeout: 20_000, interval: 500 }).toBe(next.id);
     await page.getByRole('heading', { name: next.title }).waitFor();
     await page.screenshot({ path: `${shots}list-switch-next.png` });
     await context.close();
