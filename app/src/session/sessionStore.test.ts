@@ -121,6 +121,18 @@ describe('session persistence', () => {
     expect(again.loggedIn).toBe(false);
   });
 
+  it('ends a session only where there was one: a visitor refused by the server keeps playing', async () => {
+    const { start } = device();
+    let ends = 0;
+    const { session } = start(() => void (ends += 1));
+    await session.restoreSession();
+    session.clear();
+    expect(ends).toBe(0);
+    session.setLoggedIn('tok', 'Ann', 'h', 5);
+    session.clear();
+    expect(ends).toBe(1);
+  });
+
   it('keeps the token as given in memory and stores it trimmed', async () => {
     const { start, keyValues, secure } = device();
     const { session, notifications } = start();

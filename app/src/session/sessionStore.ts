@@ -33,6 +33,8 @@ export class SessionStore extends ChangeNotifier {
   /** Counts in-memory changes so a slow restore never overrides a newer login or logout. */
   private changes = 0;
   private readonly persistence = new SerialQueue();
+  /** Set once a start-up restore has read storage (a stored login may exist until then). */
+  private restored = false;
 
   constructor(private readonly deps: SessionStoreDeps) {
     super();
@@ -124,10 +126,12 @@ export class SessionStore extends ChangeNotifier {
 
   /** The one way out of a login: forgets it in memory and in storage. */
   clear(): void {
+    // A visitor refused by the server had no session: nothing of theirs ends (what plays goes on).
+    const sessionEnds = this.state !== null || !this.restored;
     this.state = null;
     this.changes += 1;
     this.notifyListeners();
-    this.runClearedHook();
+    if (sessionEnds) this.runClearedHook();
     const { preferences, secureStore } = this.deps;
     void this.enqueue(async () => {
       await preferences.remove(sessionKeys.loggedIn);
@@ -155,6 +159,7 @@ export class SessionStore extends ChangeNotifier {
           token = legacy;
         }
       }
+      this.restored = true;
       if (this.changes !== changesAtCall) return;
       const trimmed = token?.trim() ?? '';
       if (preferences.getBool(sessionKeys.loggedIn) !== true || trimmed === '') return;
