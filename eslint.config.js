@@ -17,6 +17,28 @@ const sharedZones = sharedLayers.flatMap((folder, index) =>
     message: `${folder}/ is shared and must not depend on ${higher}/ (shared layers import only lower ones).`,
   })),
 );
+// Ports (platform/*.ts) are what the layers above import; which adapter serves a port
+// (platform/web/) is chosen only by the composition root in app/ and the entry that starts it.
+const adapterZones = [
+  {
+    target: [
+      `${src('platform')}/*.{ts,tsx}`,
+      ...sharedLayers.filter((folder) => folder !== 'platform').map(src),
+      ...features.map(src),
+    ],
+    from: src('platform/web'),
+    message:
+      'Import the port (platform/*.ts), not its adapter: adapters (platform/web/) are chosen in app/, the composition root.',
+  },
+];
+// The app and the server share no code: the app speaks to the server only over HTTP.
+const appServerZones = [
+  {
+    target: './app',
+    from: './server',
+    message: 'app/ must not import server/: it reaches the server only through its HTTP API.',
+  },
+];
 const featureZones = features.flatMap((feature) =>
   [...features.filter((other) => other !== feature), 'app'].map((other) => ({
     target: src(feature),
@@ -61,6 +83,15 @@ const serverRouteZones = serverRoutes.map((route) => ({
   from: [...serverRoutes.filter((other) => other !== route), ...serverTop].map(serverSrc),
   message: `${route}/ is a route plugin: it imports the server layers, never another plugin or the top files.`,
 }));
+// Routes and jobs see media through the port, whatever adapter (folder or object store) serves it.
+const serverPortZones = [
+  {
+    target: [...serverRoutes, 'jobs'].map(serverSrc),
+    from: serverSrc('media/mediaStore.ts'),
+    message:
+      'Routes and jobs import the media port (media/mediaStorage.ts), not the folder adapter (media/mediaStore.ts).',
+  },
+];
 const serverLayering = {
   files: ['server/src/**/*.ts'],
   ignores: ['server/src/**/*.test.ts', 'server/src/testing/**'],
@@ -73,7 +104,10 @@ const serverLayering = {
   rules: {
     'import-x/no-restricted-paths': [
       'error',
-      { basePath: import.meta.dirname, zones: [...serverLayerZones, ...serverRouteZones] },
+      {
+        basePath: import.meta.dirname,
+        zones: [...serverLayerZones, ...serverRouteZones, ...serverPortZones],
+      },
     ],
   },
 };
@@ -119,9 +153,18 @@ export default tseslint.config(
   {
     files: ['app/src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
+    rules: reactHooks.configs.recommended.rules,
+  },
+  {
+    files: ['app/**/*.{ts,tsx}'],
     rules: {
-      ...reactHooks.configs.recommended.rules,
-      'import-x/no-restricted-paths': ['error', { zones: [...sharedZones, ...featureZones] }],
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: import.meta.dirname,
+          zones: [...sharedZones, ...featureZones, ...adapterZones, ...appServerZones],
+        },
+      ],
     },
   },
   serverLayering,

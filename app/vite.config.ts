@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import { appPagePolicy, withPolicyMeta } from './scripts/appPagePolicy.ts';
 import { precompress } from './scripts/precompress.ts';
 import { writeShellWorker } from './scripts/shellWorker.ts';
+import { svgDataUrl } from './src/app/svgDataUrl.ts';
 
 const { version } = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
@@ -17,6 +18,76 @@ const { version } = JSON.parse(
 // effects lets the bundler drop the ones the app never renders.
 const ionicComponentModule =
   /(@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js|@ionic[\\/]react[\\/]dist[\\/]index\.js|ionicons[\\/]components[\\/][^\\/]+\.js)$/;
+
+/** Toolkit elements the app never draws: their React wrappers are kept, their code is not. */
+const undrawnIonicElements = [
+  'ion-app',
+  'ion-back-button',
+  'ion-nav',
+  'ion-router-outlet',
+  'ion-tab-bar',
+  'ion-tab-button',
+  'ion-tabs',
+];
+/**
+ * Elements one later screen draws: that screen's own module defines them, so their code travels
+ * with the screen instead of with the toolkit shared by every screen.
+ */
+const screenDefinedIonicElements = ['ion-modal', 'ion-toast'];
+
+/**
+ * The toolkit's React package is one module that imports the definition of every element it
+ * wraps, so whatever one screen draws would load with the first. Its imports of the elements
+ * above become empty definers; a build with a toolkit whose imports read differently fails.
+ */
+function ionicDefinitionsPerScreen(): Plugin {
+  const tags = [...undrawnIonicElements, ...screenDefinedIonicElements];
+  return {
+    name: 'muling:ionic-definitions-per-screen',
+    apply: 'build',
+    transform(code, id) {
+      if (!/@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
+      let replaced = 0;
+      const out = code.replace(
+        /^import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '@ionic\/core\/components\/(ion-[a-z-]+)\.js';$/gm,
+        (line, name: string, tag: string) => {
+          if (!tags.includes(tag)) return line;
+          replaced += 1;
+          return `const ${name} = () => undefined;`;
+        },
+      );
+      if (replaced !== tags.length) {
+        throw new Error(`expected ${tags.length} toolkit definitions to move, found ${replaced}`);
+      }
+      return { code: out, map: null };
+    },
+  };
+}
+
+/**
+ * The splash logo goes into index.html as its SVG source: the first paint then needs no
+ * picture from the network (a round trip on a phone), and the app draws the same address.
+ */
+function inlineSplashLogo(): Plugin {
+  return {
+    name: 'muling:inline-splash-logo',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        const logo = svgDataUrl(
+          readFileSync(new URL('./assets/svg/logo.svg', import.meta.url), 'utf8'),
+        );
+        const preload =
+          /\s*<link rel="preload" as="image" href="\.\/assets\/images\/logo\.png"[^>]*>/;
+        const source = 'src="./assets/images/logo.png"';
+        if (!preload.test(html) || !html.includes(source)) {
+          throw new Error('index.html no longer names the splash logo as expected');
+        }
+        return html.replace(preload, '').replace(source, `src="${logo}"`);
+      },
+    },
+  };
+}
 
 /**
  * Moves the app's style sheets from the head to the end of the body: the splash above them is
@@ -62,7 +133,7 @@ function finishOutput(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), finishOutput()],
+  plugins: [react(), inlineSplashLogo(), ionicDefinitionsPerScreen(), finishOutput()],
   define: { __APP_VERSION__: JSON.stringify(version) },
   base: '/',
   build: {

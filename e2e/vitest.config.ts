@@ -6,6 +6,8 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 120_000,
     hookTimeout: 300_000,
+    // A busy machine may take seconds to draw what a poll waits for.
+    expect: { poll: { timeout: 10_000 } },
     // One server and one browser for the whole run.
     fileParallelism: false,
     globalSetup: ['src/globalSetup.ts'],

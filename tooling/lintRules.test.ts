@@ -15,6 +15,9 @@ async function importMessages(filePath: string, specifier: string): Promise<stri
 }
 
 const helperMessage = 'Production code must not import test helpers (testing/, fakes/).';
+const adapterMessage = 'Import the port (platform/*.ts), not its adapter';
+const serverMessage = 'app/ must not import server/';
+const mediaMessage = 'Routes and jobs import the media port (media/mediaStorage.ts)';
 
 describe('import rules', () => {
   it.each([
@@ -48,6 +51,43 @@ describe('import rules', () => {
       '../testing/fakes.js',
       helperMessage,
     ],
+    [
+      'a feature importing a platform adapter',
+      'app/src/profile/minePageModel.ts',
+      '../platform/web/http',
+      adapterMessage,
+    ],
+    [
+      'a shared layer importing a platform adapter',
+      'app/src/audio/audioHandler.ts',
+      '../platform/web/audioPlayer',
+      adapterMessage,
+    ],
+    ['a port importing its adapter', 'app/src/platform/http.ts', './web/http', adapterMessage],
+    [
+      'app code importing the server',
+      'app/src/net/apiClient.ts',
+      '../../../server/src/settings',
+      serverMessage,
+    ],
+    [
+      "the app's worker importing the server",
+      'app/worker/appWorker.ts',
+      '../../server/src/static/appFiles',
+      serverMessage,
+    ],
+    [
+      'a route importing the folder adapter of media',
+      'server/src/api/storyJson.ts',
+      '../media/mediaStore.js',
+      mediaMessage,
+    ],
+    [
+      'a job importing the folder adapter of media',
+      'server/src/jobs/storageErrors.ts',
+      '../media/mediaStore.js',
+      mediaMessage,
+    ],
   ])('rejects %s', async (_name, filePath, specifier, message) => {
     const messages = await importMessages(filePath, specifier);
     expect(messages.some((text) => text.includes(message))).toBe(true);
@@ -67,6 +107,20 @@ describe('import rules', () => {
       '../../platform/fakes/keyValueStore',
     ],
     ['a server test importing a test helper', 'server/src/server.test.ts', './testing/fakes.js'],
+    ['a feature importing a port', 'app/src/profile/minePageModel.ts', '../platform/http'],
+    [
+      'the composition root importing an adapter',
+      'app/src/app/platformAdapters.ts',
+      '../platform/web/http',
+    ],
+    ['the entry importing an adapter', 'app/src/main.tsx', './platform/web/appShellWorker'],
+    ['an adapter importing another adapter', 'app/src/platform/web/fileCache.ts', './byteCache'],
+    ['a route importing the media port', 'server/src/api/storyJson.ts', '../media/mediaStorage.js'],
+    [
+      'the server wiring importing the folder adapter',
+      'server/src/services.ts',
+      './media/mediaStore.js',
+    ],
   ])('allows %s', async (_name, filePath, specifier) => {
     expect(await importMessages(filePath, specifier)).toEqual([]);
   });

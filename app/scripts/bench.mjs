@@ -1,8 +1,11 @@
 // The first start as a phone sees it, against the built app served by the real server:
 // - what the splash needs (gzip and brotli sizes computed from the built files) next to the
 //   bytes the browser actually received for it;
-// - the splash's first paint next to a blank page served by the same server, in the same run;
-// - Lighthouse (mobile defaults: simulated slow 4G and a slower CPU) scores and metrics;
+// - every JS and CSS file asked for before the first screen (Chromium's network log);
+// - the splash's first paint next to a blank page served by the same server, in the same run,
+//   on this machine and on a phone profile (150 ms round trip, 1.6 Mbit/s, CPU 4× slower);
+// - Lighthouse (mobile defaults: simulated slow 4G and a slower CPU) scores and metrics, with
+//   6 s to settle after the load so the run reaches the app's first screen, not just the splash;
 // - the catalogue load, and an offline start from the kept shell next to an online one.
 // Builds the app and the server first when they are missing.
 import { execFileSync } from 'node:child_process';
@@ -14,13 +17,27 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { benchDataDir, startBenchServer } from './benchServer.mjs';
+import { benchFirstScreen } from './firstScreenBench.mjs';
 
 const appDir = fileURLToPath(new URL('..', import.meta.url));
 const repoRoot = join(appDir, '..');
 const dist = join(appDir, 'dist');
 const budgetKb = 150;
 const runs = 7;
+const phoneRuns = 9;
+const settleMs = 6_000;
 const goals = { performance: 95, accessibility: 95, bytesOverGzip: 1.05, paintOverBlank: 1.2 };
+
+/** A mid-range phone on a slow mobile network. */
+const phoneProfile = {
+  network: {
+    offline: false,
+    latency: 150,
+    downloadThroughput: 1_600_000 / 8,
+    uploadThroughput: 750_000 / 8,
+  },
+  cpuSlowdown: 4,
+};
 
 if (!existsSync(join(dist, 'index.html'))) {
   execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'inherit' });
@@ -54,13 +71,6 @@ function computedSizes(path) {
 
 const files = splashFiles();
 const computed = new Map(files.map((file) => [file, computedSizes(file)]));
-const codeKb =
-  [...computed]
-    .filter(([file]) => /\.(js|css)$/.test(file))
-    .reduce((sum, [, size]) => sum + size.gzip, 0) / 1024;
-console.log(
-  `initial JS+CSS: ${codeKb.toFixed(1)} KB gzip (budget ${budgetKb} KB${codeKb > budgetKb ? ', OVER' : ''})`,
-);
 
 // ---- The real server, with a blank page beside the app ----
 
@@ -99,7 +109,7 @@ const browser = await chromium.launch({
 });
 
 /** One cold load: first contentful paint and, per URL path, bytes received and encoding. */
-async function load(url, waitFor) {
+async function load(url, waitFor, profile = null) {
   const context = await browser.newContext({
     viewport: { width: 393, height: 852 },
     deviceScaleFactor: 3,
@@ -124,6 +134,10 @@ async function load(url, waitFor) {
     if (request) received.set(request.path, { ...request, bytes: encodedDataLength });
   });
   await cdp.send('Network.enable');
+  if (profile) {
+    await cdp.send('Network.emulateNetworkConditions', profile.network);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
+  }
   await page.goto(url);
   await waitFor(page);
   const fcp = await page.evaluate(
@@ -145,16 +159,22 @@ const splashShown = (page) =>
   page.waitForFunction(() =>
     [...document.querySelectorAll('.splash img')].every((img) => img.complete && img.naturalWidth),
   );
+const blankShown = (page) => page.getByText('木铃').waitFor({ timeout: 60_000 });
 for (let run = 0; run < runs; run += 1) {
   // Alternating, so both pages meet the same machine load.
-  const blank = await load(`${origin}/bench-blank.html`, (page) =>
-    page.getByText('木铃').waitFor(),
-  );
+  const blank = await load(`${origin}/bench-blank.html`, blankShown);
   blankPaints.push(blank.fcp);
   const splash = await load(`${origin}/`, splashShown);
   splashPaints.push(splash.fcp);
   received = splash.received;
 }
+const phoneSplashPaints = [];
+const phoneBlankPaints = [];
+for (let run = 0; run < phoneRuns; run += 1) {
+  phoneBlankPaints.push((await load(`${origin}/bench-blank.html`, blankShown, phoneProfile)).fcp);
+  phoneSplashPaints.push((await load(`${origin}/`, splashShown, phoneProfile)).fcp);
+}
+const firstScreenKb = await benchFirstScreen(browser, origin, budgetKb);
 await browser.close();
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -182,12 +202,23 @@ console.log(
     ` (received/gzip ${bytesRatio.toFixed(3)}, goal at most ${goals.bytesOverGzip}${bytesRatio > goals.bytesOverGzip ? ', MISSED' : ''};` +
     ` received/br ${(receivedTotal / brTotal).toFixed(3)})`,
 );
-const splashPaint = median(splashPaints);
-const blankPaint = median(blankPaints);
-const paintRatio = splashPaint / blankPaint;
-console.log(
-  `first paint over ${runs} cold loads (median): splash ${splashPaint.toFixed(0)} ms, blank page ${blankPaint.toFixed(0)} ms` +
-    ` (ratio ${paintRatio.toFixed(2)}, goal at most ${goals.paintOverBlank}${paintRatio > goals.paintOverBlank ? ', MISSED' : ''})`,
+/** Median first paints of the splash and the blank page, and their ratio against the goal. */
+function paintLine(label, count, splashes, blanks) {
+  const splash = median(splashes);
+  const blank = median(blanks);
+  const ratio = splash / blank;
+  console.log(
+    `first paint ${label} over ${count} cold loads (median): splash ${splash.toFixed(0)} ms, blank page ${blank.toFixed(0)} ms` +
+      ` (ratio ${ratio.toFixed(2)}, goal at most ${goals.paintOverBlank}${ratio > goals.paintOverBlank ? ', MISSED' : ''})`,
+  );
+  return ratio;
+}
+const paintRatio = paintLine('on this machine', runs, splashPaints, blankPaints);
+const phonePaintRatio = paintLine(
+  'on the phone profile (150 ms RTT, 1.6 Mbit/s, CPU 4x slower)',
+  phoneRuns,
+  phoneSplashPaints,
+  phoneBlankPaints,
 );
 
 // ---- Lighthouse ----
@@ -215,6 +246,7 @@ const report = JSON.parse(
       `${origin}/`,
       `--chrome-flags=${chromeFlags.join(' ')}`,
       '--only-categories=performance,accessibility,best-practices',
+      `--pause-after-load-ms=${settleMs}`,
       '--output=json',
       '--output-path=stdout',
       '--quiet',
@@ -233,12 +265,18 @@ const metric = (id) => report.audits[id]?.displayValue ?? 'n/a';
 const scoreText = (id, goal) =>
   `${score(id)}${goal && score(id) < goal ? ` (goal ${goal}, MISSED)` : ''}`;
 console.log(
-  `lighthouse ${report.lighthouseVersion} (mobile): performance ${scoreText('performance', goals.performance)},` +
+  `lighthouse ${report.lighthouseVersion} (mobile, ${settleMs / 1000} s settle): performance ${scoreText('performance', goals.performance)},` +
     ` accessibility ${scoreText('accessibility', goals.accessibility)}, best practices ${scoreText('best-practices')}`,
 );
 console.log(
   `  FCP ${metric('first-contentful-paint')}, LCP ${metric('largest-contentful-paint')},` +
-    ` TBT ${metric('total-blocking-time')}, CLS ${metric('cumulative-layout-shift')}`,
+    ` TBT ${metric('total-blocking-time')}, CLS ${metric('cumulative-layout-shift')},` +
+    ` boot-up ${metric('bootup-time')}, main thread ${metric('mainthread-work-breakdown')}`,
+);
+console.log(
+  `summary: first screen ${firstScreenKb.toFixed(1)} KB / ${budgetKb} KB (ratio ${(firstScreenKb / budgetKb).toFixed(2)}),` +
+    ` phone first paint ratio ${phonePaintRatio.toFixed(2)} / ${goals.paintOverBlank},` +
+    ` machine first paint ratio ${paintRatio.toFixed(2)}, lighthouse ${score('performance')} / ${goals.performance}`,
 );
 const failing = Object.values(report.audits).filter(
   (audit) => audit.score !== null && audit.score < 0.9 && audit.scoreDisplayMode === 'binary',

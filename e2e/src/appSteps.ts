@@ -101,7 +101,7 @@ export function stackedPages(page: Page): Promise<string[]> {
   );
 }
 
-/** Waits until the home carousel shows the banner ("活动 3/5") and taps it. */
+/** Waits until the home carousel shows the banner (by its title) and taps it. */
 export async function tapBanner(page: Page, label: string): Promise<void> {
   const slide = page.locator(`.banner-carousel__slide[aria-label="${label}"][aria-hidden="false"]`);
   await slide.waitFor({ timeout: 30_000 });

@@ -76,30 +76,30 @@ describe('story catalogue', () => {
     await loadedSection(page, '主题故事').waitFor();
     await page.getByRole('region', { name: '活动' }).waitFor();
 
-    await expect(page.getByRole('heading', { name: '木铃故事' }).isVisible()).resolves.toBe(true);
+    await expect.poll(() => page.getByRole('heading', { name: '木铃故事' }).isVisible()).toBe(true);
     const quick = loadedSection(page, '快捷故事');
-    await expect(quick.getByRole('button', { name: '小熊不想睡觉' }).isVisible()).resolves.toBe(
-      true,
-    );
-    await expect(quick.getByRole('button', { name: '更多' }).count()).resolves.toBe(1);
+    await expect
+      .poll(() => quick.getByRole('button', { name: '小熊不想睡觉' }).isVisible())
+      .toBe(true);
+    await expect.poll(() => quick.getByRole('button', { name: '更多' }).count()).toBe(1);
     const themes = loadedSection(page, '主题故事').getByRole('listitem');
-    await expect(themes.count()).resolves.toBe(5);
+    await expect.poll(() => themes.count()).toBe(5);
     // Logged out: no recent plays.
-    await expect(page.getByRole('region', { name: '最近播放' }).count()).resolves.toBe(0);
+    await expect.poll(() => page.getByRole('region', { name: '最近播放' }).count()).toBe(0);
 
     await coversSettled(page);
     await page.screenshot({ path: `${shots}catalogue.png` });
   });
 
   it('opens a theme collection as a web page and comes back to the catalogue', async () => {
-    await page.getByRole('button', { name: '晚安月亮' }).click();
+    await page.getByRole('button', { name: '合辑 晚安月亮' }).click();
     const frame = page.locator('iframe[title="网页"]');
     await frame.waitFor();
-    await expect(frame.getAttribute('src')).resolves.toMatch(/\/h5\/themestory\?themeStoryId=1$/);
+    await expect.poll(() => frame.getAttribute('src')).toMatch(/\/h5\/themestory\?themeStoryId=1$/);
     // The H5 page draws its own header; the system back closes it.
     await page.goBack();
     await frame.waitFor({ state: 'detached' });
-    await expect(loadedSection(page, '快捷故事').isVisible()).resolves.toBe(true);
+    await expect.poll(() => loadedSection(page, '快捷故事').isVisible()).toBe(true);
   });
 
   it('loads again on a pull from the top', async () => {
@@ -110,7 +110,7 @@ describe('story catalogue', () => {
     await pullToRefresh(page);
     await expect.poll(() => quickRequests.length, { timeout: 10_000 }).toBe(1);
     await page.locator('ion-refresher.refresher-active').waitFor({ state: 'detached' });
-    await expect(loadedSection(page, '快捷故事').isVisible()).resolves.toBe(true);
+    await expect.poll(() => loadedSection(page, '快捷故事').isVisible()).toBe(true);
   });
 
   it('shows recent plays once logged in and plays one through the playlist', async () => {
@@ -130,11 +130,12 @@ describe('story catalogue', () => {
     await pullToRefresh(fresh);
     const recent = loadedSection(fresh, '最近播放');
     await recent.waitFor();
-    const names = await recent
-      .getByRole('button')
-      .evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('aria-label')));
+    const names = () =>
+      recent
+        .getByRole('button')
+        .evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('aria-label')));
     // Most recent first.
-    expect(names).toEqual([stories[1]!.title, stories[0]!.title]);
+    await expect.poll(names).toEqual([stories[1]!.title, stories[0]!.title]);
     await recent.scrollIntoViewIfNeeded();
     await coversSettled(fresh);
     await fresh.screenshot({ path: `${shots}catalogue-recent.png` });
@@ -148,7 +149,7 @@ describe('story catalogue', () => {
     await recent.getByRole('button', { name: stories[0]!.title }).click();
     await playlistPage;
     await fresh.getByRole('heading', { name: stories[0]!.title }).waitFor();
-    await expect(fresh.locator('.nav-page').count()).resolves.toBe(2);
+    await expect.poll(() => fresh.locator('.nav-page').count()).toBe(2);
     await fresh.close();
   });
 });

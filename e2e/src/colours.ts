@@ -78,3 +78,32 @@ export function lightAreaShare(page: Page, root: string): Promise<number> {
     return area / (innerWidth * innerHeight);
   }, root);
 }
+
+/** Every colour of a computed value, in order (the stops of a gradient). */
+export function coloursIn(value: string): Rgb[] {
+  return [...value.matchAll(/rgba?\([^)]+\)/g)]
+    .map((match) => parseRgb(match[0]))
+    .filter((rgb): rgb is Rgb => rgb !== null);
+}
+
+/**
+ * The lowest contrast of a text colour over a box's background: its colour, or each point of a
+ * gradient drawn between its stops (sampled, as the label may sit anywhere on it).
+ */
+export function lowestContrastOver(text: Rgb, backgroundColor: Rgb | null, stops: Rgb[]): number {
+  const points: Rgb[] = [];
+  if (stops.length === 0 && backgroundColor) points.push(backgroundColor);
+  stops.forEach((stop, index) => {
+    const next = stops[index + 1];
+    if (!next) {
+      points.push(stop);
+      return;
+    }
+    for (let step = 0; step < 10; step += 1) {
+      const t = step / 10;
+      points.push([0, 1, 2].map((i) => stop[i]! + (next[i]! - stop[i]!) * t) as unknown as Rgb);
+    }
+  });
+  if (points.length === 0) throw new Error('no background to measure against');
+  return Math.min(...points.map((point) => contrast(text, point)));
+}

@@ -49,7 +49,7 @@ describe('story creation', () => {
     const progress = overlay.getByRole('progressbar', { name: '创作进度' });
     const firstPercent = Number(await progress.getAttribute('aria-valuenow'));
     const message = overlay.getByTestId('cross-fade-current').last();
-    await expect(message.textContent()).resolves.toBe('准备好接收新故事了吗？');
+    await expect.poll(() => message.textContent()).toBe('准备好接收新故事了吗？');
     await page.waitForFunction(
       () =>
         [...document.querySelectorAll('[data-testid="cross-fade-current"]')].some(
@@ -58,7 +58,9 @@ describe('story creation', () => {
       undefined,
       { timeout: 5_000 },
     );
-    expect(Number(await progress.getAttribute('aria-valuenow'))).toBeGreaterThan(firstPercent);
+    await expect
+      .poll(async () => Number(await progress.getAttribute('aria-valuenow')))
+      .toBeGreaterThan(firstPercent);
 
     await overlay.waitFor({ state: 'detached', timeout: 60_000 });
     const finished = checks.find((check) => check.status === 'SUCCESS');
@@ -83,9 +85,9 @@ describe('story creation', () => {
     // Back on the form, the idea and the chosen value are still there.
     await page.goBack();
     await title.waitFor({ state: 'detached' });
-    await expect(idea.inputValue()).resolves.toBe('宝宝不爱刷牙，想写一个小兔子学会刷牙的故事');
-    await expect(
-      page.getByRole('button', { name: '勇敢' }).getAttribute('aria-pressed'),
-    ).resolves.toBe('true');
+    await expect.poll(() => idea.inputValue()).toBe('宝宝不爱刷牙，想写一个小兔子学会刷牙的故事');
+    await expect
+      .poll(() => page.getByRole('button', { name: '勇敢' }).getAttribute('aria-pressed'))
+      .toBe('true');
   });
 });

@@ -18,7 +18,7 @@ describe('a page that cannot be drawn', () => {
     await context.unroute('**/assets/CreationPage-*.js');
     await page.getByRole('button', { name: '重新加载' }).click();
     await page.getByRole('tablist').waitFor({ timeout: 20_000 });
-    await expect(page.getByRole('heading', { name: '出错了' }).count()).resolves.toBe(0);
+    await expect.poll(() => page.getByRole('heading', { name: '出错了' }).count()).toBe(0);
     await context.close();
   });
 });

@@ -60,8 +60,8 @@ describe('first paint', () => {
     await expect.poll(() => picturesShown(page)).toBe(true);
     expect(blocked).toBe(1);
     // The app never ran: the splash on screen is the page's own.
-    await expect(page.getByTestId('splash').count()).resolves.toBe(0);
-    await expect(page.getByRole('img', { name: '木铃故事' }).isVisible()).resolves.toBe(true);
+    await expect.poll(() => page.getByTestId('splash').count()).toBe(0);
+    await expect.poll(() => page.getByRole('img', { name: '木铃故事' }).isVisible()).toBe(true);
     paintedByPage = await boxes(page);
     expect(paintedByPage[1]?.width).toBeGreaterThan(50);
     await page.screenshot({ path: `${shots}splash-before-script.png` });
@@ -86,7 +86,7 @@ describe('first paint', () => {
     expect(answer?.headers()['content-security-policy']).toContain("script-src 'self'");
     await page.getByTestId('splash').waitFor();
     await expect.poll(() => picturesShown(page)).toBe(true);
-    await expect(page.locator('[data-boot-splash]').count()).resolves.toBe(0);
+    await expect.poll(() => page.locator('[data-boot-splash]').count()).toBe(0);
     expect(await boxes(page)).toEqual(paintedByPage);
     const shift = await page.evaluate(
       () =>

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from './chromium';
 import { h5Frame, stackedPages, tapBanner } from './appSteps';
+import { contrast, luminance, textAndBackground } from './colours';
 
 const shots = new URL('../artifacts/screenshots/', import.meta.url).pathname;
 
@@ -18,13 +19,19 @@ function foreignSite(): Promise<Server> {
     '/deny': { 'X-Frame-Options': 'DENY' },
     '/ancestors': { 'Content-Security-Policy': "frame-ancestors 'none'" },
   };
+  // A page that tries to take the app's window after a tap, and links on to a second page.
+  const extras: Record<string, string> = {
+    '/mover': `<button onclick="try { top.location = '/taken' } catch (e) { document.title = 'refused' }">开始</button>
+      <a href="/second">下一页</a>`,
+    '/second': '<a href="/third">再下一页</a>',
+  };
   const server = createServer((request: IncomingMessage, response: ServerResponse) => {
     const path = new URL(request.url ?? '/', 'http://x').pathname;
     seen.push(`${path} ${String(request.headers['sec-fetch-dest'])}`);
     // Never answers: the frame gets no document at all.
     if (path === '/hang') return;
     response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', ...headers[path] });
-    response.end(`<!doctype html><title>tips</title><p>外部网页 ${path}</p>`);
+    response.end(`<!doctype html><title>tips</title><p>外部网页 ${path}</p>${extras[path] ?? ''}`);
   });
   return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
 }
@@ -68,7 +75,7 @@ describe('web pages of other origins', () => {
   async function leaveH5PageFor(path: string): Promise<void> {
     await page.getByRole('button', { name: '《用户服务协议》' }).first().click();
     const h5 = await h5Frame(page, '/h5/m/user-agreement');
-    await expect(header(page).count()).resolves.toBe(0);
+    await expect.poll(() => header(page).count()).toBe(0);
     await h5.evaluate((url) => {
       window.location.href = url;
     }, `${origin}${path}`);
@@ -78,19 +85,64 @@ describe('web pages of other origins', () => {
     await leaveH5PageFor('/tips');
     const frame = await frameAt(page, `${origin}/tips`);
     await frame.getByText('外部网页 /tips').waitFor();
-    await expect(header(page).getByRole('heading').textContent()).resolves.toBe(
-      new URL(origin).host,
-    );
-    await expect(page.getByRole('alert').count()).resolves.toBe(0);
+    await expect
+      .poll(() => header(page).getByRole('heading').textContent())
+      .toBe(new URL(origin).host);
+    await expect.poll(() => page.getByRole('alert').count()).toBe(0);
     // No bridge for it.
-    await expect(frame.evaluate(() => 'MulingStoryApp' in window)).resolves.toBe(false);
+    await expect.poll(() => frame.evaluate(() => 'MulingStoryApp' in window)).toBe(false);
     await page.screenshot({ path: `${shots}foreign-page.png` });
 
     await header(page).getByRole('button', { name: '返回' }).click();
     await h5Frame(page, '/h5/m/user-agreement');
-    await expect(header(page).count()).resolves.toBe(0);
+    await expect.poll(() => header(page).count()).toBe(0);
     await page.goBack();
     await page.getByTestId('web-page').waitFor({ state: 'detached' });
+  });
+
+  it('keeps another site from moving the app, and steps back through its own pages before closing', async () => {
+    await leaveH5PageFor('/mover');
+    const mover = await frameAt(page, `${origin}/mover`);
+    // A real tap inside the frame: the gesture that would let an unsandboxed frame move the top.
+    await mover.getByRole('button', { name: '开始' }).click();
+    await expect.poll(() => mover.title()).toBe('refused');
+    expect(page.url().startsWith(inject('baseUrl'))).toBe(true);
+    expect(seen).not.toContain('/taken document');
+    await header(page).waitFor();
+
+    await mover.getByRole('link', { name: '下一页' }).click();
+    const second = await frameAt(page, `${origin}/second`);
+    await second.getByRole('link', { name: '再下一页' }).click();
+    await frameAt(page, `${origin}/third`);
+
+    /** Taps 返回 and waits for the other site's page it steps back to. */
+    const backTo = async (path: string) => {
+      await expect.poll(() => page.getByTestId('web-page-loading').count()).toBe(0);
+      await header(page).getByRole('button', { name: '返回' }).click();
+      const frame = await frameAt(page, `${origin}${path}`);
+      await frame.getByText(`外部网页 ${path}`).waitFor();
+      await expect.poll(() => page.getByTestId('web-page-loading').count()).toBe(0);
+      await expect(header(page).isVisible()).resolves.toBe(true);
+      return frame;
+    };
+    // The browser's own back button steps inside the frame as well; 返回 goes on from there.
+    await page.evaluate(() => history.back());
+    await (await frameAt(page, `${origin}/second`)).getByText('外部网页 /second').waitFor();
+    const again = await backTo('/mover');
+    // A link followed after stepping back is a new entry in place of the one left.
+    await again.getByRole('link', { name: '下一页' }).click();
+    await (await frameAt(page, `${origin}/second`)).getByText('外部网页 /second').waitFor();
+    await backTo('/mover');
+    await header(page).getByRole('button', { name: '返回' }).click();
+    await h5Frame(page, '/h5/m/user-agreement');
+    await expect(header(page).count()).resolves.toBe(0);
+    // The H5 site's own frame is not sandboxed.
+    await expect(
+      page.locator('[data-testid="web-page"] iframe').getAttribute('sandbox'),
+    ).resolves.toBeNull();
+    await page.goBack();
+    await page.getByTestId('web-page').waitFor({ state: 'detached' });
+    await expect(stackedPages(page)).resolves.toEqual(['shell', 'login']);
   });
 
   it.each(['/deny', '/ancestors'])(
@@ -115,7 +167,7 @@ describe('web pages of other origins', () => {
       await h5Frame(page, '/h5/m/user-agreement');
       await page.goBack();
       await page.getByTestId('web-page').waitFor({ state: 'detached' });
-      await expect(stackedPages(page)).resolves.toEqual(['shell', 'login']);
+      await expect.poll(() => stackedPages(page)).toEqual(['shell', 'login']);
     },
   );
 
@@ -123,9 +175,9 @@ describe('web pages of other origins', () => {
     await leaveH5PageFor('/hang');
     const error = page.getByRole('alert');
     await error.waitFor({ timeout: 25_000 });
-    await expect(error.getByRole('heading').textContent()).resolves.toBe('无法打开');
-    await expect(error.getByText('网页加载超时').count()).resolves.toBe(1);
-    await expect(header(page).isVisible()).resolves.toBe(true);
+    await expect.poll(() => error.getByRole('heading').textContent()).toBe('无法打开');
+    await expect.poll(() => error.getByText('网页加载超时').count()).toBe(1);
+    await expect.poll(() => header(page).isVisible()).toBe(true);
     await page.screenshot({ path: `${shots}foreign-page-timeout.png` });
 
     // The browser's tab never gets a document either; the site sees it ask as a whole page.
@@ -136,20 +188,47 @@ describe('web pages of other origins', () => {
 
     await error.getByRole('button', { name: '返回' }).click();
     await page.getByTestId('web-page').waitFor({ state: 'detached' });
-    await expect(stackedPages(page)).resolves.toEqual(['shell', 'login']);
+    await expect.poll(() => stackedPages(page)).toEqual(['shell', 'login']);
   });
 
   it('opens the seed reading-tips banner as a page of the own H5 site, with no foreign header', async () => {
     await page.goBack();
     await expect.poll(() => stackedPages(page)).toEqual(['shell']);
     await page.getByRole('tab', { name: '故事' }).click();
-    await tapBanner(page, '活动 5/5');
+    await tapBanner(page, '亲子共读小贴士');
     const tips = await h5Frame(page, '/h5/m/reading-tips');
     await tips.getByText('亲子共读小贴士').first().waitFor();
-    await expect(header(page).count()).resolves.toBe(0);
+    await expect.poll(() => header(page).count()).toBe(0);
     await page.screenshot({ path: `${shots}reading-tips-banner.png` });
     await page.goBack();
     await page.getByTestId('web-page').waitFor({ state: 'detached' });
-    await expect(stackedPages(page)).resolves.toEqual(['shell']);
+    await expect.poll(() => stackedPages(page)).toEqual(['shell']);
+  });
+
+  it('draws its bar over another site in the night look', async () => {
+    const dark = await phoneContext(browser, { colorScheme: 'dark' });
+    const night = await dark.newPage();
+    await night.goto(`${inject('baseUrl')}/login`);
+    await night
+      .getByRole('button', { name: '《用户服务协议》' })
+      .first()
+      .click({ timeout: 20_000 });
+    const h5 = await h5Frame(night, '/h5/m/user-agreement');
+    await h5.evaluate((url) => {
+      window.location.href = url;
+    }, `${origin}/tips`);
+    await (await frameAt(night, `${origin}/tips`)).getByText('外部网页 /tips').waitFor();
+    const bar = header(night);
+    const back = await textAndBackground(bar);
+    expect(luminance(back.back), back.back.join()).toBeLessThan(0.03);
+    for (const part of [
+      bar.getByRole('heading'),
+      bar.getByRole('button', { name: '浏览器打开' }),
+    ]) {
+      const { text, back: behind } = await textAndBackground(part);
+      expect(contrast(text, behind)).toBeGreaterThanOrEqual(4.5);
+    }
+    await night.screenshot({ path: `${shots}foreign-page-night.png` });
+    await dark.close();
   });
 });

@@ -1,9 +1,17 @@
 import { describe, expect, inject, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { openSeededPlayer, topPage } from './appSteps';
+import type { Frame, Page } from 'playwright-core';
+import { h5Frame, openSeededPlayer, topPage } from './appSteps';
 import { phoneContext } from './chromium';
 import { shots, useBrowser } from './browserSuite';
-import { contrast, lightAreaShare, luminance, textAndBackground } from './colours';
+import {
+  coloursIn,
+  contrast,
+  lightAreaShare,
+  lowestContrastOver,
+  luminance,
+  parseRgb,
+  textAndBackground,
+} from './colours';
 
 type Look = 'light' | 'dark';
 
@@ -24,6 +32,35 @@ async function openSettings(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '我的', exact: true }).click({ timeout: 20_000 });
   await page.getByRole('button', { name: '设置' }).click();
   await page.getByRole('radiogroup', { name: '夜间模式' }).waitFor();
+}
+
+/** The page's background and the lowest contrast of its texts and main buttons. */
+async function measureH5Page(frame: Frame, selectors: readonly string[]) {
+  const back = await frame.evaluate(() => getComputedStyle(document.body).backgroundColor);
+  const lowest: Record<string, number> = {};
+  for (const selector of selectors) {
+    const target = frame.locator(selector).first();
+    await target.waitFor();
+    const { text, back: behind } = await textAndBackground(target);
+    const box = await target.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return { color: style.backgroundColor, image: style.backgroundImage };
+    });
+    lowest[selector] = lowestContrastOver(
+      text,
+      parseRgb(box.color) ?? behind,
+      coloursIn(box.image === 'none' ? '' : box.image),
+    );
+  }
+  return { back: parseRgb(back), lowest };
+}
+
+async function chooseNightMode(page: Page, choice: '开' | '关'): Promise<void> {
+  await openSettings(page);
+  await page
+    .getByRole('radiogroup', { name: '夜间模式' })
+    .getByRole('radio', { name: choice, exact: true })
+    .click();
 }
 
 const pageBackground = async (page: Page) =>
@@ -60,9 +97,9 @@ describe('the night look', () => {
     const page = await (await phoneContext(browser(), { colorScheme: 'light' })).newPage();
     await openSettings(page);
     const group = page.getByRole('radiogroup', { name: '夜间模式' });
-    await expect(
-      group.getByRole('radio', { name: '跟随系统' }).getAttribute('aria-checked'),
-    ).resolves.toBe('true');
+    await expect
+      .poll(() => group.getByRole('radio', { name: '跟随系统' }).getAttribute('aria-checked'))
+      .toBe('true');
     expect(luminance(await pageBackground(page))).toBeGreaterThan(0.9);
     await page.screenshot({ path: `${shots}night-settings-light.png` });
 
@@ -117,4 +154,86 @@ describe('the night look', () => {
       await page.context().close();
     },
   );
+
+  it.each<[Look, '开' | '关' | '跟随系统', Look]>([
+    ['dark', '跟随系统', 'dark'],
+    ['light', '跟随系统', 'light'],
+    ['light', '开', 'dark'],
+    ['dark', '关', 'light'],
+  ])(
+    'draws the H5 pages for a %s system with 夜间模式 %s in the %s look from their first paint',
+    async (system, choice, look) => {
+      const page = await (await phoneContext(browser(), { colorScheme: system })).newPage();
+      if (choice !== '跟随系统') await chooseNightMode(page, choice);
+      await page.goto(`${inject('baseUrl')}/login`);
+      await page
+        .getByRole('button', { name: '《用户服务协议》' })
+        .first()
+        .click({ timeout: 20_000 });
+      const agreement = await h5Frame(page, '/h5/m/user-agreement');
+      // The server drew the chosen look into the document itself: no white first paint.
+      const theme = await agreement.evaluate(() => document.documentElement.dataset.theme);
+      expect(theme).toBe(choice === '跟随系统' ? 'system' : look);
+      const measured = await measureH5Page(agreement, ['.heading h1', '.card h2', '.document p']);
+      const fits =
+        look === 'dark' ? (value: number) => value < 0.03 : (value: number) => value > 0.9;
+      expect(measured.back && fits(luminance(measured.back)), `${measured.back?.join()}`).toBe(
+        true,
+      );
+      for (const [selector, value] of Object.entries(measured.lowest)) {
+        expect(value, selector).toBeGreaterThanOrEqual(4.5);
+      }
+      await page.screenshot({
+        path: `${shots}night-h5-agreement-${system}-${choice}.png`,
+      });
+
+      // The main buttons: white labels over their green gradient.
+      await agreement.evaluate(() => {
+        window.location.href = '/h5/blindbox';
+      });
+      const blindBox = await h5Frame(page, '/h5/blindbox');
+      const buttons = await measureH5Page(blindBox, ['.button.wide']);
+      expect(buttons.lowest['.button.wide']).toBeGreaterThanOrEqual(4.5);
+      if (choice === '开') {
+        await page.setViewportSize({ width: 852, height: 393 });
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: `${shots}night-h5-blindbox-landscape.png` });
+      }
+      await page.screenshot({
+        path: `${shots}night-h5-blindbox-${system}-${choice}.png`,
+      });
+      await page.context().close();
+    },
+  );
+
+  it('fades the timer wheels into the sheet in the night look', async () => {
+    const page = await (await phoneContext(browser(), { colorScheme: 'dark' })).newPage();
+    await openSeededPlayer(page);
+    await page.getByRole('button', { name: '定时关闭' }).click();
+    const picker = page.locator('ion-modal .timer-sheet__picker');
+    await picker.waitFor();
+    const read = () =>
+      picker.evaluate((element) => {
+        const sheet = element.closest('.timer-sheet');
+        const fade = element.shadowRoot?.querySelector('.picker-before');
+        return {
+          sheet: sheet ? getComputedStyle(sheet).backgroundColor : '',
+          fade: fade ? getComputedStyle(fade).backgroundImage : '',
+        };
+      });
+    await expect.poll(async () => (await read()).fade).toMatch(/gradient/);
+    const { sheet, fade } = await read();
+    const sheetRgb = parseRgb(sheet);
+    expect(sheetRgb && luminance(sheetRgb)).toBeLessThan(0.03);
+    // The bands start in the sheet's own colour and never go light.
+    const stops = coloursIn(fade);
+    expect(stops[0]).toEqual(sheetRgb);
+    for (const stop of stops) expect(luminance(stop)).toBeLessThan(0.03);
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${shots}night-timer-sheet.png` });
+    await page.setViewportSize({ width: 852, height: 393 });
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${shots}night-timer-sheet-landscape.png` });
+    await page.context().close();
+  });
 });

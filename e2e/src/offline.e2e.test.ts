@@ -100,12 +100,12 @@ describe('the app without a network, after a first visit', () => {
   it('starts offline with the catalogue it showed and a 离线 note', async () => {
     offline = await goOffline(context, page);
     await page.goto(inject('baseUrl'));
-    await expect(page.evaluate(() => navigator.onLine)).resolves.toBe(false);
+    await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
     await page.getByRole('tab', { name: '故事' }).click({ timeout: 30_000 });
     await loadedSection(page, '快捷故事').waitFor();
     await loadedSection(page, '主题故事').waitFor();
-    await expect(tileTitles(page, '快捷故事')).resolves.toEqual(quickOnline);
-    await expect(tileTitles(page, '主题故事')).resolves.toEqual(themesOnline);
+    await expect.poll(() => tileTitles(page, '快捷故事')).toEqual(quickOnline);
+    await expect.poll(() => tileTitles(page, '主题故事')).toEqual(themesOnline);
     await page.getByRole('status').filter({ hasText: '离线' }).waitFor();
     await page.waitForTimeout(500);
     await page.screenshot({ path: `${shots}offline-home.png` });
@@ -115,7 +115,7 @@ describe('the app without a network, after a first visit', () => {
     await pullDown(page, offline, 250, 650);
     await page.getByText('网络不可用').waitFor({ timeout: 5_000 });
     await page.locator('ion-refresher.refresher-active').waitFor({ state: 'detached' });
-    await expect(tileTitles(page, '快捷故事')).resolves.toEqual(quickOnline);
+    await expect.poll(() => tileTitles(page, '快捷故事')).toEqual(quickOnline);
   });
 
   it('plays the story played before from the kept audio', async () => {
@@ -147,14 +147,14 @@ describe('the app without a network, after a first visit', () => {
     await page.getByText('需要网络').waitFor({ timeout: 10_000 });
     // Far below the requests' 15 s timeout: offline reads fail at once.
     expect(Date.now() - started).toBeLessThan(10_000);
-    await expect(topPage(page).getByRole('button', { name: '重试' }).isVisible()).resolves.toBe(
-      true,
-    );
+    await expect
+      .poll(() => topPage(page).getByRole('button', { name: '重试' }).isVisible())
+      .toBe(true);
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${shots}offline-never-played.png` });
     await page.goBack();
     await page.getByRole('tablist').waitFor({ timeout: 15_000 });
-    await expect(page.getByText('需要网络').count()).resolves.toBe(0);
+    await expect.poll(() => page.getByText('需要网络').count()).toBe(0);
   });
 
   it('forgets the user’s kept answers at sign-out and keeps the shared ones', async () => {
@@ -168,8 +168,8 @@ describe('the app without a network, after a first visit', () => {
     await page.getByRole('button', { name: '退出', exact: true }).click();
     await page.getByRole('button', { name: '账户管理' }).waitFor({ state: 'detached' });
     await expect.poll(() => keptAnswerKeys(page, 'user:')).toEqual([]);
-    await expect(keptAnswerKeys(page, 'shared|')).resolves.toEqual(
-      expect.arrayContaining([expect.stringMatching(/\|\/story\/quick\/page\|/)]),
-    );
+    await expect
+      .poll(() => keptAnswerKeys(page, 'shared|'))
+      .toEqual(expect.arrayContaining([expect.stringMatching(/\|\/story\/quick\/page\|/)]));
   });
 });

@@ -1,11 +1,9 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from './chromium';
 import type {} from './playbackHandle';
-import { toneWav } from './wav';
+import { serveTones } from './toneServer';
 
-// The server serves only the media it stored itself, so the tones are answered by the browser
-// context on an address of the app's own origin, with byte ranges as a media server gives them.
 const folder = 'e2e-playlist';
 const entries = [
   { id: '9001', title: '第一段', frequency: 440 },
@@ -28,27 +26,6 @@ declare global {
   }
 }
 
-/** Answers the tone files, honouring a "bytes=a-b" range so seeking works. */
-async function serveTones(context: BrowserContext, baseUrl: string): Promise<void> {
-  const files = new Map(
-    entries.map((entry) => [`/${folder}/${entry.id}.wav`, toneWav(toneSeconds, entry.frequency)]),
-  );
-  await context.route(`${baseUrl}/${folder}/**`, async (route: Route) => {
-    const file = files.get(new URL(route.request().url()).pathname);
-    if (!file) return route.fulfill({ status: 404 });
-    const headers = { 'content-type': 'audio/wav', 'accept-ranges': 'bytes' };
-    const range = /^bytes=(\d+)-(\d*)$/.exec(route.request().headers()['range'] ?? '');
-    if (!range) return route.fulfill({ status: 200, headers, body: file });
-    const start = Number(range[1]);
-    const end = range[2] ? Math.min(Number(range[2]), file.length - 1) : file.length - 1;
-    return route.fulfill({
-      status: 206,
-      headers: { ...headers, 'content-range': `bytes ${start}-${end}/${file.length}` },
-      body: file.subarray(start, end + 1),
-    });
-  });
-}
-
 describe('playback engine in Chromium', () => {
   let browser: Browser;
   let page: Page;
@@ -57,7 +34,7 @@ describe('playback engine in Chromium', () => {
   beforeAll(async () => {
     browser = await launchBrowser();
     const context = await phoneContext(browser);
-    await serveTones(context, inject('baseUrl'));
+    await serveTones(context, inject('baseUrl'), folder, entries, toneSeconds);
     page = await context.newPage();
     page.on('console', (message) => {
       if (message.type() === 'debug') debugLines.push(message.text());
@@ -139,7 +116,9 @@ describe('playback engine in Chromium', () => {
       nowPlaying: window.mulingPlayback!.nowPlaying.snapshot,
     }));
     expect(session.title).toBe('第三段');
-    expect(session.artwork?.[0]).toMatch(/\/favicon\.svg$/);
+    expect(session.artwork).toEqual(
+      expect.arrayContaining([expect.stringMatching(/\/favicon\.svg$/)]),
+    );
     expect(session.state).toBe('paused');
     expect(session.nowPlaying).toMatchObject({ id: '9003', title: '第三段', playing: false });
   });

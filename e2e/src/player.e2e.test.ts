@@ -43,7 +43,10 @@ describe('the player against the stand-in server', () => {
     );
     await page.getByRole('button', { name: '暂停' }).waitFor();
 
-    const first = await currentLineText(page);
+    const first = await until(
+      () => currentLineText(page),
+      (text) => text !== '',
+    );
     expect(first).not.toBe('');
     const later = await until(
       () => currentLineText(page),
@@ -85,9 +88,9 @@ describe('the player against the stand-in server', () => {
     await page.getByRole('button', { name: '播放列表' }).click();
     const list = page.getByRole('list', { name: '播放列表' });
     await list.waitFor();
-    await expect(list.getByRole('button').first().getAttribute('aria-current')).resolves.toBe(
-      'true',
-    );
+    await expect
+      .poll(() => list.getByRole('button').first().getAttribute('aria-current'))
+      .toBe('true');
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${shots}playlist-sheet.png` });
     await page.locator('ion-modal').getByRole('button', { name: '关闭', exact: true }).click();
@@ -99,9 +102,9 @@ describe('the player against the stand-in server', () => {
     const minutes = page.locator('ion-picker-column', { has: page.getByLabel('分钟') });
     await minutes.waitFor();
     // The sheet opens on ten minutes when no timer is set.
-    await expect(minutes.evaluate((column) => (column as { value?: unknown }).value)).resolves.toBe(
-      10,
-    );
+    await expect
+      .poll(() => minutes.evaluate((column) => (column as { value?: unknown }).value))
+      .toBe(10);
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${shots}timer-sheet.png` });
     await minutes.evaluate((column) =>
@@ -124,23 +127,23 @@ describe('the player against the stand-in server', () => {
     await page.getByRole('button', { name: '播放', exact: true }).click();
     await page.getByRole('button', { name: '暂停' }).waitFor();
     const player = page.getByTestId('player-page');
-    await expect(
-      page.locator('ion-modal .timer-sheet, ion-modal .playlist-sheet').count(),
-    ).resolves.toBe(0);
+    await expect
+      .poll(() => page.locator('ion-modal .timer-sheet, ion-modal .playlist-sheet').count())
+      .toBe(0);
     await player.getByRole('button', { name: '关闭', exact: true }).click();
     await player.waitFor({ state: 'detached' });
     const bar = page.getByTestId('mini-player');
     await bar.waitFor({ timeout: 15_000 });
     await bar.getByRole('button', { name: '暂停' }).waitFor();
     const turning = bar.locator('.mini-player__disc--turning');
-    await expect(turning.count()).resolves.toBe(1);
+    await expect.poll(() => turning.count()).toBe(1);
     await page.screenshot({ path: `${shots}mini-player.png` });
 
     // Back in the player, the story goes on where it is.
     await bar.getByRole('button', { name: '正在播放：小熊的月亮蜂蜜' }).click();
     const slider = page.getByRole('slider', { name: '播放进度' });
     await slider.waitFor();
-    await expect(positionMs(slider)).resolves.toBeGreaterThan(0);
+    await expect.poll(() => positionMs(slider)).toBeGreaterThan(0);
   });
 });
 
@@ -170,7 +173,7 @@ describe('the playlist of recent plays', () => {
     await expect.poll(() => rows.count()).toBe(2);
     await page.getByText('共 2 首').waitFor();
     const current = page.getByRole('list', { name: '播放列表' }).locator('[aria-current="true"]');
-    await expect(current.textContent()).resolves.toContain(older);
+    await expect.poll(() => current.textContent()).toContain(older);
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${shots}playlist-two.png` });
 

@@ -106,8 +106,8 @@ describe('mine page, settings and the account', () => {
     page.locator('.mine-tile').evaluateAll((nodes) => nodes.map((node) => node.textContent));
 
   it('logs in from the header and shows the three lists', async () => {
-    await expect(header().textContent()).resolves.toBe('点击登录');
-    await expect(page.getByText('暂无创作历史').isVisible()).resolves.toBe(true);
+    await expect.poll(() => header().textContent()).toBe('点击登录');
+    await expect.poll(() => page.getByText('暂无创作历史').isVisible()).toBe(true);
     await page.screenshot({ path: `${shots}mine-logged-out.png` });
     await header().click();
     await logIn(phone);
@@ -148,8 +148,8 @@ describe('mine page, settings and the account', () => {
     await page.getByRole('tab', { name: '首页', exact: true }).click();
     await page.getByRole('tab', { name: '我的', exact: true }).click();
     await page.locator('.mine-tile').first().waitFor();
-    expect(await tiles()).toEqual([creation]);
-    await expect(page.getByText('已经到底了哦').isVisible()).resolves.toBe(true);
+    await expect.poll(tiles).toEqual([creation]);
+    await expect.poll(() => page.getByText('已经到底了哦').isVisible()).toBe(true);
     await page.screenshot({ path: `${shots}mine-creations.png` });
 
     await page.getByRole('button', { name: '我的收藏' }).click();
@@ -201,9 +201,9 @@ describe('mine page, settings and the account', () => {
     await page.getByText('确认退出登录吗？').waitFor();
     await page.getByRole('button', { name: '退出', exact: true }).click();
     await page.getByRole('button', { name: '账户管理' }).waitFor({ state: 'detached' });
-    await expect(topPage(page).getByRole('button', { name: '关于我们' }).isVisible()).resolves.toBe(
-      true,
-    );
+    await expect
+      .poll(() => topPage(page).getByRole('button', { name: '关于我们' }).isVisible())
+      .toBe(true);
     await page.waitForFunction(() => window.mulingPlayback?.nowPlaying.snapshot.title === null);
     const handler = await page.evaluate(async () => {
       const audio = await window.mulingPlayback!.holder.handler();
@@ -212,13 +212,13 @@ describe('mine page, settings and the account', () => {
     expect(handler).toBe(false);
 
     await page.getByRole('button', { name: '返回' }).last().click();
-    await expect(header().textContent()).resolves.toBe('点击登录');
-    await expect(page.getByText('暂无收藏内容').isVisible()).resolves.toBe(true);
+    await expect.poll(() => header().textContent()).toBe('点击登录');
+    await expect.poll(() => page.getByText('暂无收藏内容').isVisible()).toBe(true);
     await page.screenshot({ path: `${shots}mine-signed-out.png` });
     await page.reload();
     await page.getByRole('tablist').waitFor({ timeout: 30_000 });
     await page.getByRole('tab', { name: '我的', exact: true }).click();
-    await expect(header().textContent()).resolves.toBe('点击登录');
+    await expect.poll(() => header().textContent()).toBe('点击登录');
   });
 
   it('deletes an account with an SMS code and recovers it at the next login', async () => {
@@ -239,7 +239,7 @@ describe('mine page, settings and the account', () => {
     // A deletion code right after the login code: the minute limit counts each purpose apart.
     await page.getByRole('button', { name: '获取验证码' }).click();
     await page.getByRole('button', { name: '60s' }).waitFor();
-    await expect(code.inputValue()).resolves.toMatch(/^\d{6}$/);
+    await expect.poll(() => code.inputValue()).toMatch(/^\d{6}$/);
     await page.screenshot({ path: `${shots}deletion-countdown.png` });
     await page.getByRole('button', { name: '确认注销' }).click();
     await page
@@ -249,8 +249,8 @@ describe('mine page, settings and the account', () => {
     await page.getByRole('dialog', { name: '注销成功' }).waitFor();
     await page.screenshot({ path: `${shots}deletion-done.png` });
     await page.getByRole('button', { name: '确定' }).click();
-    await expect(header().textContent()).resolves.toBe('点击登录');
-    await expect(page.locator('.nav-page').count()).resolves.toBe(1);
+    await expect.poll(() => header().textContent()).toBe('点击登录');
+    await expect.poll(() => page.locator('.nav-page').count()).toBe(1);
 
     await waitForNextCode(deletedPhoneCodeAt);
     await header().click();
@@ -262,6 +262,6 @@ describe('mine page, settings and the account', () => {
     await page.getByRole('button', { name: '确定' }).click();
     await page.getByLabel('手机号码').waitFor({ state: 'detached' });
     await header().getByText('ID:').waitFor();
-    await expect(header().textContent()).resolves.toBe(user);
+    await expect.poll(() => header().textContent()).toBe(user);
   }, 240_000);
 });

@@ -53,7 +53,7 @@ describe('a collection played as a list, and resuming after a reload', () => {
     await logInFromMine(page);
 
     await page.getByRole('tab', { name: '故事' }).click();
-    await page.getByRole('button', { name: '晚安月亮' }).click();
+    await page.getByRole('button', { name: '合辑 晚安月亮' }).click();
     const frame = await h5Frame(page, '/h5/themestory');
     await frame.getByRole('button', { name: '全部播放' }).waitFor();
     await frame.locator('.story .cover img').first().waitFor();
@@ -92,7 +92,7 @@ describe('a collection played as a list, and resuming after a reload', () => {
     await page.reload();
     const bar = page.getByTestId('mini-player');
     await bar.waitFor({ timeout: 20_000 });
-    await expect(bar.textContent()).resolves.toContain(second.title);
+    await expect.poll(() => bar.textContent()).toContain(second.title);
     await bar.getByRole('button', { name: '播放', exact: true }).waitFor();
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${shots}resume-mini-bar.png` });
@@ -129,7 +129,10 @@ describe('a collection played as a list, and resuming after a reload', () => {
     const tile = page.getByRole('button', { name: second.title, exact: true });
     const bar = tile.getByRole('progressbar', { name: '已收听' });
     await bar.waitFor({ timeout: 15_000 });
-    const percent = Number(await bar.getAttribute('aria-valuenow'));
+    const percent = await until(
+      async () => Number(await bar.getAttribute('aria-valuenow')),
+      (heard) => heard > 20,
+    );
     expect(percent).toBeGreaterThan(20);
     expect(percent).toBeLessThan(100);
     await page.waitForTimeout(600);

@@ -22,7 +22,7 @@ describe('opening the app at a route of its own', () => {
     // The splash under the login page runs its sequence meanwhile and leaves the tab shell.
     await page.goBack();
     await page.getByRole('tablist').waitFor({ timeout: 15_000 });
-    await expect(page.getByLabel('手机号码').count()).resolves.toBe(0);
+    await expect.poll(() => page.getByLabel('手机号码').count()).toBe(0);
     await page.close();
   });
 
@@ -45,7 +45,7 @@ describe('opening the app at a route of its own', () => {
     await phone.waitFor({ timeout: 15_000 });
     await phone.focus();
     await page.keyboard.insertText(pasted);
-    await expect(phone.inputValue()).resolves.toBe(kept);
+    await expect.poll(() => phone.inputValue()).toBe(kept);
     await page.close();
   });
 });

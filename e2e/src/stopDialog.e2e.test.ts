@@ -38,8 +38,8 @@ describe('the stop dialog of the sleep timer', () => {
     // The old stopped timer would have paused again a second later.
     await page.waitForTimeout(2500);
     await page.getByRole('button', { name: '暂停' }).waitFor({ timeout: 100 });
-    await expect(page.locator('.player-controls__timer-label').count()).resolves.toBe(0);
-    await expect(dialog.count()).resolves.toBe(0);
+    await expect.poll(() => page.locator('.player-controls__timer-label').count()).toBe(0);
+    await expect.poll(() => dialog.count()).toBe(0);
     await context.close();
   });
 });

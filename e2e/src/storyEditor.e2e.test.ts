@@ -22,7 +22,7 @@ describe('story editor', () => {
     ].join('\n');
     await page.goto(inject('baseUrl'));
     await page.getByRole('tab', { name: '故事', exact: true }).click();
-    await tapBanner(page, '活动 3/5');
+    await tapBanner(page, '亲手写故事，读给宝宝听');
     const editor = topPage(page);
     await editor.getByRole('heading', { name: '创作故事' }).waitFor();
     await editor.getByLabel('故事标题').fill(title);
@@ -31,10 +31,10 @@ describe('story editor', () => {
     // A reload and a new visit to the editor still show what was typed.
     await page.reload();
     await page.getByRole('tab', { name: '故事', exact: true }).click();
-    await tapBanner(page, '活动 3/5');
+    await tapBanner(page, '亲手写故事，读给宝宝听');
     const reopened = topPage(page);
     await expect.poll(() => reopened.getByLabel('故事标题').inputValue()).toBe(title);
-    await expect(reopened.getByLabel('故事内容').inputValue()).resolves.toBe(story);
+    await expect.poll(() => reopened.getByLabel('故事内容').inputValue()).toBe(story);
     await page.screenshot({ path: `${shots}story-editor-draft.png` });
 
     // Empty fields are refused on the spot.
@@ -47,13 +47,13 @@ describe('story editor', () => {
     await reopened.getByRole('button', { name: '保存' }).click();
     await logInOnLoginPage(page, newPhoneNumber());
     await page.getByText(`保存成功：${title}`).waitFor({ timeout: 15_000 });
-    await expect(reopened.getByLabel('故事标题').inputValue()).resolves.toBe('');
+    await expect.poll(() => reopened.getByLabel('故事标题').inputValue()).toBe('');
     await page.screenshot({ path: `${shots}story-editor-saved.png` });
     // The short message goes by itself and the app stays whole.
     await page.getByText(`保存成功：${title}`).waitFor({ state: 'hidden', timeout: 10_000 });
-    await expect(reopened.getByRole('heading', { name: '创作故事' }).isVisible()).resolves.toBe(
-      true,
-    );
+    await expect
+      .poll(() => reopened.getByRole('heading', { name: '创作故事' }).isVisible())
+      .toBe(true);
 
     // The voiced story is among the parent's creations and plays with its lines lit.
     await page.goBack();

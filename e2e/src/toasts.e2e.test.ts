@@ -26,8 +26,8 @@ async function toastComesAndGoes(page: Page, text: string | RegExp): Promise<voi
 /** The app is still drawn: #root holds the stage and a page is on top. */
 async function expectAppStillThere(page: Page, errors: string[]): Promise<void> {
   expect(errors).toEqual([]);
-  await expect(page.locator('#root').evaluate((root) => root.childElementCount)).resolves.toBe(1);
-  await expect(topPage(page).count()).resolves.toBe(1);
+  await expect.poll(() => page.locator('#root').evaluate((root) => root.childElementCount)).toBe(1);
+  await expect.poll(() => topPage(page).count()).toBe(1);
 }
 
 async function openPlayingPlayer(page: Page): Promise<void> {
@@ -40,7 +40,7 @@ async function openPlayingPlayer(page: Page): Promise<void> {
 async function expectStillPlaying(page: Page): Promise<void> {
   const before = await playerPositionMs(page);
   await page.waitForTimeout(1200);
-  await expect(playerPositionMs(page)).resolves.toBeGreaterThan(before);
+  await expect.poll(() => playerPositionMs(page)).toBeGreaterThan(before);
   await page.getByRole('button', { name: '暂停' }).waitFor();
 }
 
@@ -75,7 +75,7 @@ describe('short messages close and leave the app as it was', () => {
     await page.getByRole('button', { name: '收藏' }).click();
     await toastComesAndGoes(page, '请先登录');
     await expectAppStillThere(page, errors);
-    await expect(stackedPages(page)).resolves.toEqual(['shell', 'player', 'login']);
+    await expect.poll(() => stackedPages(page)).toEqual(['shell', 'player', 'login']);
 
     // Back from the login page the player is there and plays on when asked (clearing the
     // session on the server's answer paused it).
@@ -104,7 +104,7 @@ describe('short messages close and leave the app as it was', () => {
     await page.goto(inject('baseUrl'));
     await page.getByRole('tab', { name: '故事' }).click({ timeout: 20_000 });
     // The banner of the editor's link, once the carousel has brought it on screen.
-    await tapBanner(page, '活动 3/5');
+    await tapBanner(page, '亲手写故事，读给宝宝听');
     const editor = topPage(page);
     await editor.getByRole('heading', { name: '创作故事' }).waitFor();
     await editor.getByLabel('故事标题').fill('小熊');

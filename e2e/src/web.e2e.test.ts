@@ -92,26 +92,26 @@ describe('first-run consent', () => {
     await page.goto(inject('baseUrl'));
     const consent = page.getByRole('dialog', { name: '欢迎使用木铃故事' });
     await consent.waitFor({ timeout: 15_000 });
-    await expect(page.getByTestId('splash').count()).resolves.toBe(1);
+    await expect.poll(() => page.getByTestId('splash').count()).toBe(1);
     await page.screenshot({ path: `${shots}consent.png` });
 
     // Outside the card: nothing happens.
     await page.mouse.click(20, 20);
-    await expect(consent.isVisible()).resolves.toBe(true);
+    await expect.poll(() => consent.isVisible()).toBe(true);
 
     await page.getByRole('button', { name: '《儿童保护政策》' }).click();
     await h5Frame(page, '/h5/m/child-privacy');
-    await expect(webPageIsOnTop(page)).resolves.toBe(true);
+    await expect.poll(() => webPageIsOnTop(page)).toBe(true);
     await page.screenshot({ path: `${shots}consent-child-privacy.png` });
 
     await page.goBack();
     await page.getByTestId('web-page').waitFor({ state: 'detached' });
-    await expect(consent.isVisible()).resolves.toBe(true);
+    await expect.poll(() => consent.isVisible()).toBe(true);
 
     await acceptConsent(page);
     await page.reload();
     await page.getByRole('tablist').waitFor({ timeout: 15_000 });
-    await expect(consent.count()).resolves.toBe(0);
+    await expect.poll(() => consent.count()).toBe(0);
   });
 });
 
@@ -144,13 +144,13 @@ describe('web pages and the JS bridge', () => {
     const dialog = page.getByRole('dialog', { name: '用户协议和隐私政策' });
     await dialog.getByRole('button', { name: '《用户服务协议》' }).click();
     await h5Frame(page, '/h5/m/user-agreement');
-    await expect(webPageIsOnTop(page)).resolves.toBe(true);
+    await expect.poll(() => webPageIsOnTop(page)).toBe(true);
     await page.screenshot({ path: `${shots}agreement-over-dialog.png` });
 
     await page.goBack();
     await page.getByTestId('web-page').waitFor({ state: 'detached' });
     await dialog.getByRole('button', { name: '不同意' }).click();
-    await expect(stackedPages(page)).resolves.toEqual(['shell', 'login']);
+    await expect.poll(() => stackedPages(page)).toEqual(['shell', 'login']);
   });
 
   it('serves every bridge function to an H5 page, logging in through authInvalid', async () => {
@@ -204,20 +204,20 @@ describe('web pages and the JS bridge', () => {
       window.MulingStoryAppBridge?.authInvalid('UNAUTHORIZED', '请先登录', true),
     );
     await topPage(page).getByLabel('手机号码').waitFor();
-    await expect(stackedPages(page)).resolves.toEqual(['shell', 'login', 'web', 'login']);
+    await expect.poll(() => stackedPages(page)).toEqual(['shell', 'login', 'web', 'login']);
     await logInOnLoginPage(page, newPhoneNumber());
     const auth = await login;
     expect(auth).toMatchObject({ loggedIn: true });
     expect(String(auth?.authorization)).toBe(`Bearer ${String(auth?.token)}`);
-    await expect(frame.evaluate(() => window.MulingStoryAppBridge?.getAuthInfo())).resolves.toEqual(
-      auth,
-    );
+    await expect
+      .poll(() => frame.evaluate(() => window.MulingStoryAppBridge?.getAuthInfo()))
+      .toEqual(auth);
 
     // openStoryPlayer without close puts the player on top of the web page.
     await frame.evaluate(() => window.MulingStoryAppBridge?.openStoryPlayer('3', '  ', false));
     const player = page.getByTestId('player-page');
     await player.waitFor();
-    await expect(stackedPages(page)).resolves.toEqual(['shell', 'login', 'web', 'player']);
+    await expect.poll(() => stackedPages(page)).toEqual(['shell', 'login', 'web', 'player']);
     await page.goBack();
     await player.waitFor({ state: 'detached' });
     await expect(
@@ -226,18 +226,18 @@ describe('web pages and the JS bridge', () => {
 
     await frame.evaluate(() => window.MulingStoryAppBridge?.close()).catch(() => undefined);
     await page.getByTestId('web-page').waitFor({ state: 'detached' });
-    await expect(stackedPages(page)).resolves.toEqual(['shell', 'login']);
+    await expect.poll(() => stackedPages(page)).toEqual(['shell', 'login']);
   });
 
   it('keeps the channel before the first script on a script navigation, a reload and back', async () => {
     await page.getByRole('button', { name: '《用户服务协议》' }).first().click();
     const frame = await h5Frame(page, '/h5/m/user-agreement');
-    await expect(frame.evaluate(() => window.channelAtFirstScript)).resolves.toBe('object');
+    await expect.poll(() => frame.evaluate(() => window.channelAtFirstScript)).toBe('object');
     await frame.evaluate(() => {
       window.location.href = '/h5/m/faq';
     });
     await h5Frame(page, '/h5/m/faq');
-    await expect(frame.evaluate(() => window.channelAtFirstScript)).resolves.toBe('object');
+    await expect.poll(() => frame.evaluate(() => window.channelAtFirstScript)).toBe('object');
 
     await frame.evaluate(() => {
       (window as Window & { beforeReload?: boolean }).beforeReload = true;
@@ -246,15 +246,15 @@ describe('web pages and the JS bridge', () => {
     await frame.waitForFunction(
       () => !('beforeReload' in window) && 'MulingStoryAppBridge' in window,
     );
-    await expect(frame.evaluate(() => window.channelAtFirstScript)).resolves.toBe('object');
+    await expect.poll(() => frame.evaluate(() => window.channelAtFirstScript)).toBe('object');
 
     await frame.evaluate(() => window.MulingStoryAppBridge?.back());
     await h5Frame(page, '/h5/m/user-agreement');
-    await expect(frame.evaluate(() => window.channelAtFirstScript)).resolves.toBe('object');
+    await expect.poll(() => frame.evaluate(() => window.channelAtFirstScript)).toBe('object');
     // The page's own steps stay out of the browser's history: back closes the web page.
     await page.goBack();
     await page.getByTestId('web-page').waitFor({ state: 'detached' });
-    await expect(stackedPages(page)).resolves.toEqual(['shell', 'login']);
+    await expect.poll(() => stackedPages(page)).toEqual(['shell', 'login']);
   });
 
   it('loads links into other windows and window.open in the view, and catches app links there', async () => {
@@ -275,7 +275,7 @@ describe('web pages and the JS bridge', () => {
 
     await frame.evaluate(() => window.open('mlgs://mine')).catch(() => undefined);
     await page.getByTestId('web-page').waitFor({ state: 'detached' });
-    await expect(stackedPages(page)).resolves.toEqual(['shell', 'login']);
+    await expect.poll(() => stackedPages(page)).toEqual(['shell', 'login']);
   });
 
   it('shows an HTTP 404 of a later page and reloads the first address', async () => {
@@ -286,13 +286,13 @@ describe('web pages and the JS bridge', () => {
     });
     const error = page.getByRole('alert');
     await error.waitFor();
-    await expect(error.getByRole('heading').textContent()).resolves.toBe('服务异常 (404)');
-    await expect(error.getByText('网页加载失败').count()).resolves.toBe(1);
+    await expect.poll(() => error.getByRole('heading').textContent()).toBe('服务异常 (404)');
+    await expect.poll(() => error.getByText('网页加载失败').count()).toBe(1);
     await page.screenshot({ path: `${shots}web-404.png` });
 
     await error.getByRole('button', { name: '重新加载' }).click();
     await h5Frame(page, '/h5/m/privacy-policy');
-    await expect(error.count()).resolves.toBe(0);
+    await expect.poll(() => error.count()).toBe(0);
   });
 
   it('asks before leaving a creation, then opens the new story with only the root beneath', async () => {
@@ -315,12 +315,12 @@ describe('web pages and the JS bridge', () => {
     await page.screenshot({ path: `${shots}creating-exit.png` });
     await exit.getByRole('button', { name: '取消' }).click();
     await exit.waitFor({ state: 'detached' });
-    await expect(stackedPages(page)).resolves.toEqual(['shell', 'login', 'web']);
+    await expect.poll(() => stackedPages(page)).toEqual(['shell', 'login', 'web']);
 
     // The creator hands over "mlgs://storyplay?…&source=h5&close=true" once the story is ready.
     await page.getByTestId('web-page').waitFor({ state: 'detached', timeout: 90_000 });
     await page.getByTestId('player-page').waitFor();
-    await expect(stackedPages(page)).resolves.toEqual(['shell', 'player']);
+    await expect.poll(() => stackedPages(page)).toEqual(['shell', 'player']);
     await page.screenshot({ path: `${shots}player-after-creation.png` });
     await page.goBack();
     await expect.poll(() => stackedPages(page), { timeout: 5_000 }).toEqual(['shell']);

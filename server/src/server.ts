@@ -10,6 +10,25 @@ export interface RunningServer {
   url: string;
 }
 
+/** Why SMS codes may reach a caller beyond this machine, or null when they cannot. */
+function smsEchoWarning(settings: Settings): string | null {
+  const { smsEcho, host, trustProxy } = settings;
+  if (smsEcho === 'everyone' && !isLoopbackHost(host)) {
+    return `SMS_ECHO is on while listening on ${host}: anyone who can reach the server gets the login code of any number`;
+  }
+  if (smsEcho === 'everyone' && trustProxy) {
+    return 'SMS_ECHO is on behind a proxy (TRUST_PROXY): anyone who can reach the proxy gets the login code of any number';
+  }
+  if (smsEcho === 'this-machine' && trustProxy) {
+    return (
+      'SMS codes are echoed to callers on this machine behind a proxy (TRUST_PROXY): a proxy ' +
+      'that does not name its client in X-Forwarded-For hands anyone the login code of any ' +
+      'number; set SMS_ECHO=off'
+    );
+  }
+  return null;
+}
+
 /**
  * Creates the services, builds the app and listens on HOST:PORT. Everything the start does (the
  * seed catalogue, checks, the first clean-up) is done and logged before the "running at" line,
@@ -38,12 +57,8 @@ export async function startServer(
   const address = app.server.address() as AddressInfo;
   const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   const url = `http://${shownHost}:${address.port}`;
-  if (settings.smsEcho && !isLoopbackHost(settings.host)) {
-    out(
-      `Warning: SMS_ECHO is on while listening on ${settings.host}: anyone who can reach ` +
-        'the server gets the login code of any number\n',
-    );
-  }
+  const warning = smsEchoWarning(settings);
+  if (warning) out(`Warning: ${warning}\n`);
   out(`木铃故事 server running at ${url} (Ctrl+C to stop)\n`);
   return { app, url };
 }

@@ -13,6 +13,7 @@ import { drawCover, type CoverPainter } from './cover/cover.js';
 import { CatalogueRepository } from './db/catalogueRepository.js';
 import { openStorage, type Db, type Storage } from './db/database.js';
 import { FeedbackRepository } from './db/feedbackRepository.js';
+import { ProgressRepository } from './db/progressRepository.js';
 import { SeedRepository } from './db/seedRepository.js';
 import { SmsCodeRepository } from './db/smsCodeRepository.js';
 import { StoryRepository } from './db/storyRepository.js';
@@ -86,6 +87,8 @@ export interface AppServices {
   stories: StoryRepository;
   catalogue: CatalogueRepository;
   plays: PlayCounter;
+  /** Where each user left each story, across their devices. */
+  progress: ProgressRepository;
   feedback: FeedbackRepository;
   jobs: JobRepository;
   worker: GenerationWorker;
@@ -106,7 +109,9 @@ export async function createServices(
   const log = createLogger(settings.logLevel, overrides.logStream);
   const clock = overrides.clock ?? systemClock;
   const timers = overrides.timers ?? systemTimers;
-  const storage = await openStorage(settings.dataDir, settings.databaseUrl);
+  const storage = await openStorage(settings.dataDir, settings.databaseUrl, (error) =>
+    log.error({ err: error }, '[Purge] VACUUM of the purged tables failed'),
+  );
   const { db } = storage;
   const mediaRoot = path.join(settings.dataDir, 'media');
   const media: MediaStorage = settings.mediaS3
@@ -133,7 +138,7 @@ export async function createServices(
 
   const sessions = new SessionService(new TokenRepository(db), clock);
   const sms = new SmsCodeService(
-    new SmsCodeRepository(db),
+    new SmsCodeRepository(db, storage.shared),
     overrides.smsSender ?? createLogSmsSender(log),
     clock,
     { perAddressPerHour: settings.rateLimitSmsPerAddressHour },
@@ -212,6 +217,7 @@ export async function createServices(
     stories,
     catalogue,
     plays: new PlayCounter(stories, catalogue, clock),
+    progress: new ProgressRepository(db),
     feedback: new FeedbackRepository(db),
     jobs,
     worker,

@@ -10,7 +10,7 @@ describe('settings', () => {
       host: '127.0.0.1',
       dataDir: path.join(repoRoot, 'data'),
       appDistDir: path.join(repoRoot, 'app', 'dist'),
-      smsEcho: true,
+      smsEcho: 'this-machine',
       grey: false,
       publicOrigin: null,
       contact: { email: '', phone: '', hours: '' },
@@ -35,22 +35,36 @@ describe('settings', () => {
     });
   });
 
-  it.each([
-    [{}, true],
-    [{ HOST: '127.0.0.2' }, true],
-    [{ HOST: '::1' }, true],
-    [{ HOST: 'localhost' }, true],
-    [{ HOST: '0.0.0.0' }, false],
-    [{ HOST: '::' }, false],
-    [{ HOST: '192.168.1.20' }, false],
-    [{ HOST: 'story.example.com' }, false],
-    [{ HOST: '0.0.0.0', SMS_ECHO: 'on' }, true],
-    [{ HOST: '192.168.1.20', SMS_ECHO: '1' }, true],
-    [{ SMS_ECHO: 'off' }, false],
-    [{ NODE_ENV: 'production' }, false],
-    [{ NODE_ENV: 'production', SMS_ECHO: 'on' }, true],
+  it.each<[Record<string, string>, string]>([
+    [{}, 'this-machine'],
+    [{ HOST: '127.0.0.2' }, 'this-machine'],
+    [{ HOST: '::1' }, 'this-machine'],
+    [{ HOST: 'localhost' }, 'this-machine'],
+    [{ TRUST_PROXY: 'on' }, 'this-machine'],
+    [{ HOST: '0.0.0.0' }, 'no-one'],
+    [{ HOST: '::' }, 'no-one'],
+    [{ HOST: '192.168.1.20' }, 'no-one'],
+    [{ HOST: 'story.example.com' }, 'no-one'],
+    [{ HOST: '0.0.0.0', SMS_ECHO: 'on' }, 'everyone'],
+    [{ HOST: '192.168.1.20', SMS_ECHO: '1' }, 'everyone'],
+    [{ SMS_ECHO: 'on' }, 'everyone'],
+    [{ SMS_ECHO: 'off' }, 'no-one'],
+    [{ NODE_ENV: 'production' }, 'no-one'],
+    [{ NODE_ENV: 'Production' }, 'no-one'],
+    [{ NODE_ENV: 'PRODUCTION' }, 'no-one'],
+    [{ NODE_ENV: 'production', SMS_ECHO: 'on' }, 'everyone'],
   ])('echoes SMS codes by default only on a loopback address: %o gives %s', (env, echo) => {
     expect(loadSettings(env).smsEcho).toBe(echo);
+  });
+
+  it.each([
+    ['production', true],
+    ['Production', true],
+    [' PRODUCTION ', true],
+    ['development', false],
+    ['prod', false],
+  ])('takes NODE_ENV=%s for production: %s', (value, production) => {
+    expect(loadSettings({ NODE_ENV: value }).production).toBe(production);
   });
 
   it.each([
@@ -113,16 +127,23 @@ describe('object store of the media', () => {
     MEDIA_S3_SECRET_ACCESS_KEY: 'secret',
   };
 
-  it('is off by default and takes us-east-1 unless a region is set', () => {
+  it('is off by default and takes us-east-1 and 10 s unless told otherwise', () => {
     expect(loadSettings({}).mediaS3).toBeNull();
     expect(loadSettings(complete).mediaS3).toEqual({
       endpoint: 'https://s3.example.com',
       bucket: 'stories',
       region: 'us-east-1',
       credentials: { accessKeyId: 'id', secretAccessKey: 'secret' },
+      timeoutMs: 10_000,
     });
     expect(loadSettings({ ...complete, MEDIA_S3_REGION: 'cn-north-1' }).mediaS3?.region).toBe(
       'cn-north-1',
+    );
+    expect(loadSettings({ ...complete, MEDIA_S3_TIMEOUT_MS: '2500' }).mediaS3?.timeoutMs).toBe(
+      2500,
+    );
+    expect(() => loadSettings({ ...complete, MEDIA_S3_TIMEOUT_MS: '0' })).toThrow(
+      /MEDIA_S3_TIMEOUT_MS/,
     );
   });
 

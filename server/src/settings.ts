@@ -27,7 +27,15 @@ export interface S3Settings {
   bucket: string;
   region: string;
   credentials: { accessKeyId: string; secretAccessKey: string };
+  /** How long one request to the store may take before it counts as an outage. */
+  timeoutMs: number;
 }
+
+/**
+ * Whom SMS codes are returned to: every caller (SMS_ECHO=on), only callers on this machine (the
+ * default at a loopback HOST outside production), or no one.
+ */
+export type SmsEcho = 'everyone' | 'this-machine' | 'no-one';
 
 /** Everything the server reads from its environment. */
 export interface Settings {
@@ -41,10 +49,10 @@ export interface Settings {
   logLevel: string;
   tokenTtlDays: number;
   /**
-   * When on, the SMS code is also returned to the caller. Off by default beyond a loopback
-   * address, where anyone who reaches the server could log in as any number.
+   * Whom the SMS code is also returned to. No one by default beyond a loopback address, where
+   * anyone who reaches the server could log in as any number.
    */
-  smsEcho: boolean;
+  smsEcho: SmsEcho;
   accountRecoveryDays: number;
   grey: boolean;
   /** Requests per address per window on "/api". */
@@ -190,6 +198,12 @@ export function isLoopbackHost(host: string): boolean {
   return family !== null && loopback.check(name, family);
 }
 
+function readSmsEcho(env: Env, local: boolean): SmsEcho {
+  const fallback = local ? 'this-machine' : 'no-one';
+  if (!env.SMS_ECHO?.trim()) return fallback;
+  return readFlag(env, 'SMS_ECHO', false) ? 'everyone' : 'no-one';
+}
+
 function readDatabaseUrl(env: Env): string | null {
   const raw = readText(env, 'DATABASE_URL', '');
   if (!raw) return null;
@@ -218,6 +232,7 @@ function readMediaS3(env: Env): S3Settings | null {
     bucket,
     region: readText(env, 'MEDIA_S3_REGION', 'us-east-1'),
     credentials: { accessKeyId, secretAccessKey },
+    timeoutMs: readNumber(env, 'MEDIA_S3_TIMEOUT_MS', 10_000, 100, 600_000),
   };
 }
 
@@ -226,7 +241,7 @@ export const defaultWorkers = (): number => Math.max(1, os.availableParallelism(
 
 /** Reads the settings from environment variables; relative folders are taken from the working directory. */
 export function loadSettings(env: Env = process.env): Settings {
-  const production = readText(env, 'NODE_ENV', 'development') === 'production';
+  const production = readText(env, 'NODE_ENV', 'development').toLowerCase() === 'production';
   const host = readText(env, 'HOST', '127.0.0.1');
   const settings: Settings = {
     port: readNumber(env, 'PORT', 8080, 0, 65535),
@@ -236,7 +251,7 @@ export function loadSettings(env: Env = process.env): Settings {
     production,
     logLevel: readText(env, 'LOG_LEVEL', 'info'),
     tokenTtlDays: readNumber(env, 'TOKEN_TTL_DAYS', 30, 0.0001, 3650),
-    smsEcho: readFlag(env, 'SMS_ECHO', !production && isLoopbackHost(host)),
+    smsEcho: readSmsEcho(env, !production && isLoopbackHost(host)),
     accountRecoveryDays: readNumber(env, 'ACCOUNT_RECOVERY_DAYS', 15, 0, 365),
     grey: readFlag(env, 'GREY_MODE', false),
     rateLimitMax: readNumber(env, 'RATE_LIMIT_MAX', 300, 1, 1e9),

@@ -24,8 +24,16 @@ import { loginPageRoute } from './loginRoutes';
 configure({ asyncUtilTimeout: 5000 });
 
 afterEach(cleanup);
-// The first import transforms the toolkit, which takes long on a cold, busy machine.
-beforeAll(() => import('./LoginPage'), 60_000);
+// The first import transforms the toolkit, and the first page and dialog drawn set up its
+// components: both take long on a cold, busy machine, so they happen once here, not in a test.
+beforeAll(async () => {
+  await import('./LoginPage');
+  showLoginPage({ '/login/send/sms': ['no connection'] });
+  await typePhone();
+  await tap('获取验证码');
+  await screen.findByRole('dialog', {}, { timeout: 30_000 });
+  cleanup();
+}, 60_000);
 
 /** What the server does with one request: an answer body, or no answer at all. */
 type Reply = Record<string, unknown> | 'no connection';

@@ -17,9 +17,13 @@ import { LoginPageModel } from './loginPageModel';
 import { recoverAccount } from './recoverAccount';
 
 // The login page brings the toolkit; it loads on first use, after the splash.
-const LoginPage = lazy(() =>
-  import('./LoginPage').then((module) => ({ default: module.LoginPage })),
-);
+const loadLoginPage = () => import('./LoginPage');
+const LoginPage = lazy(() => loadLoginPage().then((module) => ({ default: module.LoginPage })));
+
+/** Fetches the login page's code ahead of its first use. */
+export function preloadLoginPage(): void {
+  void loadLoginPage().catch(() => undefined);
+}
 
 export interface LoginRouteDeps {
   navigator: Navigator;

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { NavigatorView } from '../common/NavigatorView';
 import type { Navigator } from '../common/navigator';
 import type { NightMode } from '../common/nightMode';
@@ -12,7 +12,8 @@ import type { Logger } from '../platform/logger';
 import { AppErrorBoundary } from './AppErrorBoundary';
 import './rootApp.css';
 
-// The toast brings the toolkit with it; it is not needed for the first frame.
+// The toast brings the toolkit with it: it loads with the first message (or ahead of it, once
+// the tab shell is quiet), never before the first screen.
 const SnackBarHost = lazy(() =>
   import('../common/SnackBarHost').then((module) => ({ default: module.SnackBarHost })),
 );
@@ -50,6 +51,10 @@ export function RootApp({
   const grey = useNotifier(configStore, (store) => store.grey);
   const dark = useNotifier(nightMode, (mode) => mode.dark);
   const hasPages = useNotifier(navigator, (nav) => nav.depth > 0);
+  const hasMessage = useNotifier(snackBar, (bar) => bar.current !== null);
+  const [toastMounted, setToastMounted] = useState(false);
+  // Set while drawing, and kept: the toast stays mounted once it has been.
+  if (hasMessage && !toastMounted) setToastMounted(true);
   // On the document root, so toolkit overlays attached to the body turn grey too.
   useEffect(() => {
     document.documentElement.classList.toggle('app-grey', grey);
@@ -63,9 +68,11 @@ export function RootApp({
   const pages = (
     <>
       <NavigatorView navigator={navigator} />
-      <Suspense fallback={null}>
-        <SnackBarHost snackBar={snackBar} />
-      </Suspense>
+      {toastMounted && (
+        <Suspense fallback={null}>
+          <SnackBarHost snackBar={snackBar} />
+        </Suspense>
+      )}
     </>
   );
   return (

@@ -1,7 +1,11 @@
 import { useEffect } from 'react';
-import logo from '../../assets/images/logo.png';
+import logoSvg from '../../assets/svg/logo.svg?raw';
 import slogan from '../../assets/images/slogan.png';
 import { usePageHandle } from '../common/NavigatorView';
+import { svgDataUrl } from './svgDataUrl';
+
+// Inline, as in index.html: the splash paints with the page, without waiting for a picture.
+const logo = svgDataUrl(logoSvg);
 
 /**
  * The first screen; runs the start-up sequence once after its first frame. index.html paints

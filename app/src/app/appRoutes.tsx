@@ -1,4 +1,4 @@
-import { loginPageRoute } from '../account/loginRoutes';
+import { loginPageRoute, preloadLoginPage } from '../account/loginRoutes';
 import { storyHomePage } from '../catalogue/catalogueRoutes';
 import { NotFoundPage } from '../common/NotFoundPage';
 import type { RouteSpec } from '../common/navigator';
@@ -9,7 +9,7 @@ import {
   storyEditorRoute,
 } from '../creation/creationRoutes';
 import { miniPlayerFor } from '../playback/MiniPlayerSlot';
-import { playerPageRoute } from '../playback/playbackRoutes';
+import { playerPageRoute, preloadPlayerPage } from '../playback/playbackRoutes';
 import { minePage, minePageRoute, type ProfileRouteDeps } from '../profile/profileRoutes';
 import { matchRoute, type RouteMatch } from '../shell/routeTable';
 import { tabShellRoute } from '../shell/shellRoutes';
@@ -26,6 +26,7 @@ function webRouteDeps(app: AppServices): WebRouteDeps {
     createBrowserView: app.platform.createBrowserView,
     externalBrowser: app.platform.externalBrowser,
     primeCreations: (storyId) => app.navigation.primeCreations(storyId),
+    themeDownloads: app.themeDownloads,
   };
 }
 
@@ -54,12 +55,20 @@ function playerDeps(app: AppServices) {
   return { ...app, appLifecycle: app.platform.appLifecycle };
 }
 
+/** The code of the screens opened from the tab shell, fetched once it is quiet. */
+function prefetchLaterScreens(): void {
+  preloadPlayerPage();
+  preloadLoginPage();
+  void import('../common/SnackBarHost').catch(() => undefined);
+}
+
 /** The tab shell with the pages of each menu entry. */
 export function tabShell(app: AppServices): RouteSpec {
   return tabShellRoute({
     ...app,
     appLinks: app.platform.appLinks,
     renderMiniPlayer: miniPlayerFor(playerDeps(app)),
+    prefetch: prefetchLaterScreens,
     tabPages: {
       creation: () => creationPage(app),
       storyEditor: () => storyEditorPage(app),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { testListItem, testPlayable } from '../audio/testing/fakeEngine';
 import { jsonAnswer } from '../platform/fakes/http';
+import type { FakePageLook } from '../platform/fakes/pageLook';
 import { flushMicrotasks } from '../platform/fakes/timers';
 import { storyDraftKeys } from '../session/storyDraft';
 import { exposeForAutomation } from './automationHandle';
@@ -88,7 +89,8 @@ describe('playback wiring', () => {
       'mlgs://storyplay?id=12&title=%E5%B0%8F%E7%86%8A&source=h5',
     );
     await flushMicrotasks();
-    expect(bodies).toEqual([
+    // The positions of other devices are read at login too; the link asks for one list.
+    expect(bodies.filter((body) => !JSON.stringify(body).includes('/story/progress/'))).toEqual([
       { url: 'https://app.test/api/story/page', params: { pageNo: 1, pageSize: 50 } },
     ]);
     expect(app.playlist.source).toBe('creationHistory');
@@ -175,5 +177,17 @@ describe('kept answers wiring', () => {
     app.session.clear();
     await flushMicrotasks(60);
     expect([...answerStore.entries.keys()]).toEqual(['shared|/c/get|{}']);
+  });
+});
+
+describe('the look of the H5 pages', () => {
+  it('follows the night mode choice from the start', () => {
+    const { app, platform } = setUp();
+    const shown = (platform.pageLook as FakePageLook).shown;
+    expect(shown).toEqual(['system']);
+    app.nightMode.choose('on');
+    app.nightMode.choose('off');
+    app.nightMode.choose('system');
+    expect(shown).toEqual(['system', 'dark', 'light', 'system']);
   });
 });

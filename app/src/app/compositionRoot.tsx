@@ -3,15 +3,19 @@ import { AudioHandler } from '../audio/audioHandler';
 import { AudioHandlerHolder } from '../audio/audioHandlerHolder';
 import { NowPlaying } from '../audio/nowPlaying';
 import { PlaybackMemory } from '../audio/playbackMemory';
+import { ProgressSync } from '../audio/progressSync';
 import { restorePlayback } from '../audio/restorePlayback';
 import { PlaylistController } from '../audio/playlistController';
 import { SleepTimer } from '../audio/sleepTimer';
 import { storyDetailFetcher } from '../audio/storyFetch';
+import { StoryDownloads } from '../audio/storyDownloads';
+import { ThemeDownloads } from '../audio/themeDownloads';
 import { HomeProvider } from '../catalogue/homeProvider';
 import { ImageCache } from '../common/imageCache';
 import { Navigator } from '../common/navigator';
 import { NotificationAsk } from '../common/notificationAsk';
-import { NightMode } from '../common/nightMode';
+import { NightMode, type NightModeSetting } from '../common/nightMode';
+import type { PageLook } from '../platform/pageLook';
 import { OfflineRefreshGuard } from '../common/offlineRefresh';
 import { SnackBar } from '../common/snackBar';
 import { AppConfigStore } from '../config/appConfigStore';
@@ -31,6 +35,7 @@ import { OwnStories } from '../session/ownStories';
 import { StoryDraft } from '../session/storyDraft';
 import { SessionStore } from '../session/sessionStore';
 import { StoryApi } from '../stories/storyApi';
+import { StoryProgressApi } from '../stories/storyProgress';
 import { AppNavigator } from './appNavigator';
 import { featureRoutes } from './appRoutes';
 import type { MediaSessionSink } from '../platform/mediaSession';
@@ -38,6 +43,16 @@ import type { PlatformAdapters } from './platformAdapters';
 import { PluginRegistry } from './pluginRegistry';
 
 /** The process-wide services, made once and shared by every page. Wiring only. */
+const pageLooks: Record<NightModeSetting, PageLook> = {
+  on: 'dark',
+  off: 'light',
+  system: 'system',
+};
+
+function pageLookOf(setting: NightModeSetting): PageLook {
+  return pageLooks[setting];
+}
+
 export class AppServices {
   readonly navigator = new Navigator();
   readonly snackBar = new SnackBar();
@@ -77,8 +92,14 @@ export class AppServices {
   readonly sleepTimer: SleepTimer;
   /** The playlist every list page binds and the player shows. */
   readonly playlist: PlaylistController;
+  /** Whole lists downloaded for playing without a network. */
+  readonly downloads: StoryDownloads;
+  /** The catalogue's collections downloaded from their theme pages. */
+  readonly themeDownloads: ThemeDownloads;
   /** Where each story was stopped, and the list that played last. */
   readonly playbackMemory: PlaybackMemory;
+  /** The logged-in user's positions, shared with their other devices. */
+  readonly progressSync: ProgressSync;
   readonly currentTabKey = new CurrentTabKey();
   readonly switchTabHook = new SwitchTabHook();
   readonly navigation: AppNavigator;
@@ -104,6 +125,11 @@ export class AppServices {
       system: platform.colorScheme,
       logger: platform.logger,
     });
+    const nightMode = this.nightMode;
+    // Every choice, also the restored one, reaches the pages of the H5 site before they load.
+    const tellPages = () => platform.pageLook.show(pageLookOf(nightMode.setting));
+    nightMode.addListener(tellPages);
+    tellPages();
     this.session = new SessionStore({
       preferences: this.preferences,
       secureStore: platform.secureStore,
@@ -129,6 +155,7 @@ export class AppServices {
       clock: platform.clock,
       logger: platform.logger,
       userId: () => (this.session.loggedIn ? this.session.shortId : null),
+      fallback: (path, params) => this.downloads.keptAnswer(path, params),
     });
     this.endpointCall = createEndpointCall(
       this.apiClient,
@@ -151,6 +178,19 @@ export class AppServices {
     this.imageCache = new ImageCache(platform.createFileCache, platform.clock);
     this.pluginRegistry = new PluginRegistry(platform.logger);
     this.audioCache = new AudioFileCache(platform.createFileCache(audioCacheConfig));
+    this.downloads = new StoryDownloads({
+      audioFiles: this.audioCache,
+      imageFiles: this.imageCache,
+      store: platform.answerStore,
+      fetchDetail: (id) => this.storyApi.detailToKeep(id),
+      clock: platform.clock,
+      logger: platform.logger,
+      userId: () => (this.session.loggedIn ? this.session.shortId : null),
+    });
+    this.themeDownloads = new ThemeDownloads(this.downloads, (themeId, pageNo, pageSize) =>
+      this.storyApi.themeStoryPage(themeId, pageNo, pageSize),
+    );
+    this.followSessionForDownloads();
     this.playbackMemory = new PlaybackMemory({
       preferences: this.preferences,
       clock: platform.clock,
@@ -161,8 +201,28 @@ export class AppServices {
       nowPlaying: this.nowPlaying,
       createHandler: (session) => this.createAudioHandler(session),
     });
+    this.progressSync = new ProgressSync({
+      positions: this.playbackMemory,
+      api: new StoryProgressApi(this.endpointCall),
+      session: this.session,
+      store: this.preferences,
+      connectivity: platform.connectivity,
+      isPlaying: () => this.audioHolder.current?.playing ?? false,
+      prepare: async () => {
+        await this.preferences.open();
+        this.playbackMemory.load();
+      },
+      clock: platform.clock,
+      timers: platform.timers,
+      logger: platform.logger,
+    });
+    void this.progressSync.start().catch((error: unknown) => {
+      platform.logger.debug(`[ProgressSync] not started: ${String(error)}`);
+    });
     platform.appLifecycle.addStateListener((active) => {
-      if (!active) this.playbackMemory.flush();
+      if (active) return;
+      this.playbackMemory.flush();
+      this.progressSync.sendNow();
     });
     this.sleepTimer = new SleepTimer({
       clock: platform.clock,
@@ -209,13 +269,28 @@ export class AppServices {
     return handler;
   }
 
+  /** The downloads of whoever is signed in, read at start and on every change of user. */
+  private followSessionForDownloads(): void {
+    let shownFor: number | null | undefined;
+    const reload = () => {
+      const user = this.session.loggedIn ? this.session.shortId : null;
+      if (user === shownFor) return;
+      shownFor = user;
+      void this.downloads.load();
+    };
+    this.session.addListener(reload);
+    reload();
+  }
+
   /**
    * The session's clear() (sign-out, deletion, expiry): nothing of the user stays for the next
-   * one on this phone: kept answers, drafts and forms, what plays, and the own stories'
-   * positions and covers (catalogue stories are everyone's and stay).
+   * one on this phone: kept answers, downloads, drafts and forms, what plays, and the own
+   * stories' positions and covers (catalogue stories are everyone's and stay).
    */
   private async endUserSession(): Promise<void> {
     const own = this.ownStories.take();
+    // Before the kept answers go: the user's download records name the files to remove.
+    await this.downloads.clearUserDownloads();
     await Promise.all([
       this.answers.clearUserAnswers(),
       this.storyDraft.clear(),

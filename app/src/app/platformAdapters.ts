@@ -7,6 +7,7 @@ import type { AudioSession } from '../platform/audioSession';
 import type { BrowserView, BrowserViewConfig } from '../platform/browserView';
 import type { Clock } from '../platform/clock';
 import type { SystemColorScheme } from '../platform/colorScheme';
+import type { PageLookChannel } from '../platform/pageLook';
 import type { Connectivity } from '../platform/connectivity';
 import type { DeviceChannel } from '../platform/deviceChannel';
 import type { FileCache, FileCacheConfig } from '../platform/fileCache';
@@ -29,6 +30,7 @@ import { WebAudioSession } from '../platform/web/audioSession';
 import { BrowserViewWorker } from '../platform/web/browserViewWorker';
 import { WebClock } from '../platform/web/clock';
 import { WebColorScheme } from '../platform/web/colorScheme';
+import { CookiePageLook } from '../platform/web/pageLook';
 import { WebConnectivity } from '../platform/web/connectivity';
 import { WebDeviceChannel } from '../platform/web/deviceChannel';
 import { WebFileCache } from '../platform/web/fileCache';
@@ -77,6 +79,8 @@ export interface PlatformAdapters {
   appLifecycle: AppLifecycle;
   /** The system's light or dark setting. */
   colorScheme: SystemColorScheme;
+  /** Where the look the parent chose reaches the H5 site's pages. */
+  pageLook: PageLookChannel;
   /** A new embedded browser view; each web page owns one. */
   createBrowserView(config: BrowserViewConfig): BrowserView;
   /** The system's browser, for pages the app cannot show. */
@@ -118,6 +122,7 @@ export function webPlatform(win: Window, version: string): PlatformAdapters {
     audioSession: new WebAudioSession(logger),
     appLifecycle: new WebAppLifecycle(win.document),
     colorScheme: new WebColorScheme(win),
+    pageLook: new CookiePageLook(win.document),
     createBrowserView: (config) =>
       new IframeBrowserView({
         win,

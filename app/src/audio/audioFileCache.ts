@@ -66,6 +66,18 @@ export class AudioFileCache {
     while (this.downloads.size > 0) await Promise.all([...this.downloads.values()]);
   }
 
+  /** Stores the file of `url` (a download for the night), holding no memory unless it plays. */
+  async store(url: string): Promise<void> {
+    const key = url.trim();
+    await this.files.getSingleFile(key);
+    if (!this.inUse.has(key)) this.files.release(key);
+  }
+
+  /** Keeps the stored file past the cache's limits, or lets it age again; its size or null. */
+  setKept(url: string, kept: boolean): Promise<number | null> {
+    return this.files.setKept(url.trim(), kept);
+  }
+
   removeFile(url: string): Promise<void> {
     return this.files.removeFile(url.trim());
   }

@@ -505,6 +505,7 @@ export class AudioHandler extends TypedEmitter<AudioHandlerEvents> implements Me
     this.log(`Player state: ${stateText(state)}`);
     if (state.processingState !== 'completed') return;
     this.log('Playback completed');
+    // Logged only: in loop modes the player goes on by itself, otherwise it stays completed.
     this.log(`Handling playback completed, loopMode: ${this.mode}`);
   }
 

@@ -15,6 +15,8 @@ export interface HeardRecord {
   readonly id: string;
   readonly positionMs: number;
   readonly durationMs: number;
+  /** When the position was heard (this device's clock, or another's through the server); 0 unknown. */
+  readonly updatedAt: number;
 }
 
 /** The list that was playing, at its current story. */
@@ -51,22 +53,24 @@ function count(value: unknown): number | null {
     : null;
 }
 
-/** Stored positions as [id, positionMs, durationMs] triples; damaged entries are skipped. */
+/** Stored positions as [id, positionMs, durationMs, updatedAt]. */
 export function encodePositions(records: readonly HeardRecord[]): string {
-  return JSON.stringify(records.map((r) => [r.id, r.positionMs, r.durationMs]));
+  return JSON.stringify(records.map((r) => [r.id, r.positionMs, r.durationMs, r.updatedAt]));
 }
 
+/** The stored positions; damaged entries are skipped, and entries kept before the time was
+ * stored read with time 0. */
 export function decodePositions(text: string | null): HeardRecord[] {
   const stored = parse(text);
   if (!Array.isArray(stored)) return [];
   const records: HeardRecord[] = [];
   for (const entry of stored) {
     if (!Array.isArray(entry)) continue;
-    const [id, position, duration] = entry as unknown[];
+    const [id, position, duration, time] = entry as unknown[];
     const positionMs = count(position);
     const durationMs = count(duration);
     if (typeof id !== 'string' || id === '' || positionMs === null || durationMs === null) continue;
-    records.push({ id, positionMs, durationMs });
+    records.push({ id, positionMs, durationMs, updatedAt: count(time) ?? 0 });
   }
   return records.slice(0, rememberedStories);
 }

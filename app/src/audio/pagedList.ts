@@ -38,6 +38,11 @@ export class PagedList extends ChangeNotifier {
     return this.entries;
   }
 
+  /** One page of the bound list as the server sends it, leaving the list as it is. */
+  fetchPage(pageNo: number, pageSize: number): Promise<ApiResponse<StoryListPage>> {
+    return this.fetch(pageNo, pageSize);
+  }
+
   /** The last page loaded. */
   get page(): number {
     return this.lastPage;

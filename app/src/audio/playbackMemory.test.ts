@@ -63,7 +63,9 @@ describe('PlaybackMemory', () => {
     await engine.holder.pause();
     await settle();
     expect(positionWrites(engine.store)).toHaveLength(first + 2);
-    expect(positionWrites(engine.store).at(-1)).toContain('[\\"1\\",7000,60000]');
+    expect(positionWrites(engine.store).at(-1)).toContain(
+      `[\\"1\\",7000,60000,${engine.clock.now()}]`,
+    );
   });
 
   it.each([
@@ -189,5 +191,41 @@ describe('PlaybackMemory', () => {
     expect(engine.player.position).toBe(0);
     expect(engine.player.playing).toBe(true);
     expect(engine.controller.currentItem?.id).toBe('1');
+  });
+
+  it('takes positions heard elsewhere only where they are newer, and keeps them over a restart', async () => {
+    const engine = await rememberingEngine();
+    await open(engine, 1);
+    playFor(engine, 12);
+    await engine.holder.pause();
+    await settle();
+    const heardAt = engine.clock.now();
+    expect(engine.memory.heardRecords[0]).toEqual({
+      id: '1',
+      positionMs: 12_000,
+      durationMs: 60_000,
+      updatedAt: heardAt,
+    });
+
+    const changed = engine.memory.mergeHeard([
+      // Older than what this device heard: it stays at 12 s.
+      { id: '1', positionMs: 3000, durationMs: 60_000, updatedAt: heardAt - 1 },
+      { id: '2', positionMs: 20_000, durationMs: 60_000, updatedAt: heardAt - 5000 },
+    ]);
+    expect(changed).toBe(true);
+    expect(
+      engine.memory.mergeHeard([{ id: '1', positionMs: 1, durationMs: 1, updatedAt: 0 }]),
+    ).toBe(false);
+    expect(engine.memory.startPositionOf('1', 60_000)).toBe(12_000);
+    expect(engine.memory.startPositionOf('2', 60_000)).toBe(20_000);
+    engine.memory.mergeHeard([
+      { id: '1', positionMs: 40_000, durationMs: 60_000, updatedAt: heardAt + 1 },
+    ]);
+    expect(engine.memory.heardRecords.map((record) => record.id)).toEqual(['1', '2']);
+    await settle();
+
+    const after = await rememberingEngine(engine.store);
+    expect(after.memory.startPositionOf('1', 60_000)).toBe(40_000);
+    expect(after.memory.startPositionOf('2', 60_000)).toBe(20_000);
   });
 });

@@ -18,6 +18,7 @@ import {
 } from './listeningRecords';
 import { listItemFromPlayable, type PlayableItem } from './playableItem';
 import type { PlayerPlaylistType } from './playlistController';
+import { Disposables } from '../platform/disposables';
 
 /** Positions reach the store at most this often while a story plays (and at once on pause). */
 const positionWriteIntervalMs = 5000;
@@ -80,7 +81,10 @@ export class PlaybackMemory extends ChangeNotifier {
       else this.heard.set(record.id, record);
     }
     this.forgottenBeforeLoad.clear();
-    for (const record of since) this.remember(record);
+    for (const record of since) {
+      const stored = this.heard.get(record.id);
+      if (!stored || stored.updatedAt < record.updatedAt) this.remember(record);
+    }
     this.last ??= decodeLastList(preferences.getText(lastListKey));
     this.loaded = true;
     if (this.dirty) this.flush();
@@ -108,9 +112,37 @@ export class PlaybackMemory extends ChangeNotifier {
     return Math.min(1, record.positionMs / record.durationMs);
   }
 
+  /** Every remembered position, most recently heard first. */
+  get heardRecords(): readonly HeardRecord[] {
+    return [...this.heard.values()].reverse();
+  }
+
+  /**
+   * Takes positions heard elsewhere (the user's other devices): each replaces this device's own
+   * only when it is newer. What changed is written at once; true when anything did.
+   */
+  mergeHeard(records: readonly HeardRecord[]): boolean {
+    let changed = false;
+    for (const record of records) {
+      const own = this.heard.get(record.id);
+      if (own && own.updatedAt >= record.updatedAt) continue;
+      this.heard.set(record.id, record);
+      changed = true;
+    }
+    if (!changed) return false;
+    // Least recent first again, so the oldest are the ones let go past the limit.
+    const byTime = [...this.heard.values()].sort((a, b) => a.updatedAt - b.updatedAt);
+    this.heard.clear();
+    for (const record of byTime) this.remember(record);
+    this.dirty = true;
+    this.flush();
+    return true;
+  }
+
   /** Follows the handler; `currentList` names the list its stories come from. */
   follow(source: ListenedSource, currentList: () => ListSnapshot): () => void {
-    const offs = [
+    const listeners = new Disposables();
+    listeners.add(
       source.on('heard', (heard) => this.note(heard)),
       // Paused (or not yet started): what changed is written at once.
       source.on('playbackState', (state) => {
@@ -119,8 +151,8 @@ export class PlaybackMemory extends ChangeNotifier {
       source.on('mediaItem', (item) => {
         if (item) this.noteList(item.id, source.currentItem, currentList());
       }),
-    ];
-    return () => offs.forEach((off) => off());
+    );
+    return () => listeners.dispose();
   }
 
   /** Writes what changed now (on pause, on leaving the foreground). */
@@ -165,6 +197,7 @@ export class PlaybackMemory extends ChangeNotifier {
       id: heard.id,
       positionMs: Math.round(Math.max(0, heard.positionMs)),
       durationMs: Math.round(Math.max(0, heard.durationMs)),
+      updatedAt: this.deps.clock.now(),
     });
     this.dirty = true;
     this.scheduleWrite();

@@ -9,6 +9,8 @@ import './bannerCarousel.css';
 
 export interface BannerCarouselProps {
   imageUrls: readonly string[];
+  /** Read out for each picture (its title); an empty one reads its place ("活动 2/5"). */
+  titles?: readonly string[];
   /** Width, height and corner radius in design units. */
   width: number;
   height: number;
@@ -149,7 +151,7 @@ export function BannerCarousel(props: BannerCarouselProps) {
               type="button"
               className="banner-carousel__slide"
               style={{ left: `${(page - currentPage) * 100}%` }}
-              aria-label={`活动 ${image + 1}/${count}`}
+              aria-label={props.titles?.[image]?.trim() || `活动 ${image + 1}/${count}`}
               aria-hidden={!onScreen}
               tabIndex={onScreen ? 0 : -1}
               onClick={() => {

@@ -45,6 +45,7 @@ export function BannerArea({
   return (
     <BannerCarousel
       imageUrls={banners.map((item) => item.imageUrl)}
+      titles={banners.map((item) => item.title)}
       width={banner.width}
       height={banner.height}
       radius={banner.radius}

@@ -149,9 +149,13 @@ describe('StoryHomePage', () => {
     fireEvent.click(screen.getByRole('button', { name: /故事盲盒/ }));
     fireEvent.click(screen.getByRole('button', { name: '小熊不想睡觉' }));
     fireEvent.click(screen.getByRole('button', { name: '没有参数' }));
-    fireEvent.click(screen.getByRole('button', { name: '无名合辑' }));
+    fireEvent.click(screen.getByRole('button', { name: '合辑 无名合辑' }));
     fireEvent.click(within(section('快来听')).getByRole('button', { name: '更多' }));
     fireEvent.click(screen.getByRole('button', { name: '活动 1/2' }));
+    // A slide reads its title; one without a title reads its place.
+    expect(
+      document.querySelector('.banner-carousel__slide[aria-label="亲手写故事"]'),
+    ).not.toBeNull();
 
     expect(page.opened).toEqual([
       { kind: 'web', path: '/creator', query: undefined },

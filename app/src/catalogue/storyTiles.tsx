@@ -35,11 +35,14 @@ function TileCover({ url, width, height }: { url: string; width: number; height:
 function TileFrame({
   variant,
   title,
+  label = title,
   onTap,
   children,
 }: {
   variant: 'record' | 'card';
   title: string;
+  /** The name read out, holding every text the tile shows, in its order. */
+  label?: string;
   onTap: () => void;
   children: ReactNode;
 }) {
@@ -47,7 +50,7 @@ function TileFrame({
     <button
       type="button"
       className={`story-tile story-tile--${variant}`}
-      aria-label={title}
+      aria-label={label}
       onClick={onTap}
     >
       <span className="story-tile__art">{children}</span>
@@ -79,7 +82,7 @@ export function QuickStoryTile({ title, coverUrl, onTap }: StoryTileProps) {
 /** A theme collection: like a quick story tile, with the "合辑" badge on its cover. */
 export function ThemeStoryTile({ title, coverUrl, onTap }: StoryTileProps) {
   return (
-    <TileFrame variant="card" title={title} onTap={onTap}>
+    <TileFrame variant="card" title={title} label={`合辑 ${title}`} onTap={onTap}>
       <span className="story-tile__card" />
       <TileCover url={coverUrl} width={108} height={128} />
       <span className="story-tile__badge" aria-hidden="true">

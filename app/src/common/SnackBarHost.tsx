@@ -1,8 +1,12 @@
 import { IonToast } from '@ionic/react';
 import { useState } from 'react';
 import './ionicSetup';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import type { SnackBar, SnackMessage } from './snackBar';
 import { useNotifier } from './useNotifier';
+
+// Defined here so its code loads with this screen (the build leaves it out of the toolkit).
+defineToast();
 
 /**
  * Draws the snack bar's current message with the toolkit's toast. One toast stays mounted for

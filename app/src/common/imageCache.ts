@@ -100,6 +100,22 @@ export class ImageCache {
     this.evict();
   }
 
+  /** Stores the picture on disk (a download for the night) without holding it in memory. */
+  async store(url: string): Promise<void> {
+    await this.files.getSingleFile(url);
+    this.freeIfUnused(url);
+  }
+
+  /** Keeps the stored picture past the cache's limits, or lets it age again; its size or null. */
+  setKept(url: string, kept: boolean): Promise<number | null> {
+    return this.files.setKept(url, kept);
+  }
+
+  /** Forgets a stored picture (a download cleared), in memory and on disk. */
+  removeFile(url: string): Promise<void> {
+    return this.discard(url);
+  }
+
   /** Forgets a picture that failed to decode, in memory and on disk, so it is fetched afresh. */
   async discard(url: string): Promise<void> {
     this.drop(url);

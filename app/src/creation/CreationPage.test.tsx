@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Navigator } from '../common/navigator';
 import { NavigatorView } from '../common/NavigatorView';
 import type { PlayerArgs } from '../nav/appNavigation';
@@ -25,6 +25,7 @@ function mount() {
   const players: PlayerArgs[] = [];
   const webPages: string[] = [];
   const storyDraft = new StoryDraft(new Preferences(new FakeKeyValueStore()));
+  let editorsOpened = 0;
   const deps: CreationPageDeps = {
     navigator,
     navigation: {
@@ -34,6 +35,9 @@ function mount() {
       },
       openPlayer: async (args) => {
         players.push(args);
+      },
+      openStoryEditor: async () => {
+        editorsOpened += 1;
       },
     },
     storyApi: api,
@@ -54,7 +58,18 @@ function mount() {
     });
   };
   const advance = (ms: number) => act(() => timers.advanceAsync(ms));
-  return { navigator, api, players, webPages, idea, type, tap, advance, storyDraft };
+  return {
+    navigator,
+    api,
+    players,
+    webPages,
+    editorsOpened: () => editorsOpened,
+    idea,
+    type,
+    tap,
+    advance,
+    storyDraft,
+  };
 }
 
 const counter = () => screen.getByTestId('idea-counter');
@@ -116,9 +131,21 @@ describe('CreationPage form', () => {
     await tap('高级生成');
     expect(webPages).toEqual(['/creator']);
   });
+
+  it('opens the story editor for "亲手写故事", keeping the typed idea', async () => {
+    const { tap, type, idea, editorsOpened, webPages } = mount();
+    type('小兔刷牙');
+    await tap('亲手写故事');
+    expect(editorsOpened()).toBe(1);
+    expect(webPages).toEqual([]);
+    expect((idea as HTMLTextAreaElement).value).toBe('小兔刷牙');
+  });
 });
 
 describe('CreationPage generation', () => {
+  // The overlay's module (with the toolkit) is slow to import the first time.
+  beforeAll(() => import('./WaitingOverlay'), 30_000);
+
   it('covers the page while writing, and "退出等待" asks before it lets go', async () => {
     const { type, tap, advance, api } = mount();
     type('小兔刷牙');
@@ -126,12 +153,14 @@ describe('CreationPage generation', () => {
     await tap('生成故事');
     expect(api.generated[0]?.topic).toBe('小兔刷牙\n希望故事帮助宝宝学会：勇敢');
 
-    const overlay = screen.getByTestId('waiting-overlay');
+    // The overlay's code loads when it is first needed.
+    const overlay = await screen.findByTestId('waiting-overlay');
     expect(within(overlay).getAllByTestId('cross-fade-current')[0]?.textContent).toBe(
       '准备好接收新故事了吗？',
     );
     expect(screen.getByRole('button', { name: '生成故事' }).hasAttribute('disabled')).toBe(true);
     expect(screen.getByRole('button', { name: '高级生成' }).hasAttribute('disabled')).toBe(true);
+    expect(screen.getByRole('button', { name: '亲手写故事' }).hasAttribute('disabled')).toBe(true);
 
     await advance(2_500);
     expect(within(overlay).getAllByTestId('cross-fade-current')[0]?.textContent).toBe(

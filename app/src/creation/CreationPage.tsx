@@ -1,7 +1,5 @@
-import { IonIcon } from '@ionic/react';
-import '../common/ionicSetup';
-import { create, heart, options, sparkles } from 'ionicons/icons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { create, heart, options, pencil, sparkles } from 'ionicons/icons';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import mascot from '../../assets/images/IP3.png';
 import shield from '../../assets/images/dun.png';
 import { BackButton } from '../common/BackButton';
@@ -10,8 +8,15 @@ import { useNotifier } from '../common/useNotifier';
 import { createCreationPageModels, type CreationPageDeps } from './creationPageModels';
 import { IdeaBox } from './IdeaBox';
 import { ValueChips } from './ValueChips';
-import { WaitingOverlay } from './WaitingOverlay';
 import './creationPage.css';
+import { AppIcon } from '../common/AppIcon';
+import { whenIdle } from '../common/whenIdle';
+
+// The overlay's spinner is the page's only toolkit part: it loads when the page has shown.
+const loadWaitingOverlay = () => import('./WaitingOverlay');
+const WaitingOverlay = lazy(() =>
+  loadWaitingOverlay().then((module) => ({ default: module.WaitingOverlay })),
+);
 
 function Heading({
   icon,
@@ -27,7 +32,7 @@ function Heading({
   return (
     <h2 className="creation-card__heading">
       <span className="creation-card__badge" style={{ color, background }}>
-        <IonIcon icon={icon} aria-hidden="true" />
+        <AppIcon icon={icon} />
       </span>
       {children}
     </h2>
@@ -55,6 +60,7 @@ export function CreationPage({ deps, onBack }: CreationPageProps) {
     models.start();
     return () => models.dispose();
   }, [models]);
+  useEffect(() => whenIdle(() => void loadWaitingOverlay().catch(() => undefined)), []);
   const generating = useNotifier(flow, (f) => f.generating);
 
   return (
@@ -90,7 +96,7 @@ export function CreationPage({ deps, onBack }: CreationPageProps) {
             disabled={generating}
             onClick={() => void form.generate()}
           >
-            <IonIcon icon={sparkles} aria-hidden="true" />
+            <AppIcon icon={sparkles} />
             生成故事
           </button>
           <button
@@ -99,12 +105,26 @@ export function CreationPage({ deps, onBack }: CreationPageProps) {
             disabled={generating}
             onClick={() => void deps.navigation.openWebPage('/creator')}
           >
-            <IonIcon icon={options} aria-hidden="true" />
+            <AppIcon icon={options} />
             高级生成
+          </button>
+          {/* The parent's own words, voiced as they are typed; the third banner leads there too. */}
+          <button
+            type="button"
+            className="creation-card__write"
+            disabled={generating}
+            onClick={() => void deps.navigation.openStoryEditor()}
+          >
+            <AppIcon icon={pencil} />
+            亲手写故事
           </button>
         </section>
       </div>
-      {generating && <WaitingOverlay flow={flow} />}
+      {generating && (
+        <Suspense fallback={null}>
+          <WaitingOverlay flow={flow} />
+        </Suspense>
+      )}
     </div>
   );
 }

@@ -1,10 +1,10 @@
-import { IonIcon } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
 import { shallowEqual } from '../common/shallowEqual';
 import { useNotifier } from '../common/useNotifier';
 import type { CreationFormModel } from './creationFormModel';
 import { CrossFadeText } from './CrossFadeText';
 import { ideaLength, maxIdeaLength } from './ideaRules';
+import { AppIcon } from '../common/AppIcon';
 
 /** The idea field with the rotating example, the hint, the counter and the clear button. */
 export function IdeaBox({ form }: { form: CreationFormModel }) {
@@ -45,7 +45,7 @@ export function IdeaBox({ form }: { form: CreationFormModel }) {
             aria-label="清空"
             onClick={() => form.clear()}
           >
-            <IonIcon icon={closeCircle} aria-hidden="true" />
+            <AppIcon icon={closeCircle} />
           </button>
         )}
       </div>

@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { useNotifier } from '../common/useNotifier';
 import type { CreationFormModel } from './creationFormModel';
 import { valueOptions } from './valueOptions';
+import { AppIcon } from '../common/AppIcon';
 
 /** Two rows of three values to learn; a tap chooses or drops one. */
 export function ValueChips({ form }: { form: CreationFormModel }) {
@@ -22,7 +22,7 @@ export function ValueChips({ form }: { form: CreationFormModel }) {
               className="value-chip__badge"
               style={{ background: option.badgeColor, color: option.iconColor }}
             >
-              <IonIcon icon={option.icon} aria-hidden="true" />
+              <AppIcon icon={option.icon} />
             </span>
             <span className="value-chip__label">{option.label}</span>
           </button>

@@ -1,4 +1,5 @@
 import { IonSpinner } from '@ionic/react';
+import '../common/ionicSetup';
 import { shallowEqual } from '../common/shallowEqual';
 import { useNotifier } from '../common/useNotifier';
 import { CrossFadeText } from './CrossFadeText';
@@ -20,7 +21,7 @@ export function WaitingOverlay({ flow }: { flow: GenerationFlow }) {
         aria-modal="true"
         aria-label="故事创作中"
       >
-        <IonSpinner name="circular" className="waiting-overlay__spinner" />
+        <IonSpinner name="circular" className="waiting-overlay__spinner" aria-label="正在创作" />
         <CrossFadeText className="waiting-overlay__message" text={state.message} />
         <div
           className="waiting-overlay__bar"

@@ -14,7 +14,10 @@ import { GenerationFlow } from './generationFlow';
 /** What the creation page needs from the app. */
 export interface CreationPageDeps {
   navigator: Navigator;
-  navigation: Pick<AppNavigation, 'ensureLoggedIn' | 'openWebPage' | 'openPlayer'>;
+  navigation: Pick<
+    AppNavigation,
+    'ensureLoggedIn' | 'openWebPage' | 'openPlayer' | 'openStoryEditor'
+  >;
   storyApi: Pick<StoryApi, 'generate' | 'generateCheck'>;
   timers: Timers;
   platform: { clock: Clock; random: Random };

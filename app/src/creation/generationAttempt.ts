@@ -29,8 +29,11 @@ export class GenerationAttempt {
     }
   }
 
-  /** Resolves after `ms`, or as soon as the attempt is cancelled. */
-  wait(ms: number): Promise<void> {
+  /**
+   * Resolves after `ms`, as soon as the attempt is cancelled, or as soon as `until` settles
+   * (its timer then goes at once).
+   */
+  wait(ms: number, until?: Promise<unknown>): Promise<void> {
     if (this.abandoned) return Promise.resolve();
     return new Promise((resolve) => {
       const id = this.timers.setTimeout(() => {
@@ -38,6 +41,12 @@ export class GenerationAttempt {
         resolve();
       }, ms);
       this.waits.set(id, resolve);
+      const early = () => {
+        if (!this.waits.delete(id)) return;
+        this.timers.clearTimeout(id);
+        resolve();
+      };
+      until?.then(early, early);
     });
   }
 

@@ -126,6 +126,39 @@ describe('GenerationFlow polling', () => {
     expect(timers.pendingCount).toBe(0);
   });
 
+  it.each([
+    ['answered at once', 0, [0, 5, 10, 15, 20, 25, 27, 29, 31]],
+    ['held 3 s', 3_000, [0, 5, 10, 15, 20, 25, 28, 31, 34]],
+    ['held 5 s', 5_000, [0, 5, 10, 15, 20, 25, 30, 35, 40]],
+    ['still open after 5 s', 8_000, [0, 5, 10, 15, 20, 25, 30, 35, 40]],
+  ])('spaces the starts of checks %s', async (_case, heldMs, starts) => {
+    const { api, flow, timers, startedAt, advance } = setUp();
+    api.onCheck = () =>
+      new Promise((resolve) =>
+        timers.setTimeout(() => resolve(statusAnswer({ id: 7, status: 'RUNNING' })), heldMs),
+      );
+    void flow.start('小兔刷牙');
+    await advance(40_500);
+    expect(api.checkSeconds(startedAt).slice(0, starts.length)).toEqual(starts);
+  });
+
+  it('takes a held check that answers ready while the next one waits its turn', async () => {
+    const { api, flow, timers, opened, advance } = setUp();
+    // The check sent at 5 s is held until 11 s; the one sent at 10 s answers at once.
+    api.onCheck = (_id, index) =>
+      index === 1
+        ? new Promise((resolve) => timers.setTimeout(() => resolve(ready()), 6_000))
+        : statusAnswer({ id: 7, status: 'RUNNING' });
+    void flow.start('小兔刷牙');
+    await advance(11_000);
+    expect(api.checks).toHaveLength(3);
+    // Counting up from about 47 % and the half-second pause end well before the 15 s check.
+    await advance(2_000);
+    expect(opened).toEqual([{ title: '小兔刷牙', storyId: '7', coverUrl: null }]);
+    await advance(20_000);
+    expect(api.checks).toHaveLength(3);
+  });
+
   it('counts failed and unfinished checks as not ready and goes on', async () => {
     const { api, flow, opened, messages, startedAt, advance } = setUp();
     const answers = [

@@ -17,8 +17,11 @@ import { waitingMessages } from './waitingMessages';
 
 export const pollLimitMs = 120_000;
 export const messageIntervalMs = 2_500;
-/** Checks that wait 5 seconds before the next one; later checks wait 2 seconds. */
+/** Checks followed 5 seconds after their start; later ones 2 seconds after theirs. */
 const slowChecks = 5;
+/** The spacing of the first checks, and the longest gap between any two starts. */
+const longestCheckGapMs = 5_000;
+const fastCheckSpacingMs = 2_000;
 const finishStepMs = 20;
 const finishPauseMs = 500;
 
@@ -155,16 +158,46 @@ export class GenerationFlow extends ChangeNotifier {
     return id;
   }
 
-  /** Checks at once, then every 5 seconds five times, then every 2 seconds up to the limit. */
+  /**
+   * Checks at once, then 5 seconds after the start of each of the first five checks, then
+   * 2 seconds after each start, up to the limit. A check the server holds counts toward the
+   * spacing: one answered late is followed at once, and one still open after 5 seconds does not
+   * hold back the next, so no two starts are ever more than 5 seconds apart.
+   */
   private async poll(attempt: GenerationAttempt, id: number): Promise<GenerationStatus | null> {
     const startedAt = this.deps.clock.now();
+    let outcome: { status: GenerationStatus } | { error: unknown } | null = null;
+    let finish: () => void = () => undefined;
+    const finished = new Promise<void>((resolve) => (finish = resolve));
+    const send = (): Promise<void> =>
+      this.check(id).then(
+        (status) => {
+          if (!status || outcome) return;
+          outcome = { status };
+          finish();
+        },
+        (error: unknown) => {
+          if (outcome) return;
+          outcome = { error };
+          finish();
+        },
+      );
     let checks = 0;
     while (this.isLive(attempt)) {
+      const settled = outcome as { status: GenerationStatus } | { error: unknown } | null;
+      if (settled) {
+        if ('error' in settled) throw settled.error;
+        return settled.status;
+      }
       if (this.deps.clock.now() - startedAt >= pollLimitMs) throw pollTimeout();
-      const status = await this.check(id);
-      if (status) return status;
+      const sentAt = this.deps.clock.now();
+      const answered = send();
       checks += 1;
-      await attempt.wait(checks <= slowChecks ? 5_000 : 2_000);
+      await attempt.wait(longestCheckGapMs, Promise.race([answered, finished]));
+      if (outcome) continue;
+      const spacing = checks <= slowChecks ? longestCheckGapMs : fastCheckSpacingMs;
+      const left = sentAt + spacing - this.deps.clock.now();
+      if (left > 0) await attempt.wait(left, finished);
     }
     return null;
   }

@@ -11,6 +11,8 @@ export interface AnswerCacheDeps {
   logger: Logger;
   /** The signed-in user's short id; null for a visitor. Read when each request starts. */
   userId: () => number | null;
+  /** Answers kept elsewhere (downloaded stories), asked when nothing is kept here. */
+  fallback?: (path: string, params: JsonObject | null) => Promise<JsonObject | null>;
 }
 
 const userPrefix = 'user:';
@@ -76,9 +78,9 @@ export class AnswerCache {
       // A refusal (429, 401, 5xx) is the server's answer: the caller must see it.
       if (!(error instanceof ApiTransportError) || !error.noAnswer) throw error;
       const kept =
-        policy.scope === 'story'
+        (policy.scope === 'story'
           ? await this.readStory(keys, policy)
-          : await this.read(keys.own.key, policy);
+          : await this.read(keys.own.key, policy)) ?? (await this.deps.fallback?.(path, params));
       if (!kept) throw error;
       this.deps.logger.debug(`[AnswerCache] ${path} from the kept answer: ${error.message}`);
       return kept;

@@ -48,4 +48,29 @@ describe('Disposables', () => {
     scope.dispose();
     expect(released).toEqual(['a', 'b']);
   });
+
+  it('throws every error of the releases that threw, after running them all', () => {
+    const { released, release } = recorder();
+    const scope = new Disposables();
+    const first = new Error('listener gone');
+    const second = new Error('hook gone');
+    scope.add(
+      () => {
+        throw first;
+      },
+      release('a'),
+      () => {
+        throw second;
+      },
+    );
+    let thrown: unknown;
+    try {
+      scope.dispose();
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(AggregateError);
+    expect((thrown as AggregateError).errors).toEqual([first, second]);
+    expect(released).toEqual(['a']);
+  });
 });

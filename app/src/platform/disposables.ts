@@ -26,7 +26,10 @@ export class Disposables {
   }
 }
 
-/** Runs each release even when an earlier one throws, then throws the first error. */
+/**
+ * Runs each release even when an earlier one throws, then throws what failed: the error itself
+ * when one release threw, an AggregateError of all of them when several did.
+ */
 function runAll(releases: readonly (() => void)[]): void {
   const errors: unknown[] = [];
   for (const release of releases) {
@@ -36,5 +39,6 @@ function runAll(releases: readonly (() => void)[]): void {
       errors.push(error);
     }
   }
-  if (errors.length > 0) throw errors[0];
+  if (errors.length === 1) throw errors[0];
+  if (errors.length > 1) throw new AggregateError(errors, `${errors.length} releases failed`);
 }

@@ -23,6 +23,12 @@ export interface FileCache {
   /** The cached file, downloading it first when needed. Fails with an "HTTP <status>" message on bad statuses. */
   getSingleFile(url: string): Promise<CachedFile>;
   removeFile(url: string): Promise<void>;
+  /**
+   * Keeps the stored file of `url` past its stale period and outside the file limit (a
+   * download the parent asked for), or lets it age and count again. Resolves to the file's
+   * size in bytes; null when nothing is stored under `url`.
+   */
+  setKept(url: string, kept: boolean): Promise<number | null>;
   /** Frees the local address handed out for `url` (nothing shows it any more); the bytes stay. */
   release(url: string): void;
   emptyCache(): Promise<void>;

@@ -13,7 +13,8 @@ import { PlayerControls } from './PlayerControls';
 import { PlayerErrorView } from './PlayerErrorView';
 import { type PlayerPageDeps, PlayerPageModel } from './playerPageModel';
 import { PlayerSheet } from './PlayerSheet';
-import { PlaylistSheet } from './PlaylistSheet';
+import { DownloadablePlaylistSheet } from './DownloadablePlaylistSheet';
+import { PlaylistSheet, type PlaylistSheetProps } from './PlaylistSheet';
 import { RecordPlayer } from './RecordPlayer';
 import { SleepTimerSheet } from './SleepTimerSheet';
 import './playerPage.css';
@@ -21,7 +22,7 @@ import './playerPage.css';
 export type PlayerPageServices = Omit<PlayerPageDeps, 'isShown'>;
 
 function PlaylistSheetBody({ model, onClose }: { model: PlayerPageModel; onClose(): void }) {
-  const { playlist } = model.services;
+  const { playlist, downloads } = model.services;
   const state = useNotifier(
     playlist,
     (list) => ({
@@ -35,17 +36,20 @@ function PlaylistSheetBody({ model, onClose }: { model: PlayerPageModel; onClose
     }),
     shallowEqual,
   );
-  return (
-    <PlaylistSheet
-      state={state}
-      onPlayAt={(index) => {
-        model.playAt(index);
-        onClose();
-      }}
-      onRefresh={() => playlist.refresh()}
-      onLoadMore={() => void playlist.loadMore()}
-      onClose={onClose}
-    />
+  const props: PlaylistSheetProps = {
+    state,
+    onPlayAt: (index) => {
+      model.playAt(index);
+      onClose();
+    },
+    onRefresh: () => playlist.refresh(),
+    onLoadMore: () => void playlist.loadMore(),
+    onClose,
+  };
+  return downloads ? (
+    <DownloadablePlaylistSheet {...props} downloads={downloads} playlist={playlist} />
+  ) : (
+    <PlaylistSheet {...props} />
   );
 }
 
@@ -67,6 +71,10 @@ function Sheets({ model }: { model: PlayerPageModel }) {
           }}
           onSave={(setting) => {
             model.saveTimer(setting);
+            close();
+          }}
+          onClear={() => {
+            model.clearTimer();
             close();
           }}
           onClose={close}

@@ -1,7 +1,11 @@
 import { IonModal } from '@ionic/react';
 import type { ReactNode } from 'react';
 import '../common/ionicSetup';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import './playerSheet.css';
+
+// Defined here so its code loads with this screen (the build leaves it out of the toolkit).
+defineModal();
 
 export interface PlayerSheetProps {
   isOpen: boolean;

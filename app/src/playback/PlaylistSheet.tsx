@@ -7,7 +7,7 @@ import {
   type RefresherCustomEvent,
 } from '@ionic/react';
 import { alertCircleOutline, imageOutline, musicalNotesOutline } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import closeIcon from '../../assets/images/icon/close_x.png';
 import playGray from '../../assets/images/icon/play_simple_gray.png';
 import playGreen from '../../assets/images/icon/play_simple.png';
@@ -33,6 +33,12 @@ export interface PlaylistSheetProps {
   onRefresh(): Promise<void>;
   onLoadMore(): void;
   onClose(): void;
+  /** Beside the title: the list's download. */
+  headerAction?: ReactNode;
+  /** A line under the header (a failed download). */
+  notice?: string | null;
+  /** Whether the row's story is downloaded (shown as "已下载"). */
+  isDownloaded?(id: string): boolean;
 }
 
 /** The playing row's mark: three bars of a level meter. */
@@ -46,7 +52,14 @@ function PlayingMark() {
   );
 }
 
-function Row({ row, current, onPlay }: { row: PlaylistRow; current: boolean; onPlay(): void }) {
+interface RowProps {
+  row: PlaylistRow;
+  current: boolean;
+  downloaded: boolean;
+  onPlay(): void;
+}
+
+function Row({ row, current, downloaded, onPlay }: RowProps) {
   return (
     <li className={`playlist-row${current ? ' playlist-row--current' : ''}`}>
       <button
@@ -78,6 +91,7 @@ function Row({ row, current, onPlay }: { row: PlaylistRow; current: boolean; onP
             <span>{rowDurationText(row.duration)}</span>
             <img src={current ? playGreen : playGray} alt="" />
             <span>{row.playCount}</span>
+            {downloaded && <span className="playlist-row__downloaded">已下载</span>}
           </span>
         </span>
       </button>
@@ -112,7 +126,7 @@ function designUnitPx(element: HTMLElement): number {
   return element.clientWidth / 786;
 }
 
-function RowList({ state, onPlayAt, onRefresh, onLoadMore }: PlaylistSheetProps) {
+function RowList({ state, onPlayAt, onRefresh, onLoadMore, isDownloaded }: PlaylistSheetProps) {
   const content = useRef<HTMLIonContentElement>(null);
   const hasRows = state.rows.length > 0;
   const latest = useRef(state);
@@ -168,6 +182,7 @@ function RowList({ state, onPlayAt, onRefresh, onLoadMore }: PlaylistSheetProps)
             key={`${index}:${row.id}`}
             row={row}
             current={index === state.currentIndex}
+            downloaded={isDownloaded?.(row.id) ?? false}
             onPlay={() => onPlayAt(index)}
           />
         ))}
@@ -211,16 +226,23 @@ function Body(props: PlaylistSheetProps) {
 
 /** The playlist: the controller's rows with the current one marked; a tap plays a row. */
 export function PlaylistSheet(props: PlaylistSheetProps) {
-  const { state, onClose } = props;
+  const { state, onClose, headerAction, notice } = props;
   return (
     <div className="playlist-sheet">
-      <header className="playlist-sheet__header">
+      {/* Not a header element: inside the sheet it would be a second page banner. */}
+      <div className="playlist-sheet__header">
         <h2 className="playlist-sheet__title">播放列表</h2>
         {state.total > 0 && <span className="playlist-sheet__chip">共 {state.total} 首</span>}
+        {headerAction}
         <button type="button" className="playlist-sheet__close" aria-label="关闭" onClick={onClose}>
           <img src={closeIcon} alt="" />
         </button>
-      </header>
+      </div>
+      {notice && (
+        <p className="playlist-sheet__notice" role="alert">
+          {notice}
+        </p>
+      )}
       <div className="playlist-sheet__body">
         <Body {...props} />
       </div>

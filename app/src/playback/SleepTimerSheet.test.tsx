@@ -23,14 +23,16 @@ const minute = 60_000;
 function show(initial: TimerSheetInput) {
   const saved: TimerSetting[] = [];
   let closed = 0;
+  let cleared = 0;
   render(
     <SleepTimerSheet
       initial={initial}
       onSave={(setting) => saved.push(setting)}
+      onClear={() => (cleared += 1)}
       onClose={() => (closed += 1)}
     />,
   );
-  return { saved, closed: () => closed };
+  return { saved, closed: () => closed, cleared: () => cleared };
 }
 
 /** A wheel's value: the toolkit keeps it as a property of the column. */
@@ -91,5 +93,21 @@ describe('timer sheet', () => {
     fireEvent.click(screen.getByRole('button', { name: '关闭' }));
     expect(closed()).toBe(2);
     expect(saved).toEqual([]);
+  });
+
+  it.each([
+    { type: 'duration', setDurationMs: 5 * minute, targetEpisodes: null },
+    { type: 'episodes', setDurationMs: null, targetEpisodes: 2 },
+  ] as const)('offers 关闭定时 for a $type timer, which clears without saving', (initial) => {
+    const { saved, cleared, closed } = show(initial);
+    fireEvent.click(screen.getByRole('button', { name: '关闭定时' }));
+    expect(cleared()).toBe(1);
+    expect(saved).toEqual([]);
+    expect(closed()).toBe(0);
+  });
+
+  it('has no 关闭定时 without a timer', () => {
+    show({ type: null, setDurationMs: null, targetEpisodes: null });
+    expect(screen.queryByRole('button', { name: '关闭定时' })).toBeNull();
   });
 });

@@ -18,6 +18,8 @@ import './sleepTimerSheet.css';
 export interface SleepTimerSheetProps {
   initial: TimerSheetInput;
   onSave(setting: TimerSetting): void;
+  /** "关闭定时": shown only while a timer is set. */
+  onClear(): void;
   onClose(): void;
 }
 
@@ -59,7 +61,7 @@ function Wheel({
 }
 
 /** The sleep timer's settings: a listening time in hours and minutes, or a number of stories. */
-export function SleepTimerSheet({ initial, onSave, onClose }: SleepTimerSheetProps) {
+export function SleepTimerSheet({ initial, onSave, onClear, onClose }: SleepTimerSheetProps) {
   const [values, setValues] = useState<TimerSheetValues>(() => timerSheetInitialValues(initial));
   const root = useRef<HTMLDivElement>(null);
   const [zoom, setZoom] = useState(1);
@@ -76,12 +78,13 @@ export function SleepTimerSheet({ initial, onSave, onClose }: SleepTimerSheetPro
   ];
   return (
     <div className="timer-sheet" ref={root}>
-      <header className="timer-sheet__header">
+      {/* Not a header element: inside the sheet it would be a second page banner. */}
+      <div className="timer-sheet__header">
         <h2 className="timer-sheet__title">定时设置</h2>
-        <button type="button" className="timer-sheet__close" aria-label="关闭" onClick={onClose}>
-          <IonIcon icon={close} />
+        <button type="button" className="timer-sheet__close" onClick={onClose}>
+          <IonIcon icon={close} aria-label="关闭" />
         </button>
-      </header>
+      </div>
       <div className="timer-sheet__switch" role="radiogroup" aria-label="定时方式">
         <span
           className={`timer-sheet__switch-thumb timer-sheet__switch-thumb--${values.type}`}
@@ -130,6 +133,11 @@ export function SleepTimerSheet({ initial, onSave, onClose }: SleepTimerSheetPro
           )}
         </IonPicker>
       </div>
+      {initial.type !== null && (
+        <button type="button" className="timer-sheet__clear" onClick={onClear}>
+          关闭定时
+        </button>
+      )}
       <div className="timer-sheet__buttons">
         <button type="button" className="timer-sheet__cancel" onClick={onClose}>
           取消

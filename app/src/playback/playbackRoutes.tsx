@@ -2,6 +2,7 @@ import { lazy, Suspense } from 'react';
 import type { AudioHandlerHolder } from '../audio/audioHandlerHolder';
 import type { PlaylistController } from '../audio/playlistController';
 import { type SleepTimer, stopDialogButton, stopDialogTitle } from '../audio/sleepTimer';
+import type { StoryDownloads } from '../audio/storyDownloads';
 import { showAppDialog } from '../common/AppDialog';
 import type { ImageCache } from '../common/imageCache';
 import type { NotificationAsk } from '../common/notificationAsk';
@@ -14,9 +15,13 @@ import type { StoryApi } from '../stories/storyApi';
 import type { PlayerPageServices } from './PlayerPage';
 
 // The player brings the toolkit's sheets and wheels; it loads on first use.
-const PlayerPage = lazy(() =>
-  import('./PlayerPage').then((module) => ({ default: module.PlayerPage })),
-);
+const loadPlayerPage = () => import('./PlayerPage');
+const PlayerPage = lazy(() => loadPlayerPage().then((module) => ({ default: module.PlayerPage })));
+
+/** Fetches the player's code ahead of its first use. */
+export function preloadPlayerPage(): void {
+  void loadPlayerPage().catch(() => undefined);
+}
 
 export interface PlayerRouteDeps {
   navigator: Navigator;
@@ -25,6 +30,7 @@ export interface PlayerRouteDeps {
   audioHolder: AudioHandlerHolder;
   playlist: PlaylistController;
   sleepTimer: SleepTimer;
+  downloads: StoryDownloads;
   storyApi: Pick<StoryApi, 'detail' | 'toggleFavorite'>;
   appLifecycle: AppLifecycle;
   timers: Timers;
@@ -36,6 +42,7 @@ function playerServices(deps: PlayerRouteDeps): PlayerPageServices {
     holder: deps.audioHolder,
     playlist: deps.playlist,
     sleepTimer: deps.sleepTimer,
+    downloads: deps.downloads,
     storyApi: deps.storyApi,
     lifecycle: deps.appLifecycle,
     timers: deps.timers,

@@ -428,6 +428,30 @@ describe('the sleep timer', () => {
   });
 });
 
+describe('turning the sleep timer off', () => {
+  it.each([
+    { kind: 'a duration timer', setting: { type: 'duration', durationMs: 5000 } as const },
+    { kind: 'an episodes timer', setting: { type: 'episodes', episodes: 1 } as const },
+  ])('clears $kind while it counts: no stop and no dialog later', async ({ setting }) => {
+    const env = setup();
+    env.engine.details.set(1, timedDetail(1));
+    await env.open();
+    env.model.saveTimer(setting);
+    await env.engine.timers.advanceAsync(1000);
+    expect(env.model.timerLabel).not.toBeNull();
+
+    env.model.clearTimer();
+    expect(env.model.timerActive).toBe(false);
+    expect(env.model.timerLabel).toBeNull();
+    await env.engine.timers.advanceAsync(10_000);
+    expect(env.engine.player.playing).toBe(true);
+    env.engine.player.finishEntry();
+    await flushMicrotasks();
+    expect(env.engine.sleepTimer.stopReason).toBeNull();
+    expect(env.dialogs).toEqual([]);
+  });
+});
+
 describe('closing', () => {
   it('leaves playback and the timer running and hears nothing more', async () => {
     const env = setup();

@@ -8,6 +8,7 @@ import {
 } from '../audio/playlistController';
 import { type SleepTimer, stopDialogMessage } from '../audio/sleepTimer';
 import { detailFailureMessage, parseStoryId } from '../audio/storyFetch';
+import type { StoryDownloads } from '../audio/storyDownloads';
 import { TypedEmitter } from '../common/typedEmitter';
 import type { PlayerArgs } from '../nav/appNavigation';
 import { StateError } from '../net/errors';
@@ -40,6 +41,8 @@ export interface PlayerPageDeps {
   holder: Pick<AudioHandlerHolder, 'handler' | 'current' | 'toggle' | 'play' | 'pause' | 'seek'>;
   playlist: PlaylistController;
   sleepTimer: SleepTimer;
+  /** Downloads of whole lists, offered in the playlist sheet when present. */
+  downloads?: StoryDownloads;
   storyApi: Pick<StoryApi, 'detail' | 'toggleFavorite'>;
   lifecycle: AppLifecycle;
   timers: Timers;
@@ -156,7 +159,7 @@ export class PlayerPageModel extends TypedEmitter<PlayerPageEvents> {
   }
 
   /** The shared playlist and timer the sheets show. */
-  get services(): Pick<PlayerPageDeps, 'playlist' | 'sleepTimer'> {
+  get services(): Pick<PlayerPageDeps, 'playlist' | 'sleepTimer' | 'downloads'> {
     return this.deps;
   }
 
@@ -282,6 +285,15 @@ export class PlayerPageModel extends TypedEmitter<PlayerPageEvents> {
     if (setting.type === 'duration') timer.configure('duration', setting.durationMs);
     else timer.configure('episodes', setting.episodes);
     if (this.deps.holder.current?.playing) timer.start();
+  }
+
+  /**
+   * The timer sheet's "关闭定时": no timer of either kind any more, so nothing fades, pauses or
+   * asks later; playback goes on as it is.
+   */
+  clearTimer(): void {
+    this.stopDialogShown = false;
+    this.deps.sleepTimer.reset();
   }
 
   /** Seeks to a timed line and plays from there; the highlight moves at once. */

@@ -1,6 +1,8 @@
+import type { StoryDownloads } from '../audio/storyDownloads';
 import type { NightMode } from '../common/nightMode';
 import { useNotifier } from '../common/useNotifier';
 import type { SessionStore } from '../session/sessionStore';
+import { DownloadsRow } from './DownloadsRow';
 import { NightModeRow } from './NightModeRow';
 import { PageHeader } from './PageHeader';
 import { SettingsCard, SettingsRows } from './SettingsRow';
@@ -9,6 +11,8 @@ import { settingsIcons } from './settingsIcons';
 export interface SettingsPageProps {
   session: SessionStore;
   nightMode: NightMode;
+  /** The downloaded stories' row, when downloads are offered. */
+  downloads?: StoryDownloads;
   onBack(): void;
   openAbout(): void;
   openAccount(): void;
@@ -22,6 +26,7 @@ export interface SettingsPageProps {
 export function SettingsPage({
   session,
   nightMode,
+  downloads,
   onBack,
   openAbout,
   openAccount,
@@ -44,6 +49,11 @@ export function SettingsPage({
       <SettingsCard>
         <NightModeRow nightMode={nightMode} />
       </SettingsCard>
+      {downloads && (
+        <SettingsCard>
+          <DownloadsRow downloads={downloads} />
+        </SettingsCard>
+      )}
     </div>
   );
 }

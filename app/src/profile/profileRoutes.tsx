@@ -1,5 +1,6 @@
 import { lazy, Suspense } from 'react';
 import type { PlaylistController } from '../audio/playlistController';
+import type { StoryDownloads } from '../audio/storyDownloads';
 import { askToRetry, showMessageDialog } from '../common/AppDialog';
 import type { ImageCache } from '../common/imageCache';
 import type { Navigator, PageHandle, RouteSpec } from '../common/navigator';
@@ -44,6 +45,8 @@ export interface ProfileRouteDeps {
   navigation: Pick<AppNavigation, 'openPlayer' | 'openWebPage' | 'openLoginPage'>;
   session: SessionStore;
   nightMode: NightMode;
+  /** Whole lists downloaded for the night, shown and cleared in the settings. */
+  downloads?: StoryDownloads;
   currentTabKey: CurrentTabKey;
   endpointCall: EndpointCall;
   storyApi: StoryApi;
@@ -126,6 +129,7 @@ export function settingsRoute(deps: ProfileRouteDeps): RouteSpec {
       <SettingsPage
         session={deps.session}
         nightMode={deps.nightMode}
+        downloads={deps.downloads}
         onBack={back}
         openAbout={() =>
           void navigator.push({

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { readAppConfig, type AppConfig } from '../config/appConfig';
@@ -17,7 +17,7 @@ afterEach(cleanup);
 const tab = (title: string, key: string) => ({ title, key, url: `mlgs://${key}`, isTabPage: true });
 
 describe('TabShell', () => {
-  it('keeps a page alive when the configuration moves its tab', async () => {
+  function setUp() {
     let deliver: (config: AppConfig) => void = () => undefined;
     const controller = new TabShellController({
       configStore: new AppConfigStore('http://h5.test'),
@@ -31,21 +31,42 @@ describe('TabShell', () => {
       pushMenuPage: async () => undefined,
     });
     const mounts: string[] = [];
+    let idleCalls = 0;
     function Page({ name }: { name: string }) {
       useEffect(() => void mounts.push(name), [name]);
       return <p>{name} page</p>;
     }
     render(
-      <TabShell controller={controller} pageForMenuItem={(entry) => <Page name={entry.key} />} />,
+      <TabShell
+        controller={controller}
+        pageForMenuItem={(entry) => <Page name={entry.key} />}
+        onIdle={() => (idleCalls += 1)}
+      />,
     );
-    await act(async () => {
-      await flushMicrotasks();
-      deliver(
-        readAppConfig({ menus: [tab('首页', 'home'), tab('故事', 'story'), tab('我的', 'mine')] }),
-      );
-      await flushMicrotasks();
-    });
+    const configure = (config: AppConfig) =>
+      act(async () => {
+        await flushMicrotasks();
+        deliver(config);
+        await flushMicrotasks();
+      });
+    return { mounts, configure, idleCalls: () => idleCalls };
+  }
+
+  it('keeps a page alive when the configuration moves its tab', async () => {
+    const { mounts, configure } = setUp();
+    await waitFor(() => expect(mounts).toEqual(['home', 'mine']));
+    await configure(
+      readAppConfig({ menus: [tab('首页', 'home'), tab('故事', 'story'), tab('我的', 'mine')] }),
+    );
     expect(screen.getByRole('tab', { name: '故事' })).toBeTruthy();
     expect(mounts).toEqual(['home', 'mine', 'story']);
+  });
+
+  it('makes the visible page at once and the hidden ones once the page is quiet', async () => {
+    const { mounts, idleCalls } = setUp();
+    expect(mounts).toEqual(['home']);
+    expect(idleCalls()).toBe(0);
+    await waitFor(() => expect(mounts).toEqual(['home', 'mine']));
+    expect(idleCalls()).toBe(1);
   });
 });

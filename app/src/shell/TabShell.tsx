@@ -3,6 +3,7 @@ import type { MenuItem } from '../config/appConfig';
 import type { TabShellController } from './tabShellController';
 import { builtInTabIcon } from './tabIcons';
 import { useNotifier } from '../common/useNotifier';
+import { whenIdle } from '../common/whenIdle';
 import './tabShell.css';
 
 export interface TabShellProps {
@@ -11,6 +12,8 @@ export interface TabShellProps {
   pageForMenuItem(entry: MenuItem): ReactNode;
   /** The bar above the tabs for the visible tab's key, or nothing. */
   renderMiniPlayer?: (visibleKey: string) => ReactNode;
+  /** Once the shell has shown and the page is quiet: fetch what later screens need. */
+  onIdle?: () => void;
 }
 
 function NetworkIcon({ url }: { url: string }) {
@@ -40,16 +43,28 @@ function slotKey(tabs: readonly MenuItem[], index: number): string {
 }
 
 /** The main screen: one kept-alive page per tab, the mini player and the tab bar. */
-export function TabShell({ controller, pageForMenuItem, renderMiniPlayer }: TabShellProps) {
+export function TabShell({ controller, pageForMenuItem, renderMiniPlayer, onIdle }: TabShellProps) {
   const tabs = useNotifier(controller, (shell) => shell.tabs);
   const currentIndex = useNotifier(controller, (shell) => shell.currentIndex);
   // Pages are made on first need and kept with their state while the shell lives.
   const [pageCache] = useState(() => new Map<string, ReactNode>());
 
+  // The hidden tabs' pages (and their code) wait until the visible one has shown.
+  const [idle, setIdle] = useState(false);
+
   useEffect(() => {
     controller.start();
     return () => controller.dispose();
   }, [controller]);
+
+  useEffect(
+    () =>
+      whenIdle(() => {
+        setIdle(true);
+        onIdle?.();
+      }),
+    [onIdle],
+  );
 
   const pageFor = (entry: MenuItem): ReactNode => {
     if (!pageCache.has(entry.key)) pageCache.set(entry.key, pageForMenuItem(entry));
@@ -67,7 +82,9 @@ export function TabShell({ controller, pageForMenuItem, renderMiniPlayer }: TabS
             className="tab-shell__slot"
             hidden={index !== currentIndex}
           >
-            {entry.isTabPage ? pageFor(entry) : null}
+            {entry.isTabPage && (idle || index === currentIndex || pageCache.has(entry.key))
+              ? pageFor(entry)
+              : null}
           </div>
         ))}
       </div>

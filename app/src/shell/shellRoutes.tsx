@@ -30,6 +30,8 @@ export interface ShellRouteDeps {
   pushedPages: PushedMenuPages;
   /** The bar above the tabs for the visible tab's key, or nothing. */
   renderMiniPlayer?: (visibleKey: string) => ReactNode;
+  /** Fetches the code of screens that open later, once the shell is quiet. */
+  prefetch?: () => void;
 }
 
 /** The main screen with its tabs. */
@@ -53,6 +55,7 @@ export function tabShellRoute(deps: ShellRouteDeps): RouteSpec {
         controller={controller}
         pageForMenuItem={(entry) => pageForMenuItem(deps.tabPages, entry)}
         renderMiniPlayer={deps.renderMiniPlayer}
+        onIdle={deps.prefetch}
       />
     ),
   };

@@ -4,6 +4,8 @@ import { objectsOf } from './storyList';
 /** One slide of the home banner. */
 export interface BannerItem {
   readonly imageUrl: string;
+  /** What the picture shows, read out for it; may be empty. */
+  readonly title: string;
   /** A web URL, H5 path or app link; may be empty. */
   readonly linkUrl: string;
 }
@@ -13,7 +15,11 @@ export interface BannerList {
 }
 
 function readBannerItem(json: JsonObject): BannerItem {
-  return { imageUrl: readText(json, 'content'), linkUrl: readText(json, 'linkUrl') };
+  return {
+    imageUrl: readText(json, 'content'),
+    title: readText(json, 'title'),
+    linkUrl: readText(json, 'linkUrl'),
+  };
 }
 
 /** Reads the "bannerList" of "/activity/info"; anything malformed gives fewer banners, never an error. */

@@ -158,8 +158,19 @@ describe('story detail', () => {
 describe('banners, generation status and story tiles', () => {
   it('reads banners from "bannerList" and skips non-objects', () => {
     expect(
-      readBannerList({ bannerList: [{ id: 1, content: 'p.png', linkUrl: 'mlgs://mine' }, 'x'] }),
-    ).toEqual({ banners: [{ imageUrl: 'p.png', linkUrl: 'mlgs://mine' }] });
+      readBannerList({
+        bannerList: [
+          { id: 1, title: '晚安', content: 'p.png', linkUrl: 'mlgs://mine' },
+          { content: 'q.png' },
+          'x',
+        ],
+      }),
+    ).toEqual({
+      banners: [
+        { imageUrl: 'p.png', title: '晚安', linkUrl: 'mlgs://mine' },
+        { imageUrl: 'q.png', title: '', linkUrl: '' },
+      ],
+    });
     expect(readBannerList({ bannerList: {} })).toEqual({ banners: [] });
     expect(readBannerList(null)).toEqual({ banners: [] });
   });

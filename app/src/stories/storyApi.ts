@@ -136,6 +136,17 @@ export class StoryApi {
     );
   }
 
+  /**
+   * "/story/detail" without the play source (a download is not a play): the story read as a
+   * record beside the data as sent, which is kept for playing without a network.
+   */
+  detailToKeep(id: number) {
+    return this.call('/story/detail', { id }, (data) => ({
+      data,
+      detail: readStoryDetail(data, this.logger),
+    }));
+  }
+
   /** "/favorites/toggle": toggleType 1 adds, 2 removes; data true when it worked. */
   toggleFavorite(bizId: number, toggleType: 1 | 2) {
     return this.call('/favorites/toggle', { bizId, type: 'story', toggleType }, flagOf);

@@ -1,4 +1,5 @@
 import { lazy, Suspense } from 'react';
+import type { ThemeDownloads } from '../audio/themeDownloads';
 import type { Navigator, PageHandle, RouteSpec } from '../common/navigator';
 import type { AppConfigStore } from '../config/appConfigStore';
 import type { EnvelopeBuilder } from '../net/envelope';
@@ -33,6 +34,8 @@ export interface WebRouteDeps {
   externalBrowser: ExternalBrowser;
   /** Makes the user's creations the playlist, at this story. */
   primeCreations(storyId: number): Promise<void>;
+  /** The collections' downloads the theme pages ask for. */
+  themeDownloads?: ThemeDownloads;
 }
 
 /** The page's place on the navigator: closing never removes the first screen. */
@@ -76,6 +79,7 @@ export function webPageRoute(deps: WebRouteDeps, urlOrPath: string, query?: WebQ
               deviceChannel: deps.deviceChannel,
               navigation: deps.navigation,
               siteAddresses: sites,
+              themeDownloads: deps.themeDownloads,
             },
           })}
         />

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import type { LoginData } from '../auth/accounts.js';
 import type { SendOutcome } from '../auth/smsCodes.js';
+import type { SmsEcho } from '../settings.js';
 import type { AppServices } from '../services.js';
 import { ApiError, paramError } from '../http/answer.js';
 import { addEndpoint } from './endpoint.js';
@@ -35,10 +36,11 @@ function checkedCode(raw: string): string {
   return code;
 }
 
-/** The SmsCodeResult of a send; the code itself only when echo is on. */
-function smsAnswer(outcome: SendOutcome, echo: boolean) {
+/** The SmsCodeResult of a send; the code itself only to the callers SMS_ECHO names. */
+function smsAnswer(outcome: SendOutcome, echo: SmsEcho, fromThisMachine: () => boolean) {
   if (!outcome.ok) throw new ApiError('SMS_SEND_LIMIT', outcome.msg);
-  return echo ? { code: outcome.code, toast: '验证码已发送' } : { code: '', toast: '验证码已发送' };
+  const echoed = echo === 'everyone' || (echo === 'this-machine' && fromThisMachine());
+  return { code: echoed ? outcome.code : '', toast: '验证码已发送' };
 }
 
 function loginAnswer(data: LoginData, deviceType: string) {
@@ -53,9 +55,10 @@ export function registerAuthRoutes(api: FastifyInstance, services: AppServices):
     path: '/login/send/sms',
     auth: 'public',
     params: SendSmsParams,
-    async handle({ params, clientAddress }) {
+    async handle({ params, clientAddress, fromThisMachine }) {
       const phone = checkedPhone(params.number);
-      return smsAnswer(await sms.send(phone, 'LOGIN', clientAddress), settings.smsEcho);
+      const outcome = await sms.send(phone, 'LOGIN', clientAddress);
+      return smsAnswer(outcome, settings.smsEcho, fromThisMachine);
     },
   });
 
@@ -85,10 +88,11 @@ export function registerAuthRoutes(api: FastifyInstance, services: AppServices):
     path: '/login/logout/sms',
     auth: 'required',
     params: EmptyParams,
-    async handle({ userId, clientAddress }) {
+    async handle({ userId, clientAddress, fromThisMachine }) {
       const phone = await accounts.phoneOf(userId);
       if (!phone) throw new ApiError('DATA_NOT_EXISTS', '账号不存在');
-      return smsAnswer(await sms.send(phone, 'LOGOUT', clientAddress), settings.smsEcho);
+      const outcome = await sms.send(phone, 'LOGOUT', clientAddress);
+      return smsAnswer(outcome, settings.smsEcho, fromThisMachine);
     },
   });
 

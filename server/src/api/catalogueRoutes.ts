@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { mediaUrl } from '../media/mediaStore.js';
+import { mediaUrl } from '../media/mediaStorage.js';
 import type { AppServices } from '../services.js';
 import { notFound } from '../http/answer.js';
 import { AnswerCache } from './answerCache.js';

@@ -6,6 +6,7 @@ import type { SessionService } from '../auth/sessions.js';
 import { loginExpired, success, unauthorized } from '../http/answer.js';
 import { SerializedAnswer } from './answerCache.js';
 import type { PublicOrigin } from '../http/publicOrigin.js';
+import { fromThisMachine } from '../http/thisMachine.js';
 import { Envelope } from './schemas.js';
 
 /**
@@ -34,6 +35,8 @@ export interface EndpointContext<P, A extends AuthMode> {
   origin: string;
   /** Address of the caller, for per-address limits. */
   clientAddress: string;
+  /** Whether the caller is on this machine, every forwarded address counted (http/thisMachine). */
+  fromThisMachine(): boolean;
   deviceType: string;
 }
 
@@ -78,6 +81,7 @@ export function addEndpoint<S extends TSchema, A extends AuthMode>(
           userId: userId as UserOf<A>,
           origin: origin.forRequest(request),
           clientAddress: request.ip,
+          fromThisMachine: () => fromThisMachine(request),
           deviceType: body.deviceType ?? '',
         });
         if (data instanceof SerializedAnswer) {

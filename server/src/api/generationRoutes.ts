@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { DAY_MS } from '../time/clock.js';
 import { expectedQueueWaitMs } from '../jobs/admission.js';
-import { mediaUrl } from '../media/mediaStore.js';
+import { mediaUrl } from '../media/mediaStorage.js';
 import type { AppServices } from '../services.js';
 import type { StoryRequest } from '../story/writer.js';
 import { checkTopicSafety } from '../story/safety.js';
@@ -42,26 +42,27 @@ export function registerGenerationRoutes(api: FastifyInstance, services: AppServ
   const { jobs, worker, jobEnds, clock, settings } = services;
 
   /**
-   * A user's stories in the making and of the day are limited, and so is the queue's wait;
-   * answers the time of asking.
+   * Queues the job unless the user's stories in the making or of the day, or the queue's wait,
+   * are over their limits; the counts and the new job are one step (see JobRepository.create).
    */
-  const checkLimits = async (userId: number): Promise<number> => {
-    if ((await jobs.countUnfinished(userId)) >= MAX_UNFINISHED_PER_USER) {
-      throw new ApiError('GENERATE_BUSY', '已有故事正在创作中，请稍后再试');
-    }
+  const createWithinLimits = (userId: number, request: StoryRequest): Promise<number> => {
     const now = clock();
-    if ((await jobs.countSince(userId, now - DAY_MS)) >= settings.rateLimitGeneratePerDay) {
-      throw new ApiError('GENERATE_LIMIT', '今天创作的故事已经很多啦，明天再来吧');
-    }
-    const waitMs = await expectedQueueWaitMs(jobs, userId, now, {
-      ownWorkers: worker.pool.lanes,
-      staleMs: worker.pool.staleMs,
+    return jobs.create(userId, request, now, async (counted) => {
+      if ((await counted.countUnfinished(userId)) >= MAX_UNFINISHED_PER_USER) {
+        throw new ApiError('GENERATE_BUSY', '已有故事正在创作中，请稍后再试');
+      }
+      if ((await counted.countSince(userId, now - DAY_MS)) >= settings.rateLimitGeneratePerDay) {
+        throw new ApiError('GENERATE_LIMIT', '今天创作的故事已经很多啦，明天再来吧');
+      }
+      const waitMs = await expectedQueueWaitMs(counted, userId, now, {
+        ownWorkers: worker.pool.lanes,
+        staleMs: worker.pool.staleMs,
+      });
+      // A job that would wait past this would reach the app after it gave up.
+      if (waitMs > settings.generation.maxQueueWaitMs) {
+        throw new ApiError('SERVER_BUSY', '现在创作的人太多了，请稍后再试');
+      }
     });
-    // A job that would wait past this would reach the app after it gave up.
-    if (waitMs > settings.generation.maxQueueWaitMs) {
-      throw new ApiError('SERVER_BUSY', '现在创作的人太多了，请稍后再试');
-    }
-    return now;
   };
 
   addEndpoint(api, services, {
@@ -77,7 +78,6 @@ export function registerGenerationRoutes(api: FastifyInstance, services: AppServ
         const safety = checkTopicSafety(topic);
         if (!safety.ok) throw new ApiError('TOPIC_UNSAFE', safety.reason);
       }
-      const now = await checkLimits(userId);
       const request: StoryRequest = {
         topic,
         gender: params.gender.trim(),
@@ -86,7 +86,7 @@ export function registerGenerationRoutes(api: FastifyInstance, services: AppServ
         drawStyle: params.drawStyle.trim(),
         blindBox: params.blindBox,
       };
-      const storyId = await jobs.create(userId, request, now);
+      const storyId = await createWithinLimits(userId, request);
       worker.notify();
       return { id: storyId, status: 'PENDING', title: '', coverImg: '' };
     },
@@ -102,7 +102,6 @@ export function registerGenerationRoutes(api: FastifyInstance, services: AppServ
       const text = params.content.trim();
       if (!title || !text) throw paramError('标题和内容不能为空');
       if (toStoryLines(text).length === 0) throw paramError('故事内容没有可以朗读的文字');
-      const now = await checkLimits(userId);
       const request: StoryRequest = {
         topic: title,
         gender: 'boy',
@@ -112,7 +111,7 @@ export function registerGenerationRoutes(api: FastifyInstance, services: AppServ
         blindBox: false,
         typed: { title, text },
       };
-      const storyId = await jobs.create(userId, request, now);
+      const storyId = await createWithinLimits(userId, request);
       worker.notify();
       return { id: storyId, status: 'PENDING', title, coverImg: '' };
     },

@@ -5,6 +5,7 @@ import { registerAuthRoutes } from './authRoutes.js';
 import { registerCatalogueRoutes } from './catalogueRoutes.js';
 import { registerConfigRoutes } from './configRoutes.js';
 import { registerGenerationRoutes } from './generationRoutes.js';
+import { registerProgressRoutes } from './progressRoutes.js';
 import { registerStoryRoutes } from './storyRoutes.js';
 import { registerUserRoutes } from './userRoutes.js';
 
@@ -19,6 +20,7 @@ export async function apiPlugin(
   registerStoryRoutes(api, services);
   registerGenerationRoutes(api, services);
   registerUserRoutes(api, services);
+  registerProgressRoutes(api, services);
   const unknown = failure('NOT_FOUND', '接口不存在');
   // A GET of an unknown API path would otherwise reach the catch-all route of the app's files.
   api.get('/*', (_request, reply) => reply.code(404).send(unknown));

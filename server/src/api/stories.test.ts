@@ -152,6 +152,18 @@ describe('play counts', () => {
     await play(1, { token });
     expect(await playCount(1)).toBe(3);
   });
+
+  it('count a user once when the same play arrives ten times at once', async () => {
+    server = await startTestServer();
+    const token = await login(server, '13700000001');
+    const playsAtOnce = () => Promise.all(Array.from({ length: 10 }, () => play(1, { token })));
+    // The first play of the story (no row yet), then one after the ten minutes (a row to change).
+    await playsAtOnce();
+    expect(await playCount(1)).toBe(1);
+    server.clock.advance(10 * MINUTE_MS);
+    await playsAtOnce();
+    expect(await playCount(1)).toBe(2);
+  });
 });
 
 describe("a user's lists", () => {

@@ -1,5 +1,5 @@
 import type { StoryPage, StoryRow } from '../db/storyRepository.js';
-import { mediaUrl } from '../media/mediaStore.js';
+import { mediaUrl } from '../media/mediaStorage.js';
 
 /** A line of a story with its time span in the audio. */
 export interface StoredLine {

@@ -139,6 +139,8 @@ describe('account deletion and recovery', () => {
     expect(fs.existsSync(path.join(mediaRoot, story.audioFile))).toBe(true);
     await call(server.app, '/favorites/toggle', { bizId: 1, toggleType: 1 }, token);
     await call(server.app, '/story/detail', { id: 2, source: 'PLAY_STORY' }, token);
+    const position = { id: 2, positionMs: 1000, durationMs: 9000, updatedAt: server.clock.now };
+    await call(server.app, '/story/progress/save', { items: [position] }, token);
     await cancelAccount(token);
 
     server.clock.advance(7 * DAY_MS - 2 * MINUTE_MS);
@@ -151,7 +153,13 @@ describe('account deletion and recovery', () => {
     expect(await db.selectFrom('users').select('phone').execute()).toEqual([
       { phone: '13900000003' },
     ]);
-    for (const table of ['stories', 'generationJobs', 'favorites', 'plays'] as const) {
+    for (const table of [
+      'stories',
+      'generationJobs',
+      'favorites',
+      'plays',
+      'storyProgress',
+    ] as const) {
       const rows = await db.selectFrom(table).selectAll().execute();
       expect(rows.filter((row) => 'ownerId' in row && row.ownerId !== null)).toEqual([]);
       expect(rows.filter((row) => 'userId' in row)).toEqual([]);

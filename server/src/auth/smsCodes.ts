@@ -40,8 +40,10 @@ export class SmsCodeService {
   async send(phone: string, purpose: SmsPurpose, clientAddress: string): Promise<SendOutcome> {
     const now = this.clock();
     const code = newSmsCode();
-    // One transaction, so two requests at once cannot both slip under a limit.
+    // Counted and inserted under the number's and the address's lock, so requests at once cannot
+    // all slip under a limit.
     const refusal = await this.codes.inTransaction(async (codes) => {
+      await codes.lockSender(phone, clientAddress);
       for (const limit of NUMBER_LIMITS) {
         const since = now - limit.windowMs;
         const sent = await codes.countForPhoneSince(
@@ -84,12 +86,16 @@ export class SmsCodeService {
       if (!latest || latest.consumedAt !== null) return { ok: false, reason: 'invalid' };
       if (latest.failedAttempts >= MAX_FAILED_ATTEMPTS) return { ok: false, reason: 'locked' };
       if (latest.expiresAt <= now) return { ok: false, reason: 'expired' };
+      // The row read above may be stale by now: each change below checks the code is still open
+      // in the same statement, so tries at once are counted one by one and a code works once.
       if (!sameHash(latest.codeHash, hashCode(phone, purpose, code))) {
-        const failedAttempts = latest.failedAttempts + 1;
-        await codes.update(latest.id, { failedAttempts });
+        const failedAttempts = await codes.addFailedAttempt(latest.id, MAX_FAILED_ATTEMPTS);
+        if (failedAttempts === undefined) return closedReason(await codes.find(latest.id));
         return { ok: false, reason: failedAttempts >= MAX_FAILED_ATTEMPTS ? 'locked' : 'wrong' };
       }
-      await codes.update(latest.id, { consumedAt: now });
+      if (!(await codes.consume(latest.id, MAX_FAILED_ATTEMPTS, now))) {
+        return closedReason(await codes.find(latest.id));
+      }
       return { ok: true };
     });
   }
@@ -98,6 +104,11 @@ export class SmsCodeService {
   async deleteOlderThan(time: number): Promise<void> {
     await this.codes.deleteOlderThan(time);
   }
+}
+
+/** Why a code closed by another request at the same time no longer works. */
+function closedReason(row: { consumedAt: number | null } | undefined): VerifyOutcome {
+  return { ok: false, reason: row && row.consumedAt === null ? 'locked' : 'invalid' };
 }
 
 function hashCode(phone: string, purpose: SmsPurpose, code: string): string {

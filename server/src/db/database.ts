@@ -26,7 +26,10 @@ export interface Storage {
   catalogueSource: CatalogueSource;
   /** The SQLite connection itself; null on PostgreSQL. */
   sqlite: Sqlite | null;
-  /** Copies the write-ahead log into the database file and empties it. */
+  /**
+   * After a purge: SQLite copies the write-ahead log into the database file and empties it;
+   * PostgreSQL starts a VACUUM of the purged tables (one at a time; close waits for it).
+   */
   checkpoint(): void;
   close(): Promise<void>;
 }
@@ -63,9 +66,16 @@ function openExclusive(file: string): Sqlite {
   return sqlite;
 }
 
-/** Where the data lives: PostgreSQL when an address is given, else SQLite in the data folder. */
-export function openStorage(dataDir: string, databaseUrl: string | null): Promise<Storage> {
-  return databaseUrl ? openPostgres(databaseUrl) : openDatabase(dataDir);
+/**
+ * Where the data lives: PostgreSQL when an address is given, else SQLite in the data folder.
+ * Errors of work the storage does in the background (VACUUM after a purge) go to onError.
+ */
+export function openStorage(
+  dataDir: string,
+  databaseUrl: string | null,
+  onError: (error: unknown) => void = () => undefined,
+): Promise<Storage> {
+  return databaseUrl ? openPostgres(databaseUrl, onError) : openDatabase(dataDir);
 }
 
 // 64-bit integers (times in milliseconds, counts) come back as numbers, as they do from SQLite.
@@ -76,8 +86,42 @@ const pgTypes = {
   },
 };
 
+/** Every table a purge deletes from, directly or through its cascades. */
+export const PURGED_TABLES = [
+  'users',
+  'auth_tokens',
+  'sms_codes',
+  'stories',
+  'generation_jobs',
+  'favorites',
+  'plays',
+  'feedback',
+] as const;
+
+/**
+ * Runs VACUUM on the purged tables after a purge, so that the dead rows' space is marked for
+ * reuse soon instead of whenever autovacuum comes by. A purge during a run asks for one more.
+ */
+function purgeVacuum(db: Db, onError: (error: unknown) => void) {
+  let running: Promise<void> = Promise.resolve();
+  let queued = false;
+  const run = async () => {
+    queued = false;
+    // VACUUM cannot run in a transaction: each statement goes alone to a pooled connection.
+    for (const table of PURGED_TABLES) await sql`VACUUM ${sql.table(table)}`.execute(db);
+  };
+  return {
+    request(): void {
+      if (queued) return;
+      queued = true;
+      running = running.then(run).catch(onError);
+    },
+    settled: () => running,
+  };
+}
+
 /** Connects to a PostgreSQL database shared by instances and brings its schema up to date. */
-async function openPostgres(url: string): Promise<Storage> {
+async function openPostgres(url: string, onError: (error: unknown) => void): Promise<Storage> {
   const pool = new pg.Pool({ connectionString: url, max: 10, types: pgTypes });
   const db = new Kysely<Database>({
     dialect: new PostgresDialect({ pool }),
@@ -86,13 +130,17 @@ async function openPostgres(url: string): Promise<Storage> {
   // The migrator's own tables go to the schema the address chose (its search_path).
   const schema = await sql<{ name: string }>`select current_schema() as name`.execute(db);
   await migrate(db, schema.rows[0]?.name);
+  const vacuum = purgeVacuum(db, onError);
   return {
     db,
     shared: true,
     catalogueSource: kyselyCatalogueSource(db),
     sqlite: null,
-    checkpoint: () => undefined,
-    close: () => db.destroy(),
+    checkpoint: () => vacuum.request(),
+    close: async () => {
+      await vacuum.settled();
+      await db.destroy();
+    },
   };
 }
 

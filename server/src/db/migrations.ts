@@ -301,6 +301,32 @@ const migrations: Record<string, Migration> = {
       await db.schema.alterTable('stories').dropColumn('typed').execute();
     },
   },
+  '0006_story_progress': {
+    async up(db: Kysely<unknown>): Promise<void> {
+      // Rows go with the user's purge and with the story, through the foreign keys.
+      await db.schema
+        .createTable('story_progress')
+        .addColumn('user_id', int(db), (c) =>
+          c.notNull().references('users.id').onDelete('cascade'),
+        )
+        .addColumn('story_id', int(db), (c) =>
+          c.notNull().references('stories.id').onDelete('cascade'),
+        )
+        .addColumn('position_ms', int(db), (c) => c.notNull())
+        .addColumn('duration_ms', int(db), (c) => c.notNull())
+        .addColumn('updated_at', int(db), (c) => c.notNull())
+        .addPrimaryKeyConstraint('story_progress_pk', ['user_id', 'story_id'])
+        .execute();
+      await db.schema
+        .createIndex('story_progress_recent')
+        .on('story_progress')
+        .columns(['user_id', 'updated_at'])
+        .execute();
+    },
+    async down(db: Kysely<unknown>): Promise<void> {
+      await db.schema.dropTable('story_progress').execute();
+    },
+  },
 };
 
 /** Supplies the migrations from code, so the build needs no migration folder on disk. */

@@ -100,6 +100,16 @@ export interface PlaysTable {
   countedAt: Generated<number>;
 }
 
+/** Where a user left each story, as the newest report of any of their devices has it. */
+export interface StoryProgressTable {
+  userId: number;
+  storyId: number;
+  positionMs: number;
+  durationMs: number;
+  /** When the device wrote the position (its clock, at most the server's time of the report). */
+  updatedAt: number;
+}
+
 export interface ThemesTable {
   id: Generated<number>;
   key: string;
@@ -164,6 +174,7 @@ export interface Database {
   generationInstances: GenerationInstancesTable;
   favorites: FavoritesTable;
   plays: PlaysTable;
+  storyProgress: StoryProgressTable;
   themes: ThemesTable;
   themeStories: ThemeStoriesTable;
   quickIdeas: QuickIdeasTable;

@@ -131,24 +131,36 @@ export class StoryRepository {
    * user's play of it counted less than ten minutes ago. Returns whether it counted.
    */
   async recordUserPlay(userId: number, storyId: number, now: number): Promise<boolean> {
+    // Each step checks and changes in one statement, so plays at once count once: a play due
+    // to count again, else the first play (a concurrent first insert wins alone), else neither.
     return this.db.transaction().execute(async (trx) => {
-      const previous = await trx
-        .selectFrom('plays')
-        .select('countedAt')
+      const due = await trx
+        .updateTable('plays')
+        .set({ playedAt: now, countedAt: now })
         .where('userId', '=', userId)
         .where('storyId', '=', storyId)
+        .where('countedAt', '<=', now - PLAY_COUNT_WINDOW_MS)
+        .returning('storyId')
         .executeTakeFirst();
-      const counts = !previous || previous.countedAt <= now - PLAY_COUNT_WINDOW_MS;
-      const countedAt = counts ? now : (previous?.countedAt ?? now);
-      await trx
-        .insertInto('plays')
-        .values({ userId, storyId, playedAt: now, countedAt })
-        .onConflict((oc) =>
-          oc.columns(['userId', 'storyId']).doUpdateSet({ playedAt: now, countedAt }),
-        )
-        .execute();
-      if (counts) await this.countPlay(storyId, trx);
-      return counts;
+      const counted =
+        due ??
+        (await trx
+          .insertInto('plays')
+          .values({ userId, storyId, playedAt: now, countedAt: now })
+          .onConflict((oc) => oc.columns(['userId', 'storyId']).doNothing())
+          .returning('storyId')
+          .executeTakeFirst());
+      if (!counted) {
+        await trx
+          .updateTable('plays')
+          .set({ playedAt: now })
+          .where('userId', '=', userId)
+          .where('storyId', '=', storyId)
+          .execute();
+        return false;
+      }
+      await this.countPlay(storyId, trx);
+      return true;
     });
   }
 

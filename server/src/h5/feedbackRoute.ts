@@ -1,9 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { isDiskFull } from '../storage/diskFull.js';
 import { checkFeedback } from './feedbackRules.js';
 import { renderPage, type SiteLinks } from './layout.js';
+import { lookOfPageRequest } from './siteLook.js';
 import { errorPage } from './pages/errorPage.js';
 import { feedbackPage } from './pages/feedbackPage.js';
 import type { H5Options } from './plugin.js';
+
+const STORAGE_FULL_TEXT = '存储空间不足，请稍后再试';
 
 function field(body: unknown, name: string): string {
   if (body === null || typeof body !== 'object') return '';
@@ -59,15 +63,30 @@ export function registerFeedbackRoute(
         // The form comes back with what was typed; the app would show an error cover for a 4xx page.
         return reply
           .type('text/html; charset=utf-8')
-          .send(renderPage(links, feedbackPage(href, typed, checked.message)).markup);
+          .send(
+            renderPage(
+              links,
+              feedbackPage(href, typed, checked.message),
+              lookOfPageRequest(request),
+            ).markup,
+          );
       }
       try {
         await opts.saveFeedback({ ...checked.value, userId: await visitorId(request, opts) });
       } catch (error) {
         request.log.error({ err: error }, '[H5] saving feedback failed');
+        if (isDiskFull(error)) {
+          // Like every other write: the app shows it as it is, the form keeps what was typed.
+          if (wantsJson) return { code: 'STORAGE_FULL', msg: STORAGE_FULL_TEXT, data: null };
+          return reply
+            .type('text/html; charset=utf-8')
+            .send(renderPage(links, feedbackPage(href, typed, STORAGE_FULL_TEXT)).markup);
+        }
         reply.code(500);
         if (wantsJson) return { code: 'SYSTEM_ERROR', msg: '提交失败，请稍后再试', data: null };
-        return reply.type('text/html; charset=utf-8').send(renderPage(links, errorPage()).markup);
+        return reply
+          .type('text/html; charset=utf-8')
+          .send(renderPage(links, errorPage(), lookOfPageRequest(request)).markup);
       }
       if (wantsJson) return { code: 'SUCCESS', msg: '感谢你的反馈', data: true };
       // Redirected so that a reload does not send the entry twice.

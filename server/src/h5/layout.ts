@@ -1,4 +1,5 @@
 import { html, type HtmlValue, type SafeHtml } from './html.js';
+import type { SiteLook } from './siteLook.js';
 
 /** Where the page finds its shared files and the API. */
 export interface SiteLinks {
@@ -22,12 +23,27 @@ export interface PageParts {
   subtitle?: string;
 }
 
-/** Wraps a page's content in the common document: header with a back button, shared style and script. */
-export function renderPage(links: SiteLinks, parts: PageParts): SafeHtml {
+/** What the browser may draw its own parts (scroll bars, form fields, the frame) in. */
+const colorSchemes: Record<SiteLook, string> = {
+  dark: 'dark',
+  light: 'light',
+  system: 'light dark',
+};
+
+/**
+ * Wraps a page's content in the common document: header with a back button, shared style and
+ * script. A look of its own is set on the root element, so the first paint is in it.
+ */
+export function renderPage(
+  links: SiteLinks,
+  parts: PageParts,
+  look: SiteLook = 'system',
+): SafeHtml {
   return html`<!doctype html>
-    <html lang="zh-CN">
+    <html lang="zh-CN" data-theme="${look}">
       <head>
         <meta charset="utf-8" />
+        <meta name="color-scheme" content="${colorSchemes[look]}" />
         <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
         <meta name="format-detection" content="telephone=no" />
         <title>${parts.title} - 木铃故事</title>

@@ -55,7 +55,12 @@ afterEach(async () => {
 });
 
 /** Opens a page in a DOM, runs the served page script, and adds the app's channel after a delay. */
-async function openPage(url: string, withApp: boolean) {
+async function openPage(
+  url: string,
+  withApp: boolean,
+  /** The app's data for other actions; null by default. */
+  dataFor: (message: Message) => unknown = () => null,
+) {
   const page = await app.inject({ url });
   const script = await app.inject({ url: '/h5/assets/h5.js' });
   const dom = new JSDOM(page.body, { url: `http://h5.test${url}`, runScripts: 'outside-only' });
@@ -100,7 +105,7 @@ async function openPage(url: string, withApp: boolean) {
               pkg: 'mlgs',
               params: {},
             });
-          } else answer(message, null);
+          } else answer(message, dataFor(message));
         },
       };
     }, 300);
@@ -131,6 +136,48 @@ describe('page script', () => {
       themeId: 3,
     });
     await vi.waitFor(() => expect(doc.body.classList.contains('in-app')).toBe(true));
+  });
+
+  it('downloads the collection through the app with its progress, and marks what is in', async () => {
+    const states = [
+      { state: 'none', done: 0, total: 0, downloadedIds: [] },
+      { state: 'downloading', done: 0, total: 1, downloadedIds: [] },
+      { state: 'done', done: 1, total: 1, downloadedIds: [11] },
+    ];
+    const { dom, posted } = await openPage('/h5/themestory?themeStoryId=3', true, (message) =>
+      message.action === 'downloadTheme' ? states.shift() : null,
+    );
+    const doc = dom.window.document;
+    const button = doc.getElementById('download-all') as HTMLButtonElement;
+    await vi.waitFor(() => expect(button.hidden).toBe(false), { timeout: 3000 });
+    expect(button.textContent).toBe('下载');
+    expect((doc.querySelector('.downloaded') as HTMLElement).hidden).toBe(true);
+    button.click();
+    await vi.waitFor(() => expect(button.textContent).toBe('下载中 0/1'));
+    await vi.waitFor(() => expect(button.textContent).toBe('已下载'), { timeout: 3000 });
+    expect(button.disabled).toBe(true);
+    expect((doc.querySelector('.downloaded') as HTMLElement).hidden).toBe(false);
+    const asks = posted.filter((m) => m.action === 'downloadTheme');
+    expect(asks.map((m) => m.start)).toEqual([false, true, false]);
+    expect(asks[1]).toMatchObject({ themeId: 3, ids: [11] });
+  });
+
+  it('says the download failed, and keeps "下载" for another try', async () => {
+    const { dom } = await openPage('/h5/themestory?themeStoryId=3', true, (message) =>
+      message.action === 'downloadTheme'
+        ? { state: message.start ? 'failed' : 'none', done: 0, total: 1, downloadedIds: [] }
+        : null,
+    );
+    const doc = dom.window.document;
+    const button = doc.getElementById('download-all') as HTMLButtonElement;
+    await vi.waitFor(() => expect(button.hidden).toBe(false), { timeout: 3000 });
+    button.click();
+    await vi.waitFor(() =>
+      expect(doc.getElementById('notice')?.textContent).toBe('下载失败，请检查网络后重试'),
+    );
+    expect(button.textContent).toBe('下载');
+    expect(button.disabled).toBe(false);
+    expect((doc.querySelector('.downloaded') as HTMLElement).hidden).toBe(true);
   });
 
   it('plays the whole collection from its first story with "全部播放"', async () => {

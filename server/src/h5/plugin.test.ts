@@ -1,17 +1,18 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { seedBanners } from '../seed/content/catalogue.js';
+import { diskFull } from '../testing/fakes.js';
 import { h5Plugin, type H5Options } from './plugin.js';
 
 type Entry = Parameters<H5Options['saveFeedback']>[0];
 
 /** Fake of the server's storage: keeps entries in memory and knows one token. */
-function fakeOptions(): H5Options & { saved: Entry[]; failNext: boolean } {
+function fakeOptions(): H5Options & { saved: Entry[]; failNext: Error | null } {
   const fake = {
     saved: [] as Entry[],
-    failNext: false,
+    failNext: null as Error | null,
     async saveFeedback(entry: Entry) {
-      if (fake.failNext) throw new Error('disk full');
+      if (fake.failNext) throw fake.failNext;
       fake.saved.push(entry);
     },
     async userIdForToken(token: string) {
@@ -54,6 +55,34 @@ describe('pages', () => {
     expect(res.headers['content-type']).toContain('text/html');
     expect(res.body).toContain(`<title>${title} - 木铃故事</title>`);
     expect(res.body).toMatch(/<script src="\/h5\/assets\/h5\.js\?v=[0-9a-f]+" defer><\/script>/);
+  });
+
+  it.each([
+    ['/h5/m/faq', {}, 'system', 'light dark'],
+    ['/h5/m/faq', { cookie: 'a=1; ml_theme=dark; b=2' }, 'dark', 'dark'],
+    ['/h5/m/faq', { cookie: 'ml_theme=light' }, 'light', 'light'],
+    ['/h5/m/faq', { cookie: 'ml_theme="><script>' }, 'system', 'light dark'],
+    ['/h5/m/faq?theme=light', { cookie: 'ml_theme=dark' }, 'light', 'light'],
+    ['/h5/blindbox?theme=dark', {}, 'dark', 'dark'],
+    ['/h5/nowhere', { cookie: 'ml_theme=dark' }, 'dark', 'dark'],
+  ])(
+    '%s with %j is drawn in the %s look from its first paint',
+    async (url, headers, look, scheme) => {
+      const res = await app.inject({ url, headers });
+      expect(res.body).toContain(`<html lang="zh-CN" data-theme="${look}">`);
+      expect(res.body).toContain(`<meta name="color-scheme" content="${scheme}" />`);
+      expect(res.headers['vary']).toContain('Cookie');
+    },
+  );
+
+  it('the feedback form sent back with an error keeps the look', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/h5/m/feedback',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: 'ml_theme=dark' },
+      payload: 'content=&contact=',
+    });
+    expect(res.body).toContain('data-theme="dark"');
   });
 
   it.each(seedBanners.filter((banner) => banner.location.startsWith('/')))(
@@ -196,12 +225,28 @@ describe('feedback', () => {
     expect(opts.saved[0]?.userId).toBe(userId);
   });
 
-  it('answers a storage failure with a generic message', async () => {
-    opts.failNext = true;
+  it('answers a failure to store with a generic message', async () => {
+    opts.failNext = new Error('disk broke');
     const res = await json({ content: '故事很好听，谢谢你们', contact: '' });
     expect(res.statusCode).toBe(500);
     expect(res.json()).toEqual({ code: 'SYSTEM_ERROR', msg: '提交失败，请稍后再试', data: null });
-    expect(res.body).not.toContain('disk full');
+    expect(res.body).not.toContain('disk broke');
+  });
+
+  it('answers a full disk with STORAGE_FULL, and the form keeps what was typed', async () => {
+    opts.failNext = diskFull();
+    const res = await json({ content: '故事很好听，谢谢你们', contact: '' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({
+      code: 'STORAGE_FULL',
+      msg: '存储空间不足，请稍后再试',
+      data: null,
+    });
+    const page = await form({ content: '故事很好听，谢谢你们', contact: 'a@b.c' });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('存储空间不足，请稍后再试');
+    expect(page.body).toContain('故事很好听，谢谢你们</textarea>');
+    expect(opts.saved).toEqual([]);
   });
 });
 

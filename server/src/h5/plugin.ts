@@ -20,6 +20,7 @@ import { readingTipsPage } from './pages/readingTipsPage.js';
 import { themeStoryPage } from './pages/themeStoryPage.js';
 import { readQuickStoryIdea } from './quickStoryInfo.js';
 import { securityHeaders } from './securityHeaders.js';
+import { lookOfPageRequest } from './siteLook.js';
 
 /** What the H5 site needs from the rest of the server. */
 export interface H5Options {
@@ -64,7 +65,8 @@ export async function h5Plugin(app: FastifyInstance, opts: H5Options): Promise<v
     reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
-      .send(renderPage(links, parts).markup);
+      .header('vary', 'Cookie')
+      .send(renderPage(links, parts, lookOfPageRequest(reply.request)).markup);
   const sendAsset = (reply: FastifyReply, file: SiteAsset) =>
     reply.type(file.contentType).header('cache-control', 'public, max-age=86400').send(file.body);
 

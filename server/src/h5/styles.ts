@@ -1,4 +1,10 @@
-/** The shared style sheet of every page: the app's greens, soft gradient header, rounded cards; every text at least 4.5:1. */
+import { darkStyles } from './darkStyles.js';
+
+/**
+ * The shared style sheet of every page: the app's greens, soft gradient header, rounded cards,
+ * and a night look; every text at least 4.5:1 (white labels sit on greens no lighter than
+ * #15803D, 5.0:1).
+ */
 export const siteStyles = `
 :root { --green: #0E7A3E; --green-dark: #0A6A36; --ink: #222; --muted: #667085; --line: #E4E7ED; --status-bar-height: env(safe-area-inset-top, 0px); }
 * { box-sizing: border-box; }
@@ -25,7 +31,7 @@ main { max-width: 560px; margin: 0 auto; padding: 8px 16px 40px; }
 a { color: #0A6CD1; text-decoration: none; }
 .button { display: inline-block; border: 0; border-radius: 999px; background: var(--green); color: #FFFFFF; font: inherit; font-weight: 600; padding: 10px 28px; cursor: pointer; text-align: center; }
 .button:active { background: var(--green-dark); }
-.button.wide { display: block; width: 100%; padding: 13px 0; font-size: 16px; margin-top: 14px; background: linear-gradient(90deg, #86EFAC, #22C55E); }
+.button.wide { display: block; width: 100%; padding: 13px 0; font-size: 16px; margin-top: 14px; background: linear-gradient(90deg, #15803D, #0A6A36); }
 .button.outline { background: #FFFFFF; color: var(--green-dark); box-shadow: inset 0 0 0 2px var(--green-dark); }
 .button:disabled { opacity: 0.5; }
 .empty { text-align: center; padding: 32px 18px; }
@@ -65,6 +71,11 @@ textarea:focus, input[type="text"]:focus { outline: none; border-color: #20CA72;
 .in-browser .browser-only { display: block; }
 .theme-head h2 { font-size: 20px; }
 .play-all { margin-top: 10px; border: 0; border-radius: 999px; padding: 8px 20px; background: var(--green); color: #FFFFFF; font: inherit; font-size: 15px; font-weight: 600; cursor: pointer; }
+.theme-actions { display: flex; flex-wrap: wrap; gap: 10px; }
+.download-all { margin-top: 10px; border: 1px solid var(--green); border-radius: 999px; padding: 7px 18px; background: #FFFFFF; color: #0E7A3E; font: inherit; font-size: 15px; font-weight: 600; font-variant-numeric: tabular-nums; cursor: pointer; }
+.download-all:disabled { border-color: transparent; background: #E9F8EF; cursor: default; }
+.download-all[hidden], .play-all[hidden], .downloaded[hidden] { display: none; }
+.story .downloaded { margin-left: 8px; padding: 0 6px; border-radius: 999px; background: #E9F8EF; color: #0E7A3E; }
 .story-list { list-style: none; margin: 0; padding: 0; }
 .story { display: flex; align-items: center; gap: 12px; background: #FFFFFF; border-radius: 18px; padding: 10px; margin: 10px 0; box-shadow: 0 4px 16px rgba(33, 194, 98, 0.08); }
 .story .cover { flex: none; width: 64px; height: 64px; border-radius: 14px; overflow: hidden; background: linear-gradient(135deg, #BDFFBD, #E9F8EF); }
@@ -83,4 +94,4 @@ textarea:focus, input[type="text"]:focus { outline: none; border-color: #20CA72;
 .progress .bar { height: 100%; width: 0; background: #20CA72; transition: width 200ms; }
 .percent { font-size: 13px; color: #0E7A3E; margin: 4px 0 12px !important; }
 @media (prefers-reduced-motion: reduce) { .spinner { animation-duration: 3s; } }
-`;
+${darkStyles}`;

@@ -6,6 +6,7 @@ import { sleep, type Timers } from '../time/timers.js';
 import type { FinishedStory } from './jobRepository.js';
 import { MAX_ATTEMPTS, type JobRepository, type JobRow } from './jobRepository.js';
 import { isDiskFull } from '../storage/diskFull.js';
+import { isMediaUnavailable } from '../media/mediaStorage.js';
 import { isStorageError } from './storageErrors.js';
 import { makeStory, StoryMakingError, type StoryMakingPorts } from './storyMaker.js';
 
@@ -13,6 +14,9 @@ const GENERIC_REASON = '故事创作失败了，请稍后再试';
 const STORAGE_REASON = '服务器存储空间不足，故事没能保存，请稍后再试';
 /** Why waiting jobs do not move while storage fails. */
 const STORAGE_WAIT_REASON = '存储空间不足，故事将在空间恢复后继续创作';
+/** The same, when the media store cannot be reached (no disk is full then). */
+const STORE_REASON = '媒体存储暂时无法访问，故事没能保存，请稍后再试';
+const STORE_WAIT_REASON = '媒体存储暂时无法访问，故事将在恢复后继续创作';
 /** Storage failures of one job after which it is given up with STORAGE_REASON. */
 export const MAX_STORAGE_RETRIES = 5;
 
@@ -70,7 +74,8 @@ export class GenerationWorker {
   private stopping = false;
   private waitMs = 0;
   /** Set while the last try of the worker failed on a full disk; waiting jobs wait for space. */
-  private storageFailing = false;
+  /** What keeps the jobs waiting: a full disk or a media store out of reach. */
+  private storageFailing: 'full' | 'unreachable' | false = false;
   private heartbeat: NodeJS.Timeout | null = null;
   private readonly storageFailures = new Map<number, number>();
   private readonly endListeners = new Set<(storyId: number) => void>();
@@ -104,6 +109,7 @@ export class GenerationWorker {
 
   /** Why unfinished jobs are not moving on, or the empty text when they are. */
   waitReason(): string {
+    if (this.storageFailing === 'unreachable') return STORE_WAIT_REASON;
     return this.storageFailing ? STORAGE_WAIT_REASON : '';
   }
 
@@ -167,7 +173,7 @@ export class GenerationWorker {
         job = await this.jobs.claimNext(this.pool.instance, now, now - this.pool.staleMs);
       } catch (error) {
         this.log.error({ err: error }, '[Generation] could not read the job queue');
-        this.storageFailing = isDiskFull(error);
+        this.storageFailing = storageProblem(error);
         this.backOff();
         continue;
       }
@@ -211,7 +217,7 @@ export class GenerationWorker {
       // A stop leaves the job running in the table; the next start queues it again.
       if (this.stopping) return null;
       if (isStorageError(error)) {
-        this.storageFailing = isDiskFull(error);
+        this.storageFailing = storageProblem(error);
         const failures = (this.storageFailures.get(job.id) ?? 0) + 1;
         this.storageFailures.set(job.id, failures);
         this.log.error(
@@ -219,7 +225,10 @@ export class GenerationWorker {
           '[Generation] storage failed, the job goes back to the queue',
         );
         this.backOff();
-        if (failures >= MAX_STORAGE_RETRIES) return { kind: 'fail', job, reason: STORAGE_REASON };
+        if (failures >= MAX_STORAGE_RETRIES) {
+          const reason = isMediaUnavailable(error) ? STORE_REASON : STORAGE_REASON;
+          return { kind: 'fail', job, reason };
+        }
         return { kind: 'retry', job };
       }
       const reason = error instanceof StoryMakingError ? error.reason : GENERIC_REASON;
@@ -241,7 +250,7 @@ export class GenerationWorker {
         this.storageFailing = false;
       } else if (outcome.kind === 'fail') {
         await this.jobs.fail(outcome.job, outcome.reason, now);
-        if (outcome.reason !== STORAGE_REASON) this.waitMs = 0;
+        if (outcome.reason !== STORAGE_REASON && outcome.reason !== STORE_REASON) this.waitMs = 0;
       } else {
         await this.jobs.requeue(outcome.job, now);
       }
@@ -252,7 +261,7 @@ export class GenerationWorker {
       lane.unsettled = null;
     } catch (error) {
       lane.unsettled = outcome;
-      this.storageFailing = isDiskFull(error);
+      this.storageFailing = storageProblem(error);
       this.log.error(
         { err: error, storyId: outcome.job.storyId },
         `[Generation] could not store the job's outcome (${outcome.kind}), trying again`,
@@ -274,4 +283,9 @@ export class GenerationWorker {
   private async discard(...files: string[]): Promise<void> {
     for (const file of files) await this.media.remove(file).catch(() => undefined);
   }
+}
+
+function storageProblem(error: unknown): 'full' | 'unreachable' | false {
+  if (isDiskFull(error)) return 'full';
+  return isMediaUnavailable(error) ? 'unreachable' : false;
 }

@@ -36,10 +36,31 @@ export class JobRepository {
     private readonly lockRows = false,
   ) {}
 
-  /** Creates the placeholder story and its pending job; returns the story id. */
-  async create(ownerId: number, request: StoryRequest, now: number): Promise<number> {
-    const fairTurn = await this.nextTurn(ownerId);
+  /**
+   * Creates the placeholder story and its pending job once admit lets it; returns the story id.
+   * admit counts the user's jobs through the repository it is given and throws to refuse. Both
+   * run in one transaction that holds the user's row, so requests of one user at once are
+   * counted one after another (SQLite runs one transaction at a time anyway).
+   */
+  async create(
+    ownerId: number,
+    request: StoryRequest,
+    now: number,
+    admit: (jobs: JobRepository) => Promise<void> = () => Promise.resolve(),
+  ): Promise<number> {
     return this.db.transaction().execute(async (trx) => {
+      const jobs = new JobRepository(trx, this.lockRows);
+      if (this.lockRows) {
+        // Not a key lock: rows of other tables may still point at the user meanwhile.
+        await trx
+          .selectFrom('users')
+          .select('id')
+          .where('id', '=', ownerId)
+          .forNoKeyUpdate()
+          .execute();
+      }
+      await admit(jobs);
+      const fairTurn = await jobs.nextTurn(ownerId);
       const story = await trx
         .insertInto('stories')
         .values({

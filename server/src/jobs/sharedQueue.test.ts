@@ -18,45 +18,45 @@ async function twoInstances(first: { writer: FakeWriter | StalledWriter }, seede
   const env = { GENERATION_WORKERS: '2' };
   const seed = seeded ? undefined : null;
   const a = await startTestServer({ dataDir, clock, env, seed, overrides: first });
-  const startB = async () => {
-    const b = await startTestServer({
+  const writerB = new FakeWriter();
+  const startB = () =>
+    startTestServer({
       dataDir,
       clock,
       env,
       seed,
       databaseUrl: a.databaseUrl,
-      overrides: { writer: new FakeWriter() },
+      overrides: { writer: writerB },
     });
-    return b;
-  };
-  return { a, clock, startB };
+  return { a, clock, startB, writerB };
 }
 
 if (!testDatabaseUrl) {
   process.stdout.write(
-    'Instances sharing a database are tested only with TEST_DATABASE_URL set.\n',
+    'Instances sharing a database are tested on PostgreSQL only (npm run test:postgres).\n',
   );
 }
 
 describe.skipIf(!testDatabaseUrl)('instances sharing one PostgreSQL database', () => {
   it('finish every job exactly once when one instance dies in the middle of its jobs', async () => {
     const stalled = new StalledWriter();
-    const { a, clock, startB } = await twoInstances({ writer: stalled });
+    const { a, clock, startB, writerB } = await twoInstances({ writer: stalled });
     const tokens = [
       await login(a, '13600000001'),
       await login(a, '13600000002'),
       await login(a, '13600000003'),
     ];
     const ids: number[] = [];
+    const topics = Array.from({ length: 6 }, (_, i) => `故事${i}`);
     for (const [i, token] of [...tokens, ...tokens].entries()) {
-      const answer = await call(a.app, '/story/generate', { topic: `故事${i}` }, token);
+      const answer = await call(a.app, '/story/generate', { topic: topics[i] }, token);
       ids.push(answer.data.id as number);
     }
     // Instance A holds two jobs; B starts and takes the rest.
     await expect.poll(() => stalled.started).toBe(2);
     const b = await startB();
-    const writerB = b.app.services.worker;
-    expect(writerB.pool.instance).not.toBe(a.app.services.worker.pool.instance);
+    const workerB = b.app.services.worker;
+    expect(workerB.pool.instance).not.toBe(a.app.services.worker.pool.instance);
     const statuses = async () =>
       (await b.app.services.db.selectFrom('generationJobs').select('status').execute()).map(
         (job) => job.status,
@@ -72,17 +72,45 @@ describe.skipIf(!testDatabaseUrl)('instances sharing one PostgreSQL database', (
       const done = await waitForGeneration(b.app, tokens[i % 3] ?? '', id);
       expect(done.data.status).toBe('SUCCESS');
     }
-    const jobs = await b.app.services.db
-      .selectFrom('generationJobs')
-      .select(['status', 'attempts'])
-      .execute();
-    expect(jobs.map((job) => job.status)).toEqual(Array(6).fill('SUCCESS'));
+    // A's two jobs were started there and given up; every story was written, voiced and stored
+    // once, by B.
+    expect(stalled.started).toBe(2);
+    expect(writerB.requests.map((request) => request.topic).toSorted()).toEqual(topics);
+    expect([a.voicer.calls, b.voicer.calls]).toEqual([0, 6]);
     const stories = await b.app.services.db
       .selectFrom('stories')
-      .select('status')
+      .select(['status', 'title'])
       .where('ownerId', 'is not', null)
       .execute();
     expect(stories.map((story) => story.status)).toEqual(Array(6).fill('READY'));
+    expect(stories.map((story) => story.title).toSorted()).toEqual(
+      topics.map((topic) => `${topic}的故事`),
+    );
+  });
+
+  it('make each story once when both instances take jobs at the same time', async () => {
+    const writerA = new FakeWriter();
+    const { a, startB, writerB } = await twoInstances({ writer: writerA });
+    const b = await startB();
+    const tokens = await Promise.all(
+      ['13600000001', '13600000002', '13600000003', '13600000004'].map((phone) => login(a, phone)),
+    );
+    const topics = Array.from({ length: 12 }, (_, i) => `故事${String(i).padStart(2, '0')}`);
+    // Asked for on both instances at once, so both wake their lanes on the same rows.
+    const ids = await Promise.all(
+      topics.map(async (topic, i) => {
+        const server = i % 2 === 0 ? a : b;
+        const answer = await call(server.app, '/story/generate', { topic }, tokens[i % 4]);
+        return answer.data.id as number;
+      }),
+    );
+    for (const [i, id] of ids.entries()) {
+      const done = await waitForGeneration(a.app, tokens[i % 4] ?? '', id);
+      expect(done.data.status).toBe('SUCCESS');
+    }
+    const written = [...writerA.requests, ...writerB.requests].map((request) => request.topic);
+    expect(written.toSorted()).toEqual(topics);
+    expect(a.voicer.calls + b.voicer.calls).toBe(topics.length);
   });
 
   it('count SMS limits over both instances', async () => {

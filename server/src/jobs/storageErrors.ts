@@ -1,4 +1,4 @@
-import { MediaWriteError } from '../media/mediaStore.js';
+import { MediaWriteError } from '../media/mediaStorage.js';
 
 // Errors of a full or failing disk: they heal when space returns, so the work is tried again.
 const STORAGE_ERRNOS = new Set(['ENOSPC', 'EDQUOT', 'EROFS', 'EIO', 'EMFILE', 'ENFILE']);

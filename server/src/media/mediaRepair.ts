@@ -4,7 +4,7 @@ import type { StoryFiles, StoryRepository, StoryRow } from '../db/storyRepositor
 import type { CoverPainter } from '../cover/cover.js';
 import { sleep, type Timers } from '../time/timers.js';
 import type { Voicer } from '../voice/voicer.js';
-import type { MediaStorage } from './mediaStorage.js';
+import { isMediaUnavailable, type MediaStorage } from './mediaStorage.js';
 
 /** A known-good file: its size and change time when it was last checked. */
 interface Checked {
@@ -39,6 +39,8 @@ export class MediaRepairer {
   private wake: (() => void) | null = null;
   private stopping = false;
   private delayMs = 0;
+  /** The check at start met an outage of the store: the repair loop checks again. */
+  private recheck = false;
 
   constructor(
     private readonly stories: StoryRepository,
@@ -50,8 +52,22 @@ export class MediaRepairer {
     private readonly backoff: Backoff = { firstMs: 2_000, longestMs: 5 * 60_000 },
   ) {}
 
-  /** Checks the files of every finished story and marks the broken ones; returns how many. */
+  /**
+   * Checks the files of every finished story and marks the broken ones; returns how many. A
+   * store that cannot be reached marks nothing: the repair loop checks again, backing off.
+   */
   async checkAll(): Promise<number> {
+    try {
+      return await this.checkEvery();
+    } catch (error) {
+      if (!isMediaUnavailable(error)) throw error;
+      this.log.warn({ err: error }, '[Media] store cannot be reached, files checked again later');
+      this.recheck = true;
+      return 0;
+    }
+  }
+
+  private async checkEvery(): Promise<number> {
     let marked = 0;
     for (const story of await this.stories.readyFiles()) {
       for (const file of [story.audioFile, story.coverFile]) {
@@ -68,7 +84,8 @@ export class MediaRepairer {
 
   /**
    * Called before a media file is served: true when it may be served, false (answer 404) when it
-   * is missing or damaged, in which case whatever uses it is repaired.
+   * is missing or damaged, in which case whatever uses it is repaired. An outage of the store
+   * throws MediaUnavailableError and repairs nothing.
    */
   async servable(relative: string): Promise<boolean> {
     const now = await this.media.stat(relative);
@@ -145,6 +162,12 @@ export class MediaRepairer {
       try {
         if (this.delayMs > 0) await this.sleep(this.delayMs);
         if (this.stopping) break;
+        if (this.recheck) {
+          const marked = await this.checkEvery();
+          this.recheck = false;
+          if (marked > 0)
+            this.log.warn({ marked }, '[Media] stories with missing or damaged files');
+        }
         story = await this.stories.nextToRepair();
         if (story) await this.repair(story);
         this.delayMs = 0;

@@ -46,6 +46,27 @@ export class MediaWriteError extends Error {
   }
 }
 
+/**
+ * The store could not be asked (it refused, failed or did not answer in time): nothing is known
+ * of the file, which must not be taken for missing.
+ */
+export class MediaUnavailableError extends Error {
+  constructor(options: { cause: unknown }) {
+    super('the media store cannot be reached', options);
+    this.name = 'MediaUnavailableError';
+  }
+}
+
+/** True when the error, or one of its causes, is an outage of the media store. */
+export function isMediaUnavailable(error: unknown): boolean {
+  let current: unknown = error;
+  for (let depth = 0; depth <= 5 && current instanceof Error; depth += 1) {
+    if (current instanceof MediaUnavailableError) return true;
+    current = current.cause;
+  }
+  return false;
+}
+
 /** Where audio and pictures are kept; rows hold their relative paths ("audio/x-1f2e.mp3"). */
 export interface MediaStorage {
   /** The local media folder under DATA_DIR (files live elsewhere for an object store). */
@@ -58,11 +79,14 @@ export interface MediaStorage {
     extension: string,
     data: Uint8Array | string,
   ): Promise<string>;
-  /** The bytes of a file (or of a range of it), or null when it is gone. */
+  /**
+   * The bytes of a file (or of a range of it), or null when it is gone; an unreachable store
+   * throws MediaUnavailableError.
+   */
   read(relative: string, range?: ByteRange): Promise<Buffer | null>;
   /** Whether a stored file is there and looks like what its name says (MP3 or SVG). */
   check(relative: string): Promise<FileState>;
-  /** Size and change time, or null when it is gone. */
+  /** Size and change time, or null when it is gone; throws MediaUnavailableError in an outage. */
   stat(relative: string): Promise<StoredInfo | null>;
   /** Deletes a file; a missing one is fine. */
   remove(relative: string): Promise<void>;
@@ -92,7 +116,10 @@ export function relativeOfUrlPath(urlPath: string): string | null {
 export const checkedLength = (relative: string): number | null =>
   relative.endsWith('.mp3') ? 16 : null;
 
-/** Whether a stored file is there and looks like what its name says, read through the store. */
+/**
+ * Whether a stored file is there and looks like what its name says, read through the store;
+ * throws MediaUnavailableError when the store cannot say.
+ */
 export async function checkStored(
   storage: Pick<MediaStorage, 'read'>,
   relative: string,
@@ -100,12 +127,11 @@ export async function checkStored(
   if (!relative) return 'missing';
   // An MP3 shows what it is in its first bytes; a picture is read whole (it is small).
   const head = checkedLength(relative);
-  let bytes: Buffer | null;
-  try {
-    bytes = await storage.read(relative, head === null ? undefined : { start: 0, end: head - 1 });
-  } catch {
-    return 'missing';
-  }
+  // An outage of the store is thrown on: it says nothing of the file.
+  const bytes = await storage.read(
+    relative,
+    head === null ? undefined : { start: 0, end: head - 1 },
+  );
   if (bytes === null) return 'missing';
   return looksIntact(relative, bytes) ? 'intact' : 'damaged';
 }
@@ -136,4 +162,9 @@ const CONTENT_TYPES: Record<string, string> = {
 
 export function contentTypeOf(relative: string): string {
   return CONTENT_TYPES[relative.split('.').pop() ?? ''] ?? 'application/octet-stream';
+}
+
+/** The public address of a stored file, absolute for the given origin; empty for no file. */
+export function mediaUrl(origin: string, relative: string): string {
+  return relative ? `${origin}/media/${relative}` : '';
 }

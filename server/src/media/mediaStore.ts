@@ -15,8 +15,6 @@ import {
   type StoredInfo,
 } from './mediaStorage.js';
 
-export { MediaWriteError };
-
 /** How the store writes bytes; replaced in tests by one that fails like a full disk. */
 export type WriteBytes = (file: string, data: Uint8Array | string) => Promise<void>;
 
@@ -136,9 +134,4 @@ async function readPart(file: string, range: ByteRange): Promise<Buffer> {
   } finally {
     await handle.close();
   }
-}
-
-/** The public address of a stored file, absolute for the given origin; empty for no file. */
-export function mediaUrl(origin: string, relative: string): string {
-  return relative ? `${origin}/media/${relative}` : '';
 }

@@ -56,4 +56,19 @@ describe('story audio asked for by byte range', () => {
     expect(response.statusCode).toBe(416);
     expect(response.headers['content-range']).toBe(`bytes */${bytes.length}`);
   });
+
+  it.each(['bytes=abc', 'bytes=', 'bytes=5-2', 'bytes=--5', 'items=0-9', 'bytes=0-1,5-9'])(
+    'ignores the malformed range %s and answers the whole file',
+    async (range) => {
+      const response = await fetchRange(range);
+      expect(response.statusCode).toBe(200);
+      expect(response.rawPayload.equals(bytes)).toBe(true);
+    },
+  );
+
+  it('answers a range beyond the end in the envelope', async () => {
+    const response = await fetchRange(`bytes=${bytes.length + 10}-`);
+    expect(response.statusCode).toBe(416);
+    expect(response.json()).toMatchObject({ code: 'BAD_REQUEST', data: null });
+  });
 });

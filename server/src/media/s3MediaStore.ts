@@ -1,10 +1,19 @@
 import { randomBytes } from 'node:crypto';
 import { Readable } from 'node:stream';
-import type { ReadableStream as WebReadableStream } from 'node:stream/web';
+import {
+  DeleteObjectCommand,
+  GetObjectCommand,
+  HeadObjectCommand,
+  PutObjectCommand,
+  S3Client,
+  S3ServiceException,
+  type GetObjectCommandOutput,
+} from '@aws-sdk/client-s3';
 import {
   checkStored,
   contentTypeOf,
   freshName,
+  MediaUnavailableError,
   MediaWriteError,
   relativeOfUrlPath,
   type ByteRange,
@@ -16,27 +25,48 @@ import {
   type StoredInfo,
 } from './mediaStorage.js';
 import type { S3Settings } from '../settings.js';
-import { EMPTY_PAYLOAD_HASH, sha256Hex, signRequest } from './sigV4.js';
 
-// Headers of the store's answer that the player needs (length, range, type, caching).
-const RELAYED = [
-  'content-type',
-  'content-length',
-  'content-range',
-  'accept-ranges',
-  'etag',
-  'last-modified',
-];
+/** What the store answered: the object is not there (404 NoSuchKey), or the range is past its end. */
+function storeStatus(error: unknown): 'missing' | 'beyond-end' | 'outage' {
+  if (!(error instanceof S3ServiceException)) return 'outage';
+  const status = error.$metadata.httpStatusCode;
+  // A HEAD has no body, so its 404 carries no code; a missing bucket is a fault of the setup.
+  if (status === 404 && (error.name === 'NoSuchKey' || error.name === 'NotFound')) {
+    return 'missing';
+  }
+  if (status === 416) return 'beyond-end';
+  return 'outage';
+}
 
-/** Audio and pictures kept as objects of one bucket of an S3-compatible store (path-style). */
+/**
+ * Audio and pictures kept as objects of one bucket of an S3-compatible store (path-style),
+ * through the AWS SDK's client: it signs, retries with backoff what the service says may be
+ * retried, and reads the store's errors. Only "no such key" means a file is gone; a refusal, an
+ * error or no answer within the timeout throws MediaUnavailableError.
+ */
 export class S3MediaStore implements MediaStorage {
   readonly serving: MediaServing;
+  private readonly client: S3Client;
 
   constructor(
     readonly root: string,
     private readonly settings: S3Settings,
-    private readonly now: () => Date = () => new Date(),
   ) {
+    this.client = new S3Client({
+      endpoint: settings.endpoint,
+      region: settings.region,
+      credentials: settings.credentials,
+      forcePathStyle: true,
+      maxAttempts: 3,
+      // Stores other than AWS's own may not know the newer checksum headers.
+      requestChecksumCalculation: 'WHEN_REQUIRED',
+      responseChecksumValidation: 'WHEN_REQUIRED',
+      // A stalled socket (also in the middle of a relayed body) is given up after the timeout.
+      requestHandler: {
+        connectionTimeout: settings.timeoutMs,
+        requestTimeout: settings.timeoutMs,
+      },
+    });
     this.serving = { kind: 'relay', read: (relative, range) => this.relay(relative, range) };
   }
 
@@ -49,14 +79,17 @@ export class S3MediaStore implements MediaStorage {
     const relative = freshName(kind, stem, extension, randomBytes(8).toString('hex'));
     const body = typeof data === 'string' ? new TextEncoder().encode(data) : new Uint8Array(data);
     try {
-      const response = await this.send(
-        'PUT',
-        relative,
-        { 'content-type': contentTypeOf(relative) },
-        body,
+      await this.call((abortSignal) =>
+        this.client.send(
+          new PutObjectCommand({
+            Bucket: this.settings.bucket,
+            Key: relative,
+            Body: body,
+            ContentType: contentTypeOf(relative),
+          }),
+          { abortSignal },
+        ),
       );
-      await response.arrayBuffer();
-      if (!response.ok) throw new Error(`object store answered ${response.status}`);
     } catch (cause) {
       throw new MediaWriteError(relative, { cause });
     }
@@ -64,14 +97,15 @@ export class S3MediaStore implements MediaStorage {
   }
 
   async read(relative: string, range?: ByteRange): Promise<Buffer | null> {
-    const headers: Record<string, string> = range
-      ? { range: `bytes=${range.start}-${range.end ?? ''}` }
-      : {};
-    const response = await this.send('GET', relative, headers);
-    const bytes = Buffer.from(await response.arrayBuffer());
-    if (response.status === 404 || response.status === 416) return null;
-    if (!response.ok) throw new Error(`object store answered ${response.status}`);
-    return bytes;
+    const Range = range ? `bytes=${range.start}-${range.end ?? ''}` : undefined;
+    const answer = await this.lookUp(async (abortSignal) => {
+      const out = await this.client.send(
+        new GetObjectCommand({ Bucket: this.settings.bucket, Key: relative, Range }),
+        { abortSignal },
+      );
+      return out.Body ? Buffer.from(await out.Body.transformToByteArray()) : Buffer.alloc(0);
+    });
+    return answer === 'missing' || answer === 'beyond-end' ? null : answer;
   }
 
   check(relative: string): Promise<FileState> {
@@ -79,22 +113,23 @@ export class S3MediaStore implements MediaStorage {
   }
 
   async stat(relative: string): Promise<StoredInfo | null> {
-    const response = await this.send('HEAD', relative);
-    if (!response.ok) return null;
-    const modified = Date.parse(response.headers.get('last-modified') ?? '');
-    return {
-      size: Number(response.headers.get('content-length') ?? 0),
-      mtimeMs: Number.isNaN(modified) ? 0 : modified,
-    };
+    const answer = await this.lookUp((abortSignal) =>
+      this.client.send(new HeadObjectCommand({ Bucket: this.settings.bucket, Key: relative }), {
+        abortSignal,
+      }),
+    );
+    if (answer === 'missing' || answer === 'beyond-end') return null;
+    return { size: answer.ContentLength ?? 0, mtimeMs: answer.LastModified?.getTime() ?? 0 };
   }
 
   async remove(relative: string): Promise<void> {
     if (!relative) return;
-    const response = await this.send('DELETE', relative);
-    await response.arrayBuffer();
-    if (!response.ok && response.status !== 404) {
-      throw new Error(`object store answered ${response.status}`);
-    }
+    // An object already gone is fine.
+    await this.lookUp((abortSignal) =>
+      this.client.send(new DeleteObjectCommand({ Bucket: this.settings.bucket, Key: relative }), {
+        abortSignal,
+      }),
+    );
   }
 
   /** A PUT stores an object whole or not at all: nothing half-written is left. */
@@ -106,47 +141,66 @@ export class S3MediaStore implements MediaStorage {
     return relativeOfUrlPath(urlPath);
   }
 
-  private async relay(relative: string, range: string | undefined): Promise<RelayedRead> {
-    const response = await this.send('GET', relative, range ? { range } : {});
-    const headers: Record<string, string> = {};
-    for (const name of RELAYED) {
-      const value = response.headers.get(name);
-      if (value !== null) headers[name] = value;
+  /** Runs a request whose answer must come within the timeout (retries included). */
+  private async call<T>(request: (signal: AbortSignal) => Promise<T>): Promise<T> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), this.settings.timeoutMs);
+    try {
+      return await request(controller.signal);
+    } catch (cause) {
+      if (storeStatus(cause) !== 'outage') throw cause;
+      throw new MediaUnavailableError({ cause });
+    } finally {
+      clearTimeout(timer);
     }
-    headers['accept-ranges'] = 'bytes';
-    const ok = response.status === 200 || response.status === 206;
-    const body =
-      ok && response.body ? Readable.fromWeb(response.body as WebReadableStream<Uint8Array>) : null;
-    if (!ok) {
-      // The store's own error text is not the file: only the length in Content-Range goes on.
-      await response.body?.cancel();
-      delete headers['content-length'];
-      delete headers['content-type'];
-    }
-    if (response.status === 416 && !headers['content-range']) {
-      // Stores put the length of a refused range in their error text, if anywhere: ask for it.
-      const info = await this.stat(relative);
-      if (info) headers['content-range'] = `bytes */${info.size}`;
-    }
-    return { status: response.status, headers, body };
   }
 
-  private send(
-    method: string,
-    relative: string,
-    headers: Record<string, string> = {},
-    body?: Uint8Array<ArrayBuffer>,
-  ): Promise<Response> {
-    const base = this.settings.endpoint.replace(/\/+$/, '');
-    const url = new URL(`${base}/${this.settings.bucket}/${relative}`);
-    const signed = signRequest(
-      { method, url, headers, payloadHash: body ? sha256Hex(body) : EMPTY_PAYLOAD_HASH },
-      this.settings.credentials,
-      this.settings.region,
-      this.now(),
-    );
-    // fetch sets the host itself, from the same address.
-    delete signed.host;
-    return fetch(url, { method, headers: signed, body });
+  /** A request whose "no such key" or "range past the end" is an answer, not an error. */
+  private async lookUp<T>(
+    request: (signal: AbortSignal) => Promise<T>,
+  ): Promise<T | 'missing' | 'beyond-end'> {
+    try {
+      return await this.call(request);
+    } catch (error) {
+      const status = storeStatus(error);
+      if (status === 'outage') throw error;
+      return status;
+    }
   }
+
+  /** The store answers the range itself (200, 206 or 416); the body streams on to the player. */
+  private async relay(relative: string, range: string | undefined): Promise<RelayedRead> {
+    const answer = await this.lookUp((abortSignal) =>
+      this.client.send(
+        new GetObjectCommand({ Bucket: this.settings.bucket, Key: relative, Range: range }),
+        { abortSignal },
+      ),
+    );
+    if (answer === 'missing') return { status: 404, headers: {}, body: null };
+    if (answer === 'beyond-end') {
+      // The refusal carries the length in its error text, if anywhere: ask for it.
+      const info = await this.stat(relative);
+      return {
+        status: info ? 416 : 404,
+        headers: info ? { 'content-range': `bytes */${info.size}` } : {},
+        body: null,
+      };
+    }
+    return {
+      status: answer.$metadata.httpStatusCode === 206 ? 206 : 200,
+      headers: relayedHeaders(answer),
+      body: answer.Body instanceof Readable ? answer.Body : null,
+    };
+  }
+}
+
+/** Headers of the store's answer that the player needs (length, range, type, caching). */
+function relayedHeaders(answer: GetObjectCommandOutput): Record<string, string> {
+  const headers: Record<string, string> = { 'accept-ranges': 'bytes' };
+  if (answer.ContentType) headers['content-type'] = answer.ContentType;
+  if (answer.ContentLength !== undefined) headers['content-length'] = String(answer.ContentLength);
+  if (answer.ContentRange) headers['content-range'] = answer.ContentRange;
+  if (answer.ETag) headers.etag = answer.ETag;
+  if (answer.LastModified) headers['last-modified'] = answer.LastModified.toUTCString();
+  return headers;
 }

@@ -63,8 +63,21 @@ describe('media served from an object store', () => {
     const response = await fetchRange(`bytes=${bytes.length}-`);
     expect(response.statusCode).toBe(416);
     expect(response.headers['content-range']).toBe(`bytes */${bytes.length}`);
-    expect(response.body).not.toContain('<Error>');
+    expect(response.json()).toEqual({
+      code: 'BAD_REQUEST',
+      msg: '请求的范围超出了文件',
+      data: null,
+    });
   });
+
+  it.each(['bytes=abc', 'bytes=', 'bytes=5-2', 'items=0-9', 'bytes=0-1,5-9'])(
+    'ignores the malformed range %s and answers the whole file',
+    async (range) => {
+      const response = await fetchRange(range);
+      expect(response.statusCode).toBe(200);
+      expect(response.rawPayload.equals(bytes)).toBe(true);
+    },
+  );
 
   it('answers 404 for a file gone from the store', async () => {
     const cover = (await call(server.app, '/story/detail', { id: 3 })).data.coverImg as string;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Sqlite } from '../db/database.js';
-import { MediaWriteError } from '../media/mediaStore.js';
+import { MediaWriteError } from '../media/mediaStorage.js';
 import { testDatabaseUrl } from '../testing/testDatabase.js';
 import { diskFull } from '../testing/fakes.js';
 import { call, login, serversClosedAfterEach } from '../testing/testServer.js';

@@ -18,6 +18,8 @@ export interface SpeechRequestSeen {
  */
 export class FakeSpeechServer {
   mode: FakeSpeechMode = 'tone';
+  /** An input the fake never answers, whatever the mode, as a server stuck on one line. */
+  hangOn: string | null = null;
   sampleRate = 24_000;
   channels = 1;
   readonly msPerCharacter = 100;
@@ -67,7 +69,7 @@ export class FakeSpeechServer {
     const done = (): void => {
       this.open -= 1;
     };
-    if (this.mode === 'stall') {
+    if (this.mode === 'stall' || input === this.hangOn) {
       response.on('close', done);
       return;
     }

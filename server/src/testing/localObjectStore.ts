@@ -6,7 +6,7 @@ import type { S3Settings } from '../settings.js';
 
 /**
  * An S3-compatible store on 127.0.0.1. It refuses an unknown access key but does not check the
- * V4 signature itself (the signer is checked against the published example instead).
+ * V4 signature itself.
  */
 export interface LocalObjectStore {
   settings: S3Settings;
@@ -33,6 +33,7 @@ export async function startLocalObjectStore(bucket = 'media'): Promise<LocalObje
     bucket,
     region: 'us-east-1',
     credentials: KEYS,
+    timeoutMs: 10_000,
   };
   return {
     settings,

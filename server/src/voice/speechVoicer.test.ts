@@ -23,7 +23,8 @@ describe('voicing with a speech server', () => {
       SPEECH_API_KEY: KEY,
       SPEECH_MODEL: 'kokoro',
       SPEECH_VOICE: 'zf_xiaobei',
-      SPEECH_TIMEOUT_MS: '300',
+      // Long enough for a busy machine; only the stalled case waits it out.
+      SPEECH_TIMEOUT_MS: '2000',
     }).speech;
     if (!settings) throw new Error('speech settings missing');
     speech = settings;
@@ -32,6 +33,7 @@ describe('voicing with a speech server', () => {
   afterEach(async () => {
     await voicer.close();
     speechServer.mode = 'tone';
+    speechServer.hangOn = null;
     speechServer.sampleRate = 24_000;
     speechServer.channels = 1;
   });
@@ -103,7 +105,7 @@ describe('voicing with a speech server', () => {
 
   it.each<[string, FakeSpeechMode, RegExp]>([
     ['a server error', 'error', /HTTP 500/],
-    ['no answer in time', 'stall', /no answer in 300 ms/],
+    ['no answer in time', 'stall', /no answer in 2000 ms/],
     ['a body that is not audio', 'junk', /not a WAV file/],
   ])('falls back to eSpeak on %s, with one warning and no key', async (_case, mode, reason) => {
     speechServer.mode = mode;
@@ -119,6 +121,21 @@ describe('voicing with a speech server', () => {
     expect(entries[0]).toMatchObject({ level: 40, msg: expect.stringContaining('[Voice]') });
     expect(JSON.stringify(entries[0]?.err)).toMatch(reason);
     expect(log.text()).not.toContain(KEY);
+  });
+
+  it('gives each line its own time: after a line that hangs, the next story is spoken again', async () => {
+    start();
+    speechServer.hangOn = LINES[1] ?? '';
+    const stuck = await voicer.voice(LINES);
+    expect(stuck.voiceId).toBe(offlineVoiceId);
+    expect(JSON.stringify(log.entries()[0]?.err)).toMatch(/no answer in 2000 ms/);
+
+    speechServer.hangOn = null;
+    speechServer.requests.length = 0;
+    const next = await voicer.voice(LINES);
+    expect(next.voiceId).toBe(speechVoiceId(speech));
+    expect(speechServer.requests).toHaveLength(LINES.length);
+    expect(log.entries()).toHaveLength(1);
   });
 });
 

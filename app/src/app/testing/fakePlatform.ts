@@ -13,6 +13,7 @@ import { FakeHttpClient } from '../../platform/fakes/http';
 import { FakeKeyValueStore } from '../../platform/fakes/keyValueStore';
 import { FakeLogger } from '../../platform/fakes/logger';
 import { FakeMediaService } from '../../platform/fakes/mediaService';
+import { FakePageLook } from '../../platform/fakes/pageLook';
 import { FakeNotificationPermission } from '../../platform/fakes/permissions';
 import { FakeProcessExit } from '../../platform/fakes/processExit';
 import { FakeRandom, FakeSecureRandom } from '../../platform/fakes/random';
@@ -67,6 +68,7 @@ export function fakePlatform() {
     audioSession: new FakeAudioSession(),
     appLifecycle: new FakeAppLifecycle(),
     colorScheme: new FakeColorScheme(),
+    pageLook: new FakePageLook(),
     createBrowserView: (config) => new FakeBrowserView(config),
     externalBrowser: new FakeExternalBrowser(),
   };

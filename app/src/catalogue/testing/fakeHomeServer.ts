@@ -31,7 +31,7 @@ export function catalogueAnswers(): Record<string, FakeAnswer> {
     '/activity/info': ok({
       bannerList: [
         { content: 'https://img.test/b0.png', linkUrl: '/themestory?themeStoryId=1' },
-        { content: 'https://img.test/b1.png', linkUrl: 'mlgs://create' },
+        { title: '亲手写故事', content: 'https://img.test/b1.png', linkUrl: 'mlgs://create' },
       ],
     }),
     '/story/quick/page': ok({

@@ -12,6 +12,10 @@ export class FakeFileCache implements FileCache {
   readonly lostBytes = new Set<string>();
   /** Set to make lookups fail. */
   lookupError: Error | null = null;
+  /** Urls kept past their stale period (downloads). */
+  readonly kept = new Set<string>();
+  /** Size the fake reports for every stored file. */
+  fileBytes = 1000;
   /** Addresses whose local address was freed, in order. */
   readonly released: string[] = [];
 
@@ -40,8 +44,15 @@ export class FakeFileCache implements FileCache {
       return null;
     }
     const file = this.files.get(url);
-    if (!file || file.validTill <= this.clock.now()) return null;
+    if (!file || (!this.kept.has(url) && file.validTill <= this.clock.now())) return null;
     return file;
+  }
+
+  async setKept(url: string, kept: boolean): Promise<number | null> {
+    if (!this.files.has(url)) return null;
+    if (kept) this.kept.add(url);
+    else this.kept.delete(url);
+    return this.fileBytes;
   }
 
   async getSingleFile(url: string): Promise<CachedFile> {
@@ -61,6 +72,7 @@ export class FakeFileCache implements FileCache {
 
   async removeFile(url: string): Promise<void> {
     this.files.delete(url);
+    this.kept.delete(url);
   }
 
   release(url: string): void {
@@ -69,5 +81,6 @@ export class FakeFileCache implements FileCache {
 
   async emptyCache(): Promise<void> {
     this.files.clear();
+    this.kept.clear();
   }
 }

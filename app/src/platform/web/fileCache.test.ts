@@ -83,6 +83,24 @@ describe('WebFileCache', () => {
     expect(fetched).toHaveLength(3);
   });
 
+  it('keeps a kept file past its stale period and outside the file limit until let go', async () => {
+    const { cache, clock } = setup();
+    const kept = 'https://audio.test/kept.mp3';
+    expect(await cache.setKept(kept, true)).toBeNull();
+    await cache.getSingleFile(kept);
+    expect(await cache.setKept(kept, true)).toBe(`bytes of ${kept}`.length);
+    // Two more files fill the limit of two without pushing the kept one out.
+    for (const name of ['a', 'b']) {
+      clock.setNow(clock.now() + 1_000);
+      await cache.getSingleFile(`https://audio.test/${name}.mp3`);
+    }
+    clock.setNow(clock.now() + 30 * day);
+    expect(await cache.getFileFromCache(kept)).not.toBeNull();
+    expect(await cache.getFileFromCache('https://audio.test/a.mp3')).toBeNull();
+    await cache.setKept(kept, false);
+    expect(await cache.getFileFromCache(kept)).toBeNull();
+  });
+
   it('keeps its index across instances and forgets removed or emptied files', async () => {
     const { cache, options, fetched } = setup();
     await cache.getSingleFile('https://img.test/a.png');

@@ -19,7 +19,14 @@ interface IndexEntry {
   url: string;
   validTill: number;
   lastUsed: number;
+  /** Downloaded by the parent: never stale, never trimmed. */
+  kept?: boolean;
+  /** Size of the stored bytes; absent on entries stored before sizes were noted. */
+  bytes?: number;
 }
+
+/** What a kept file reports as its stale time. */
+const keptValidTill = Number.MAX_SAFE_INTEGER;
 
 const entryStore = 'entries';
 
@@ -53,7 +60,7 @@ export class WebFileCache implements FileCache {
 
   async getFileFromCache(url: string): Promise<CachedFile | null> {
     const entry = await this.entry(url);
-    if (!entry || entry.validTill <= this.clock.now()) return null;
+    if (!entry || (!entry.kept && entry.validTill <= this.clock.now())) return null;
     let localUrl = this.objectUrls.get(url);
     if (!localUrl) {
       const response = await (await this.bytes()).match(url);
@@ -65,7 +72,23 @@ export class WebFileCache implements FileCache {
       localUrl = this.remember(url, await response.blob());
     }
     await this.putEntry({ ...entry, lastUsed: this.clock.now() });
-    return { url, localUrl, validTill: entry.validTill };
+    return { url, localUrl, validTill: entry.kept ? keptValidTill : entry.validTill };
+  }
+
+  async setKept(url: string, kept: boolean): Promise<number | null> {
+    const entry = await this.entry(url);
+    if (!entry) return null;
+    let bytes = entry.bytes;
+    if (bytes === undefined) {
+      const response = await (await this.bytes()).match(url);
+      if (!response) {
+        await this.deleteEntries([url]);
+        return null;
+      }
+      bytes = (await response.blob()).size;
+    }
+    await this.putEntry({ ...entry, kept, bytes });
+    return bytes;
   }
 
   getSingleFile(url: string): Promise<CachedFile> {
@@ -106,7 +129,12 @@ export class WebFileCache implements FileCache {
     const now = this.clock.now();
     const headers = blob.type ? { 'Content-Type': blob.type } : undefined;
     await (await this.bytes()).put(url, new Response(blob, { headers }));
-    const entry: IndexEntry = { url, validTill: now + this.config.stalePeriodMs, lastUsed: now };
+    const entry: IndexEntry = {
+      url,
+      validTill: now + this.config.stalePeriodMs,
+      lastUsed: now,
+      bytes: blob.size,
+    };
     await this.putEntry(entry);
     this.forget(url);
     const localUrl = this.remember(url, blob);
@@ -114,12 +142,15 @@ export class WebFileCache implements FileCache {
     return { url, localUrl, validTill: entry.validTill };
   }
 
-  /** Drops the least recently used files beyond the limit, never the one just stored. */
+  /**
+   * Drops the least recently used files beyond the limit, never the one just stored; kept
+   * files neither count nor go.
+   */
   private async trim(keep: string): Promise<void> {
     const db = await this.db();
-    const entries = await requestResult<IndexEntry[]>(
-      db.transaction(entryStore).objectStore(entryStore).getAll(),
-    );
+    const entries = (
+      await requestResult<IndexEntry[]>(db.transaction(entryStore).objectStore(entryStore).getAll())
+    ).filter((entry) => entry.kept !== true);
     const excess = entries.length - this.config.maxFiles;
     if (excess <= 0) return;
     const victims = entries

@@ -21,6 +21,13 @@ const scriptTimeoutMs = 10_000;
  */
 export const pageLoadTimeoutMs = 15_000;
 const pageLoadTimeoutText = '网页加载超时';
+/**
+ * What a page of another origin may do: run, send forms, open windows (which leave the app and
+ * are free of these limits) and use its own origin's storage. Moving the app's own window is not
+ * among them.
+ */
+export const foreignFrameSandbox =
+  'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox allow-same-origin';
 
 export interface IframeBrowserViewDeps {
   /** The app's window, whose document holds the frame. */
@@ -82,6 +89,19 @@ export class IframeBrowserView implements BrowserView {
   private addressSet = false;
   private disposed = false;
   private loadTimer: TimerId | null = null;
+  /**
+   * Loads of a page of another origin that the page made itself (links, forms, scripts): each
+   * is an entry of the browser's joint history, which only the top window can step back through.
+   */
+  private foreignEntries = 0;
+  /** A load of ours (it replaces the frame's entry) whose "load" event has not come yet. */
+  private ownLoadPending = false;
+  /** Our steps back through those entries whose load has not come yet. */
+  private foreignStepsPending = 0;
+  /** Entries ahead of the one shown that a step back left (the browser's back button, say). */
+  private foreignEntriesAhead = 0;
+  /** The joint history's length at the last load, to tell a new entry from a step. */
+  private historyLength = 0;
 
   constructor(private readonly deps: IframeBrowserViewDeps) {
     const doc = deps.win.document;
@@ -143,15 +163,28 @@ export class IframeBrowserView implements BrowserView {
     if (url === null) return;
     this.started(url);
     this.ownNavigation = url;
+    this.ownLoadPending = true;
     if (win) win.location.reload();
     else this.replacePage(url);
   }
 
   async canGoBack(): Promise<boolean> {
-    return this.backStack.length > 0 || (this.readableWindow()?.navigation?.canGoBack ?? false);
+    return (
+      this.foreignEntries > this.foreignStepsPending ||
+      this.backStack.length > 0 ||
+      (this.readableWindow()?.navigation?.canGoBack ?? false)
+    );
   }
 
   async goBack(): Promise<void> {
+    if (this.foreignEntries > this.foreignStepsPending) {
+      // The newest entries are the other site's own; the frame's history cannot be reached
+      // across origins, the top window's steps back inside the frame first.
+      this.foreignStepsPending += 1;
+      this.started(this.expectedUrl ?? this.frame.src);
+      this.deps.win.history.back();
+      return;
+    }
     const previous = this.backStack.pop();
     if (previous !== undefined) {
       // A history step is told, but cannot be refused.
@@ -226,6 +259,8 @@ export class IframeBrowserView implements BrowserView {
   /** Loads an address in place of the frame's current entry (the first load sets the address). */
   private replacePage(url: string): void {
     this.ownNavigation = url;
+    this.ownLoadPending = true;
+    this.sandboxFor(url);
     const win = this.frame.contentWindow;
     if (!this.addressSet || !win) {
       this.addressSet = true;
@@ -234,6 +269,35 @@ export class IframeBrowserView implements BrowserView {
     }
     // Allowed on a frame of any origin.
     win.location.replace(url);
+  }
+
+  /**
+   * Frames of other origins are sandboxed: after one tap inside, such a page could otherwise
+   * replace the whole app. The flags apply from the frame's next document on, so they are set
+   * before each load of ours; pages of the app's origin and the H5 sites keep a plain frame.
+   */
+  private sandboxFor(url: string): void {
+    if (this.isOwnOrigin(url) || this.isOfChannelSite(url)) {
+      this.frame.removeAttribute('sandbox');
+      this.foreignEntries = 0;
+      this.foreignStepsPending = 0;
+      this.foreignEntriesAhead = 0;
+    } else {
+      this.frame.setAttribute('sandbox', foreignFrameSandbox);
+    }
+  }
+
+  private isOfChannelSite(url: string): boolean {
+    return this.deps.config.channelSites.some((site) => {
+      try {
+        const base = new URL(site);
+        const target = new URL(url);
+        const path = base.pathname.endsWith('/') ? base.pathname : `${base.pathname}/`;
+        return target.origin === base.origin && `${target.pathname}/`.startsWith(path);
+      } catch {
+        return false;
+      }
+    });
   }
 
   private started(url: string): void {
@@ -321,6 +385,7 @@ export class IframeBrowserView implements BrowserView {
       return;
     }
     const scheme = protocolOf(url);
+    if (scheme === 'http:' || scheme === 'https:') this.sandboxFor(url);
     if (scheme !== null && !loadableSchemes.has(scheme) && event.cancelable) {
       event.preventDefault();
       this.started(url);
@@ -377,8 +442,12 @@ export class IframeBrowserView implements BrowserView {
 
   private readonly onLoad = (): void => {
     if (this.disposed || !this.addressSet) return;
+    const ours = this.ownLoadPending;
+    this.ownLoadPending = false;
     this.ownNavigation = null;
     const win = this.readableWindow();
+    if (!win && !ours) this.countForeignLoad();
+    this.historyLength = this.deps.win.history.length;
     const url = win ? win.location.href : (this.expectedUrl ?? this.frame.src);
     // The frame's own first document, before the first load reached it.
     if (url === 'about:blank' && this.expectedUrl !== 'about:blank') return;
@@ -398,6 +467,22 @@ export class IframeBrowserView implements BrowserView {
     }
     this.finished(url);
   };
+
+  /**
+   * A load of another site's page that we did not ask for: one of our steps back, a step of the
+   * browser's own back button (the history did not grow and nothing lies ahead), or a new entry.
+   */
+  private countForeignLoad(): void {
+    const grown = this.deps.win.history.length !== this.historyLength;
+    if (this.foreignStepsPending > 0 || (!grown && this.foreignEntriesAhead === 0)) {
+      this.foreignStepsPending = Math.max(0, this.foreignStepsPending - 1);
+      this.foreignEntries = Math.max(0, this.foreignEntries - 1);
+      this.foreignEntriesAhead += 1;
+    } else {
+      this.foreignEntries += 1;
+      this.foreignEntriesAhead = 0;
+    }
+  }
 
   private isOwnOrigin(url: string | null): boolean {
     if (url === null) return false;

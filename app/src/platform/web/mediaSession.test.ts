@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { FakeArtworkPainter } from '../fakes/artworkPainter';
+import { MediaArtwork } from './mediaArtwork';
 import {
   defaultPlaybackState,
   mediaServiceConfig,
@@ -46,6 +48,7 @@ describe('WebMediaService', () => {
     const service = new WebMediaService({
       session,
       createMetadata: (init) => init as MediaMetadata,
+      artwork: new MediaArtwork(new FakeArtworkPainter()),
     });
     const { controls } = recordingControls();
     let sink: Parameters<Parameters<WebMediaService['start']>[1]>[0] | null = null;
@@ -63,8 +66,16 @@ describe('WebMediaService', () => {
     });
     expect(session.metadata).toEqual({
       title: '小熊',
-      artwork: [{ src: 'https://cdn.test/1.png' }],
+      artist: '木铃故事',
+      artwork: [{ src: 'https://cdn.test/1.png', type: 'image/png' }],
     });
+    // Pictures in the sizes lock screens take follow once drawn.
+    await vi.waitFor(() => expect(session.metadata?.artwork).toHaveLength(3));
+    expect(session.metadata?.artwork.map((image) => image.sizes)).toEqual([
+      '256x256',
+      '512x512',
+      undefined,
+    ]);
     sink!.setPlaybackState({ ...defaultPlaybackState, playing: true, updatePosition: 30_000 });
     expect(session.playbackState).toBe('playing');
     expect(positions.at(-1)).toEqual({ duration: 90, playbackRate: 1, position: 30 });

@@ -7,6 +7,7 @@ import {
   type MediaSessionSink,
   type PlaybackState,
 } from '../mediaSession';
+import { CanvasArtworkPainter, MediaArtwork, mediaArtist } from './mediaArtwork';
 
 /** The part of `navigator.mediaSession` the adapter uses (absent in some browsers). */
 export interface BrowserMediaSession {
@@ -20,6 +21,8 @@ export interface WebMediaServiceOptions {
   session?: BrowserMediaSession | null;
   /** Makes a `MediaMetadata`; the browser's constructor by default. */
   createMetadata?: (init: MediaMetadataInit) => MediaMetadata;
+  /** Pictures of the covers in the sizes lock screens take; drawn on a canvas by default. */
+  artwork?: MediaArtwork;
 }
 
 const boundActions: readonly MediaSessionAction[] = [
@@ -61,12 +64,14 @@ export class WebMediaService implements MediaService {
   private started = false;
   private readonly session: BrowserMediaSession | null;
   private readonly createMetadata: (init: MediaMetadataInit) => MediaMetadata;
+  private readonly artwork: MediaArtwork;
   /** The configuration the service was started with (a native shell reads it). */
   config: MediaServiceConfig | null = null;
 
   constructor(options: WebMediaServiceOptions = {}) {
     this.session = options.session === undefined ? defaultSession() : options.session;
     this.createMetadata = options.createMetadata ?? ((init) => new MediaMetadata(init));
+    this.artwork = options.artwork ?? new MediaArtwork(new CanvasArtworkPainter());
   }
 
   async start<T extends MediaSessionControls>(
@@ -88,11 +93,17 @@ export class WebMediaService implements MediaService {
       setMediaItem: (next) => {
         item = next;
         if (!session) return;
-        session.metadata = next ? this.metadataOf(next) : null;
+        session.metadata = next ? this.metadataOf(next, this.artwork.now(next.artUri)) : null;
         // With nothing to play (a session end) the lock screen keeps no way back to the story.
         if (!next && bound) this.unbindActions(session);
         if (next && !bound && controls) this.bindActions(session, controls);
         bound = next !== null && controls !== null;
+        if (next?.artUri) {
+          void this.artwork.withPictures(next.artUri).then((artwork) => {
+            // Only while the same story is still shown.
+            if (item === next) session.metadata = this.metadataOf(next, artwork);
+          });
+        }
       },
       setQueue: () => undefined,
       setPlaybackState: (state: PlaybackState) => {
@@ -124,11 +135,8 @@ export class WebMediaService implements MediaService {
     return built;
   }
 
-  private metadataOf(item: MediaItem): MediaMetadata {
-    return this.createMetadata({
-      title: item.title,
-      artwork: item.artUri ? [{ src: item.artUri }] : [],
-    });
+  private metadataOf(item: MediaItem, artwork: MediaImage[]): MediaMetadata {
+    return this.createMetadata({ title: item.title, artist: mediaArtist, artwork });
   }
 
   private unbindActions(session: BrowserMediaSession): void {

@@ -4,6 +4,7 @@ export const siteOnlyActions: ReadonlySet<string> = new Set([
   'getAppInfo',
   'getApiRequestPayload',
   'authInvalid',
+  'downloadTheme',
 ]);
 
 /** The origin of an http(s) address; null for anything else. */

@@ -38,6 +38,7 @@ function setup() {
   const players: { args: PlayerArgs; options: OpenPlayerOptions | undefined }[] = [];
   const logins: ((loggedIn: boolean) => void)[] = [];
   const logger = new FakeLogger();
+  const downloadStarts: number[] = [];
   const bridge = new JsBridge({
     page,
     logger,
@@ -52,13 +53,22 @@ function setup() {
       openLoginPage: () => new Promise<boolean>((resolve) => logins.push(resolve)),
     },
     siteAddresses: () => [`${site}/h5`, configuredSite],
+    themeDownloads: {
+      start: (themeId) => void downloadStarts.push(themeId),
+      state: (themeId, ids) => ({
+        state: downloadStarts.includes(themeId) ? 'downloading' : 'none',
+        done: 0,
+        total: 4,
+        downloadedIds: ids.filter((id) => id % 2 === 0),
+      }),
+    },
   });
   const send = async (message: string | object, origin = site) => {
     const text = typeof message === 'string' ? message : JSON.stringify(message);
     await bridge.handleBridgeMessage({ text, origin });
     await flushMicrotasks();
   };
-  return { page, session, deviceChannel, players, logins, bridge, send, logger };
+  return { page, session, deviceChannel, players, logins, bridge, send, logger, downloadStarts };
 }
 
 describe('JsBridge answers', () => {
@@ -437,6 +447,30 @@ describe('JsBridge status bar info', () => {
   });
 });
 
+describe('JsBridge downloadTheme', () => {
+  it('starts only when asked, answers the state and the downloaded ones of the ids', async () => {
+    const { page, send, downloadStarts } = setup();
+    page.shownUrl = `${site}/h5/themestory/3`;
+    await send({ action: 'downloadTheme', requestId: 1, themeId: 3, ids: [1, 2, 'x', 4] });
+    await send({ action: 'downloadTheme', requestId: 2, themeId: '3', start: true, ids: [] });
+    expect(downloadStarts).toEqual([3]);
+    expect(page.plainAnswers().map((answer) => answer.data)).toEqual([
+      { state: 'none', done: 0, total: 4, downloadedIds: [2, 4] },
+      { state: 'downloading', done: 0, total: 4, downloadedIds: [] },
+    ]);
+  });
+
+  it.each([undefined, 0, -2, 'abc'])('refuses the theme id %s', async (themeId) => {
+    const { page, send, downloadStarts } = setup();
+    page.shownUrl = `${site}/h5/themestory/3`;
+    await send({ action: 'downloadTheme', requestId: 1, themeId, start: true });
+    expect(page.plainAnswers()).toEqual([
+      { action: 'downloadTheme', requestId: '1', code: 'INVALID_PARAMS', msg: 'invalid themeId' },
+    ]);
+    expect(downloadStarts).toEqual([]);
+  });
+});
+
 describe('JsBridge origin check', () => {
   const forbidden = (action: string) => ({
     action,
@@ -445,14 +479,15 @@ describe('JsBridge origin check', () => {
     msg: 'origin not allowed',
   });
 
-  it.each(['getAuthInfo', 'getAppInfo', 'getApiRequestPayload', 'authInvalid'])(
+  it.each(['getAuthInfo', 'getAppInfo', 'getApiRequestPayload', 'authInvalid', 'downloadTheme'])(
     'answers %s only to the H5 site',
     async (action) => {
-      const { page, session, logins, send } = setup();
+      const { page, session, logins, send, downloadStarts } = setup();
       session.setLoggedIn('secret-token', 'n', 'h', 1);
       page.shownUrl = `${stranger}/page`;
-      await send({ action, requestId: 1 }, stranger);
+      await send({ action, requestId: 1, themeId: 3, start: true }, stranger);
       expect(page.plainAnswers()).toEqual([forbidden(action)]);
+      expect(downloadStarts).toEqual([]);
       expect(JSON.stringify(page.answers)).not.toContain('secret-token');
       expect(session.loggedIn).toBe(true);
       expect(logins).toHaveLength(0);

@@ -6,6 +6,7 @@ import type { ChannelMessage } from '../../platform/browserView';
 import type { DeviceChannel } from '../../platform/deviceChannel';
 import type { Logger } from '../../platform/logger';
 import type { SessionStore } from '../../session/sessionStore';
+import type { ThemeDownloads } from '../../audio/themeDownloads';
 import { storyIdFromJson } from '../../stories/storyId';
 import { parseBridgeMessage, type BridgeRequest } from './bridgeMessage';
 import { isSiteOrigin, originOf, siteOnlyActions } from './bridgeOrigins';
@@ -40,6 +41,8 @@ export interface JsBridgeDeps {
   navigation: Pick<AppNavigation, 'openLoginPage' | 'openPlayer'>;
   /** Base addresses of the H5 site (built in and configured); only their origins get the login. */
   siteAddresses(): readonly string[];
+  /** The collections' downloads; without them "downloadTheme" is unsupported. */
+  themeDownloads?: Pick<ThemeDownloads, 'start' | 'state'>;
   /** Told about story ids beyond the exact range. */
   logger?: Logger;
 }
@@ -124,6 +127,9 @@ export class JsBridge {
       case 'authInvalid':
         await this.authInvalid(request);
         return;
+      case 'downloadTheme':
+        this.downloadTheme(request);
+        return;
       case 'getStatusBarInfo':
         await this.statusBarInfo(request);
         return;
@@ -141,6 +147,30 @@ export class JsBridge {
     } catch {
       // The page may be gone or not bridged; the answer is lost.
     }
+  }
+
+  /**
+   * "downloadTheme" {themeId, start?, ids?}: starts the collection's download when `start` is
+   * true, and answers its state (asked again while it runs) and which of `ids` are downloaded.
+   */
+  private downloadTheme(request: BridgeRequest): void {
+    const downloads = this.deps.themeDownloads;
+    const themeId = storyIdOf(request.params.themeId, this.deps.logger);
+    if (!downloads) {
+      this.respond(answer(request, 'UNSUPPORTED', { msg: 'unsupported action: downloadTheme' }));
+      return;
+    }
+    if (themeId === null) {
+      this.respond(answer(request, 'INVALID_PARAMS', { msg: 'invalid themeId' }));
+      return;
+    }
+    const asked = Array.isArray(request.params.ids) ? request.params.ids : [];
+    const ids = asked
+      .slice(0, 1000)
+      .map((id) => storyIdOf(id, this.deps.logger))
+      .filter((id): id is number => id !== null);
+    if (request.params.start === true) downloads.start(themeId);
+    this.respond(answer(request, 'SUCCESS', { data: { ...downloads.state(themeId, ids) } }));
   }
 
   private async authInvalid(request: BridgeRequest): Promise<void> {

@@ -3,16 +3,21 @@ import type { PageContext } from './types.js';
 
 /** Loads the theme named by the page ("/story/theme/detail") and lists its stories, each opening the app's player. */
 export function startThemeStory(ctx: PageContext): void {
-  const { doc, bridge, api, notice } = ctx;
+  const { win, doc, bridge, api, notice } = ctx;
   const head = doc.getElementById('theme');
   const titleLine = doc.getElementById('theme-title');
   const subtitleLine = doc.getElementById('theme-subtitle');
   const list = doc.getElementById('story-list');
   const playAll = doc.getElementById('play-all');
+  const downloadAll = doc.getElementById('download-all') as HTMLButtonElement | null;
   const themeId = head?.dataset.themeId ?? '';
   // The collection's number once loaded: the app plays its stories as one list.
   let collection = 0;
   type Item = Record<string, unknown>;
+  // The listed stories and their "已下载" marks, for the app's download of the collection.
+  const marks = new Map<number, HTMLElement>();
+  // Set by a tap on "下载": a failure is told only to the one who asked.
+  let downloadAsked = false;
 
   const text = (value: unknown): string => (value == null ? '' : String(value).trim());
   const minutes = (seconds: unknown): string => {
@@ -68,6 +73,12 @@ export function startThemeStory(ctx: PageContext): void {
     line.textContent = [text(story.subTitle ?? story.subtitle), minutes(story.duration)]
       .filter(Boolean)
       .join(' · ');
+    const mark = doc.createElement('span');
+    mark.className = 'downloaded';
+    mark.textContent = '已下载';
+    mark.hidden = true;
+    if (id > 0) marks.set(id, mark);
+    line.append(mark);
     words.append(name, line);
     const button = doc.createElement('button');
     button.type = 'button';
@@ -77,6 +88,46 @@ export function startThemeStory(ctx: PageContext): void {
     button.addEventListener('click', () => void play(id, title));
     row.append(cover, words, button);
     return row;
+  };
+
+  // The app answers the collection's download state; asked again while it runs.
+  const showDownload = (data: Item): boolean => {
+    const downloaded = Array.isArray(data.downloadedIds) ? data.downloadedIds.map(Number) : [];
+    for (const [id, mark] of marks) mark.hidden = !downloaded.includes(id);
+    const all = marks.size > 0 && [...marks.keys()].every((id) => downloaded.includes(id));
+    const state = text(data.state);
+    if (!downloadAll) return false;
+    downloadAll.hidden = false;
+    if (state === 'downloading') {
+      downloadAll.textContent = `下载中 ${Number(data.done) || 0}/${Number(data.total) || 0}`;
+      downloadAll.disabled = true;
+      return true;
+    }
+    downloadAll.textContent = all ? '已下载' : '下载';
+    downloadAll.disabled = all;
+    if (state === 'failed' && downloadAsked) notice('下载失败，请检查网络后重试');
+    if (state === 'done' && downloadAsked) notice('');
+    downloadAsked = false;
+    return false;
+  };
+  const askDownload = async (start: boolean): Promise<void> => {
+    if (start) {
+      downloadAsked = true;
+      notice('');
+    }
+    try {
+      const answer = await bridge.ask('downloadTheme', {
+        themeId: collection,
+        start,
+        ids: [...marks.keys()],
+      });
+      const data = answer.code === 'SUCCESS' ? answer.data : null;
+      if (!data || typeof data !== 'object') throw new Error(answer.msg || 'no state');
+      if (showDownload(data as Item)) win.setTimeout(() => void askDownload(false), 500);
+    } catch {
+      if (downloadAsked) notice('下载失败，请检查网络后重试');
+      downloadAsked = false;
+    }
   };
 
   // A theme without an id is named by its place in the home page's list ("theme_2").
@@ -121,6 +172,10 @@ export function startThemeStory(ctx: PageContext): void {
         playAll.onclick = () => void play(firstId, firstTitle);
       }
       if (stories.length === 0) notice('这个主题还没有故事');
+      else if (downloadAll && (await bridge.ready(1500))) {
+        downloadAll.onclick = () => void askDownload(true);
+        await askDownload(false);
+      }
     } catch {
       if (subtitleLine) subtitleLine.textContent = '加载失败，请检查网络后重试';
     }

@@ -1,0 +1,74 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { startWorker } from './testing/workerScope';
+
+const manifest = { build: 'b2', files: ['/index.html', '/assets/index-b2.js'] };
+
+/** A network that answers each path with a text naming it. */
+const online = (request: Request) =>
+  Promise.resolve(new Response(`network ${new URL(request.url).pathname}`));
+const offline = () => Promise.reject(new TypeError('Failed to fetch'));
+const silent = () => new Promise<Response>(() => undefined);
+
+/** Installs the worker online, then lets later requests go to `later`. */
+async function installed(later: (request: Request) => Promise<Response>) {
+  let network = online;
+  const worker = await startWorker(manifest, (request) => network(request));
+  await worker.lifecycle('install');
+  network = later;
+  worker.fetched.length = 0;
+  return worker;
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('the app worker', () => {
+  it("keeps every file of its build at install, in the build's own cache", async () => {
+    const worker = await installed(online);
+    const cache = worker.caches.named.get('ml-app-shell-b2');
+    expect([...(cache?.entries.keys() ?? [])]).toEqual([
+      'https://app.test/index.html',
+      'https://app.test/assets/index-b2.js',
+    ]);
+  });
+
+  it('answers a page from the network while the network answers', async () => {
+    const worker = await installed(online);
+    const page = await worker.request('/player?storyId=3', 'navigate');
+    await expect(page?.text()).resolves.toBe('network /player');
+  });
+
+  it.each([
+    ['without a network', offline],
+    ['when the server does not answer in time', silent],
+  ])('answers a page with the kept start page %s', async (_case, network) => {
+    const worker = await installed(network);
+    vi.useFakeTimers();
+    const page = worker.request('/mine', 'navigate');
+    await vi.advanceTimersByTimeAsync(4000);
+    await expect(page?.then((answer) => answer.text())).resolves.toBe('network /index.html');
+    expect(worker.fetched).toEqual(['/mine']);
+  });
+
+  it('answers kept files from the cache without asking the network, and passes the rest', async () => {
+    const worker = await installed(offline);
+    await expect(
+      worker.request('/assets/index-b2.js', 'cors')?.then((a) => a.text()),
+    ).resolves.toBe('network /assets/index-b2.js');
+    expect(worker.fetched).toEqual([]);
+    expect(worker.request('/assets/index-b1.js', 'cors')).toBeNull();
+    expect(worker.request('/api/c/get', 'cors')).toBeNull();
+    expect(worker.request('/h5/themestory', 'navigate')).toBeNull();
+  });
+
+  it("removes older builds' shells on activation and keeps the app's other caches", async () => {
+    const worker = await installed(online);
+    await worker.caches.open('ml-app-shell-b1');
+    await worker.caches.open('ml_audio_cache');
+    await worker.lifecycle('activate');
+    await expect(worker.caches.keys()).resolves.toEqual(['ml-app-shell-b2', 'ml_audio_cache']);
+    expect(worker.claimed).toHaveBeenCalledOnce();
+  });
+});
