@@ -82,12 +82,11 @@ describe('the app without a network, after a first visit', () => {
     );
     await expect
       .poll(() => keptAnswerKeys(page, 'user:'))
-      .toEqual(
-        expect.arrayContaining([
-          expect.stringMatching(/\|\/user\/info\|/),
-          expect.stringMatching(/\|\/story\/detail\|\{"id":1,/),
-        ]),
-      );
+      .toEqual(expect.arrayContaining([expect.stringMatching(/\|\/user\/info\|/)]));
+    // A catalogue story is everyone's; only the user's favourite mark is kept under the user.
+    await expect
+      .poll(() => keptAnswerKeys(page, 'shared|'))
+      .toEqual(expect.arrayContaining([expect.stringMatching(/\|\/story\/detail\|\{"id":1,/)]));
   });
 
   it('opens a theme page once online', async () => {

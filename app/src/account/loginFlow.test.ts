@@ -5,6 +5,11 @@ import { ensureLoggedIn } from './loginGate';
 import { type LoginPageContext, SmsLoginFlow } from './loginFlow';
 import { readLoginResult } from '../session/loginRecords';
 import { HttpNoAnswerError } from '../platform/http';
+import { FakeKeyValueStore } from '../platform/fakes/keyValueStore';
+import { FakeSecureStore } from '../platform/fakes/secureStore';
+import { flushMicrotasks } from '../platform/fakes/timers';
+import { Preferences } from '../session/preferences';
+import { SessionStore } from '../session/sessionStore';
 
 type Answer = { code: string; msg?: string; data?: unknown } | Error;
 
@@ -40,7 +45,7 @@ function run(
         return new ApiResponse(answer.code, answer.msg ?? '', data);
       },
     },
-    session: { setLoggedIn: (...args: unknown[]) => void logins.push(args) },
+    session: { logIn: async (...args: unknown[]) => void logins.push(args) },
     recoverAccount: async (_page, token) => {
       events.push(`recover ${token}`);
       if (options.closeDuringRecovery) shown = false;
@@ -53,6 +58,51 @@ function run(
 const ok = (data: unknown) => ({ code: 'SUCCESS', data });
 
 describe('SMS login flow', () => {
+  it('shows the login as done only once it is stored, so a restart right after keeps it', async () => {
+    const values = new FakeKeyValueStore();
+    let release: () => void = () => undefined;
+    const slowWrite = new Promise<void>((resolve) => (release = resolve));
+    const secure = new FakeSecureStore({}, (operation) =>
+      operation.startsWith('write') ? slowWrite : undefined,
+    );
+    const session = new SessionStore({ preferences: new Preferences(values), secureStore: secure });
+    const events: string[] = [];
+    const flow = new SmsLoginFlow({
+      auth: {
+        loginSms: async () =>
+          new ApiResponse('SUCCESS', '', readLoginResult({ token: 't', name: 'Ann', shortId: 7 })),
+      },
+      session,
+      recoverAccount: async () => false,
+    });
+    const done = flow.run(
+      {
+        isShown: () => true,
+        close: (result) => void events.push(`close ${result}`),
+        showMessage: async () => undefined,
+        askRetry: async () => false,
+      },
+      '13800000000',
+      '1234',
+    );
+    let heard = 0;
+    session.addListener(() => (heard += 1));
+    await flushMicrotasks(20);
+    expect([session.loggedIn, heard, events]).toEqual([false, 0, []]);
+    release();
+    await done;
+    expect([session.loggedIn, heard, events]).toEqual([true, 1, ['close true']]);
+
+    // The app starting again at that moment finds the login.
+    const restarted = new SessionStore({
+      preferences: new Preferences(values),
+      secureStore: secure,
+    });
+    await restarted.restoreSession();
+    expect(restarted.loggedIn).toBe(true);
+    expect(restarted.token).toBe('t');
+  });
+
   it.each<[string, Answer, boolean, string[], number]>([
     ['a login', ok({ token: 't', name: 'Ann', head: 'h', shortId: '7' }), false, ['close true'], 1],
     ['a refused code', { code: 'CODE_ERROR', msg: '验证码错误' }, false, ['提示: 验证码错误'], 0],

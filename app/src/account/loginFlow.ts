@@ -22,7 +22,7 @@ export type RecoverAccount = (
 
 export interface SmsLoginDeps {
   auth: Pick<AuthApi, 'loginSms'>;
-  session: Pick<SessionStore, 'setLoggedIn'>;
+  session: Pick<SessionStore, 'logIn'>;
   recoverAccount: RecoverAccount;
 }
 
@@ -54,7 +54,10 @@ export class SmsLoginFlow {
         await message('登录失败：token 为空');
         return;
       }
-      this.deps.session.setLoggedIn(result.token, result.name, result.head, result.shortId);
+      // Stored before the page closes: a reload right after the login keeps it.
+      await this.deps.session
+        .logIn(result.token, result.name, result.head, result.shortId)
+        .catch(() => undefined);
       if (page.isShown()) page.close(true);
     } catch (error) {
       const text = friendlyErrorText(error);

@@ -32,7 +32,7 @@ async function recover(
         },
       },
       session: {
-        setLoggedIn: (token, name, head, shortId) =>
+        logIn: async (token, name, head, shortId) =>
           void events.push(`login ${token} ${name} ${head} ${shortId}`),
       },
       askToRecover: async () => options.agree ?? true,

@@ -5,7 +5,7 @@ import type { SessionStore } from '../session/sessionStore';
 
 export interface RecoverAccountDeps {
   auth: Pick<AuthApi, 'recoverAccount'>;
-  session: Pick<SessionStore, 'setLoggedIn'>;
+  session: Pick<SessionStore, 'logIn'>;
   /** "账号已注销": true when the user chose to revive the account. */
   askToRecover(): Promise<boolean>;
   /** "恢复成功", waited for. */
@@ -33,7 +33,9 @@ export async function recoverAccount(
       await message('恢复账号失败：token 为空');
       return false;
     }
-    deps.session.setLoggedIn(result.token, result.name, result.head, result.shortId);
+    await deps.session
+      .logIn(result.token, result.name, result.head, result.shortId)
+      .catch(() => undefined);
     if (page.isShown()) await deps.showRecovered();
     return true;
   } catch (error) {

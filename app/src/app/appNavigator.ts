@@ -75,8 +75,12 @@ export class AppNavigator implements AppNavigation {
     return this.app.switchTabHook.switchTab(keyOrHost);
   }
 
-  /** Makes the user's creations the playlist at a story ("storyplay" links from H5 pages). */
+  /**
+   * Makes the user's creations the playlist at a story ("storyplay" links from H5 pages). A
+   * visitor has no creations: nothing is asked (the answer would open a login page).
+   */
   primeCreations(storyId: number): Promise<void> {
+    if (!this.app.session.loggedIn) return Promise.resolve();
     return primeCreations(
       this.app.playlist,
       (pageNo, pageSize) => this.app.storyApi.listPage('/story/page', pageNo, pageSize),

@@ -24,23 +24,30 @@ describe('playback wiring', () => {
     });
   });
 
-  it('the session clear pauses playback and then resets NowPlaying', async () => {
-    const { app, player } = setUp();
+  it('the session clear stops and empties what plays, for the player and the lock screen', async () => {
+    const { app, player, mediaService } = setUp();
     const handler = await app.audioHolder.handler();
     app.session.setLoggedIn('token', '妈妈', '', 7);
-    void handler.setPlaylist([testPlayable(1)]);
+    await app.playlist.setFixedList('creationHistory', [testListItem(1), testListItem(2)], 0);
+    void app.playlist.playItem(testPlayable(1));
     await flushMicrotasks();
     expect(app.nowPlaying.id).toBe('1');
     expect(player.playing).toBe(true);
 
-    const seen: string[] = [];
-    app.nowPlaying.addListener(() => seen.push(`${app.nowPlaying.id}:${player.playing}`));
     app.session.clear();
     await flushMicrotasks();
     expect(player.playing).toBe(false);
     expect(app.nowPlaying.snapshot).toEqual({ id: null, title: null, cover: null, playing: false });
-    // Paused first (the playing flag flips), then reset with the player already paused.
-    expect(seen).toEqual(['1:false', 'null:false']);
+    expect(handler.count).toBeNull();
+    expect(handler.currentItem).toBeNull();
+    expect(app.playlist.rows).toEqual([]);
+    expect(app.playlist.currentItem).toBeNull();
+    expect(mediaService.mediaItems.at(-1)).toBeNull();
+    expect(mediaService.states.at(-1)?.playing).toBe(false);
+    // The lock screen's play has nothing left to play.
+    void mediaService.controls?.play();
+    await flushMicrotasks();
+    expect(player.playing).toBe(false);
   });
 
   it('the session clear still resets NowPlaying when the audio service cannot start', async () => {
@@ -68,6 +75,7 @@ describe('playback wiring', () => {
 
   it('a storyplay link from an H5 page makes the creations the playlist at the story', async () => {
     const { app, http } = setUp();
+    app.session.setLoggedIn('token', '妈妈', '', 7);
     const bodies: unknown[] = [];
     http.handler = (url, body) => {
       bodies.push({ url, params: (JSON.parse(body) as { params: unknown }).params });
@@ -81,7 +89,8 @@ describe('playback wiring', () => {
       'mlgs://storyplay?id=12&title=%E5%B0%8F%E7%86%8A&source=h5',
     );
     await flushMicrotasks();
-    expect(bodies).toEqual([
+    // The positions of other devices are read at login too; the link asks for one list.
+    expect(bodies.filter((body) => !JSON.stringify(body).includes('/story/progress/'))).toEqual([
       { url: 'https://app.test/api/story/page', params: { pageNo: 1, pageSize: 50 } },
     ]);
     expect(app.playlist.source).toBe('creationHistory');
@@ -94,8 +103,20 @@ describe('playback wiring', () => {
     expect(app.playlist.index).toBe(0);
   });
 
+  it("a visitor's storyplay link asks for no creations and still opens the player", async () => {
+    const { app, http } = setUp();
+    void app.navigation.openLocation(
+      { isShown: () => true },
+      'mlgs://storyplay?id=3&source=fromh5',
+    );
+    await flushMicrotasks();
+    expect(http.requests).toEqual([]);
+    expect(app.navigator.depth).toBe(1);
+  });
+
   it('a failed or empty creation list leaves the playlist alone and still opens the player', async () => {
     const { app, http } = setUp();
+    app.session.setLoggedIn('token', '妈妈', '', 7);
     http.handler = () => jsonAnswer(200, { code: 'SUCCESS', data: { list: [], total: 0 } });
     void app.navigation.openLocation({ isShown: () => true }, 'mlgs://storyplay?id=5&source=xh5');
     await flushMicrotasks();

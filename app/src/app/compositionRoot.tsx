@@ -13,6 +13,7 @@ import { ThemeDownloads } from '../audio/themeDownloads';
 import { HomeProvider } from '../catalogue/homeProvider';
 import { ImageCache } from '../common/imageCache';
 import { Navigator } from '../common/navigator';
+import { NotificationAsk } from '../common/notificationAsk';
 import { NightMode, type NightModeSetting } from '../common/nightMode';
 import type { PageLook } from '../platform/pageLook';
 import { OfflineRefreshGuard } from '../common/offlineRefresh';
@@ -30,6 +31,7 @@ import { CurrentTabKey } from '../nav/currentTabKey';
 import { SwitchTabHook } from '../nav/switchTab';
 import { AuthApi } from '../session/authApi';
 import { Preferences } from '../session/preferences';
+import { OwnStories } from '../session/ownStories';
 import { StoryDraft } from '../session/storyDraft';
 import { SessionStore } from '../session/sessionStore';
 import { StoryApi } from '../stories/storyApi';
@@ -54,6 +56,8 @@ function pageLookOf(setting: NightModeSetting): PageLook {
 export class AppServices {
   readonly navigator = new Navigator();
   readonly snackBar = new SnackBar();
+  /** The notification prompt, asked from a tap where only a tap can ask. */
+  readonly notificationAsk: NotificationAsk;
   /** Whether there is a network at all. */
   readonly connectivity;
   /** Pull-to-refresh without a network keeps the page and says so. */
@@ -62,6 +66,8 @@ export class AppServices {
   readonly identity: IdentityHolder;
   readonly preferences: Preferences;
   readonly storyDraft: StoryDraft;
+  /** The user's own stories seen here, whose positions and covers go with the session. */
+  readonly ownStories: OwnStories;
   readonly session: SessionStore;
   /** Light or dark look, by the parent's choice or the system's. */
   readonly nightMode: NightMode;
@@ -108,6 +114,7 @@ export class AppServices {
   ) {
     this.timers = platform.timers;
     this.voiceRecorder = platform.voiceRecorder;
+    this.notificationAsk = new NotificationAsk(platform.notificationPermission);
     this.connectivity = platform.connectivity;
     this.refreshGuard = new OfflineRefreshGuard(platform.connectivity, this.snackBar);
     this.logger = platform.logger;
@@ -115,6 +122,7 @@ export class AppServices {
     this.identity = new IdentityHolder(platform.deviceChannel);
     this.preferences = new Preferences(platform.keyValueStore);
     this.storyDraft = new StoryDraft(this.preferences);
+    this.ownStories = new OwnStories(this.preferences);
     this.nightMode = new NightMode({
       storage: this.preferences,
       system: platform.colorScheme,
@@ -160,7 +168,9 @@ export class AppServices {
     );
     this.authApi = new AuthApi(this.endpointCall);
     this.configApi = new ConfigApi(this.endpointCall);
-    this.storyApi = new StoryApi(this.endpointCall, platform.logger);
+    this.storyApi = new StoryApi(this.endpointCall, platform.logger, (stories) =>
+      this.ownStories.note(stories),
+    );
     this.homeProvider = new HomeProvider({
       configApi: this.configApi,
       storyApi: this.storyApi,
@@ -275,22 +285,33 @@ export class AppServices {
     reload();
   }
 
-  /** The session's clear() (sign-out, deletion, expiry): the user's kept answers and draft go too. */
+  /**
+   * The session's clear() (sign-out, deletion, expiry): nothing of the user stays for the next
+   * one on this phone: kept answers, downloads, drafts and forms, what plays, and the own
+   * stories' positions and covers (catalogue stories are everyone's and stay).
+   */
   private async endUserSession(): Promise<void> {
+    const own = this.ownStories.take();
     // Before the kept answers go: the user's download records name the files to remove.
     await this.downloads.clearUserDownloads();
     await Promise.all([
       this.answers.clearUserAnswers(),
       this.storyDraft.clear(),
-      this.stopPlaybackOnLogout(),
+      this.stopPlaybackOnLogout().then(() =>
+        this.playbackMemory.forgetStories(own.map((story) => story.id)),
+      ),
+      ...own
+        .filter((story) => story.cover !== '')
+        .map((story) => this.imageCache.discard(story.cover).catch(() => undefined)),
     ]);
   }
 
-  /** Pause playback (failures ignored), then hide the mini player. */
+  /** Stops and empties the playing list and the media session, then hides the mini player. */
   private async stopPlaybackOnLogout(): Promise<void> {
     this.playbackMemory.forgetLast();
+    this.playlist.clear();
     try {
-      await (await this.audioHolder.handler()).pause();
+      await this.audioHolder.current?.clear();
     } catch {
       // Playback may be unavailable; the logout goes on.
     }

@@ -97,6 +97,29 @@ describe('runStartupSequence', () => {
     expect(env.steps).not.toContain('consent');
   });
 
+  it('holds the splash at most a moment for a prompt nobody answers', async () => {
+    const env = setup({ permission: 'denied' });
+    env.permission.neverAnswers = true;
+    const done = runStartupSequence(env.deps);
+    await flushMicrotasks();
+    await env.timers.advanceAsync(300);
+    await env.timers.advanceAsync(2000);
+    await done;
+    expect(env.permission.requestCount).toBe(1);
+    expect(env.tabShellShown()).toBe(true);
+  });
+
+  it('leaves the prompt to a tap where only a tap can ask (a browser)', async () => {
+    const env = setup();
+    env.deps.notificationPermission = new FakeNotificationPermission('denied', 'granted', true);
+    const done = runStartupSequence(env.deps);
+    await flushMicrotasks();
+    await env.timers.advanceAsync(2000);
+    await done;
+    expect((env.deps.notificationPermission as FakeNotificationPermission).requestCount).toBe(0);
+    expect(env.tabShellShown()).toBe(true);
+  });
+
   it('goes on when the permission service and the audio handler fail', async () => {
     const env = setup();
     env.permission.failure = new Error('no permission service');

@@ -42,6 +42,19 @@ export function audioPlugin(holder: { handler(): Promise<unknown> }, logger: Log
 export const imageMemoryMaxCount = 200;
 export const imageMemoryMaxBytes = 209_715_200;
 
+/** The longest the splash waits for the notification prompt's answer. */
+export const permissionWaitMs = 300;
+
+async function askForNotifications(deps: StartupDeps): Promise<void> {
+  try {
+    if ((await deps.notificationPermission.status()) === 'denied') {
+      await deps.notificationPermission.request();
+    }
+  } catch {
+    // A broken permission service must not keep the app on its splash.
+  }
+}
+
 function wait(timers: Timers, ms: number): Promise<void> {
   return new Promise((resolve) => timers.setTimeout(resolve, ms));
 }
@@ -55,14 +68,12 @@ export async function runStartupSequence(deps: StartupDeps): Promise<void> {
     if (!deps.isMounted()) return;
   }
 
-  try {
-    if ((await deps.notificationPermission.status()) === 'denied') {
-      await deps.notificationPermission.request();
-    }
-  } catch {
-    // A broken permission service must not keep the app on its splash.
+  // Where only a tap can ask (a browser), a tap asks later (see `NotificationAsk`); elsewhere the
+  // splash gives the prompt a moment and goes on while it is still open.
+  if (!deps.notificationPermission.requestNeedsTap) {
+    await Promise.race([askForNotifications(deps), wait(deps.timers, permissionWaitMs)]);
+    if (!deps.isMounted()) return;
   }
-  if (!deps.isMounted()) return;
 
   deps.setImageMemoryLimits(imageMemoryMaxCount, imageMemoryMaxBytes);
   if (deps.audioPlugin) deps.pluginRegistry.register(deps.audioPlugin);

@@ -290,22 +290,42 @@ export class AudioHandler extends TypedEmitter<AudioHandlerEvents> implements Me
     await this.activateSession();
     // Recorded before the seek: the player reports the entry it moves to while seeking, and a
     // jump must never look like a story that ended by itself.
+    // A skip onto the entry already current (a list of one) starts it again, not where it stopped.
+    const startMs = target === this.recordedIndex ? 0 : this.startPositionAt(target);
     this.recordedIndex = target;
-    await this.player.seek(this.startPositionAt(target), target);
+    await this.player.seek(startMs, target);
     this.publishMediaItem();
     if (!this.player.playing) await this.player.play();
     this.publishPlaybackState();
   }
 
-  /** Starts playing; resolves when playback next pauses or stops. */
+  /** Starts playing; resolves when playback next pauses or stops. Without a list, nothing. */
   async play(): Promise<void> {
     this.log('play() called');
+    if (!this.source) return;
     await this.activateSession();
     await this.player.play();
   }
 
   async pause(): Promise<void> {
     await this.player.pause();
+  }
+
+  /**
+   * Stops and forgets the list, and tells the media session that nothing plays (a session
+   * end: the next user must not see, hear or resume the last one's story).
+   */
+  async clear(): Promise<void> {
+    this.log('Clearing the playlist');
+    this.playables = null;
+    this.listItems = null;
+    this.source = null;
+    this.recordedIndex = 0;
+    this.publishMediaItem();
+    this.publishQueue();
+    await this.player.stop();
+    await this.player.setSources([], 0, 0);
+    this.publishPlaybackState();
   }
 
   /** Stops the player and nothing else. */

@@ -9,7 +9,7 @@ import {
 
 describe('PlayableItem', () => {
   it('maps a story detail', () => {
-    const item = playableFromDetail(testDetail(42, { like: true, typed: true }));
+    const item = playableFromDetail(testDetail(42, { like: true, typed: true, mine: true }));
     expect(item).toEqual({
       id: '42',
       title: '故事42',
@@ -23,6 +23,7 @@ describe('PlayableItem', () => {
       lines: ['第一句42', '第二句42'],
       liked: true,
       typed: true,
+      mine: true,
     });
   });
 
@@ -107,6 +108,7 @@ describe('PlayableItem', () => {
       lines: [],
       liked: false,
       typed: false,
+      mine: false,
     });
     const back = listItemFromPlayable({ ...playableFromListItem(entry), id: 'demo', cover: null });
     expect(back).toEqual({

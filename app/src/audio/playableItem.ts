@@ -22,6 +22,8 @@ export interface PlayableItem {
   readonly typed: boolean;
   /** Recorded in the parent's own voice (absent: voiced by the server). */
   readonly recorded?: boolean;
+  /** The user's own creation (its position and cover go when the session ends). */
+  readonly mine: boolean;
 }
 
 /** The JSON form of a `PlayableItem` (members in this order; liked and typed are not part of it). */
@@ -53,6 +55,7 @@ export function playableFromDetail(detail: StoryDetail): PlayableItem {
     liked: detail.like,
     typed: detail.typed,
     ...(detail.recorded === true ? { recorded: true } : {}),
+    mine: detail.mine,
   };
 }
 
@@ -68,6 +71,7 @@ export function playableFromListItem(item: StoryListItem): PlayableItem {
     lines: [],
     liked: false,
     typed: false,
+    mine: false,
   };
 }
 

@@ -174,6 +174,25 @@ describe('PlaybackMemory', () => {
     expect(stored.some(([id]) => id === '7' || id === '8')).toBe(false);
   });
 
+  it.each([
+    ['下一首', (engine: Engine) => engine.controller.next()],
+    ['上一首', (engine: Engine) => engine.controller.previous()],
+    ['the lock screen’s next', (engine: Engine) => engine.mediaService.controls?.skipToNext()],
+  ] as const)('%s on a list of one starts its story again from 0', async (_case, press) => {
+    const engine = await rememberingEngine();
+    await engine.controller.setFixedList('unknown', [testListItem(1)], 0);
+    void engine.controller.playItem(playableFromDetail(testDetail(1)));
+    await settle();
+    playFor(engine, 3);
+    await engine.holder.pause();
+    playFor(engine, 0);
+    void press(engine);
+    await settle();
+    expect(engine.player.position).toBe(0);
+    expect(engine.player.playing).toBe(true);
+    expect(engine.controller.currentItem?.id).toBe('1');
+  });
+
   it('takes positions heard elsewhere only where they are newer, and keeps them over a restart', async () => {
     const engine = await rememberingEngine();
     await open(engine, 1);

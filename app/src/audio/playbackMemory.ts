@@ -64,6 +64,7 @@ export class PlaybackMemory extends ChangeNotifier {
   private lastDirty = false;
   private lastWriteAt = Number.NEGATIVE_INFINITY;
   private pendingWrite: TimerId | null = null;
+  private readonly forgottenBeforeLoad = new Set<string>();
 
   constructor(private readonly deps: PlaybackMemoryDeps) {
     super();
@@ -76,8 +77,10 @@ export class PlaybackMemory extends ChangeNotifier {
     const since = [...this.heard.values()];
     this.heard.clear();
     for (const record of decodePositions(preferences.getText(positionsKey)).reverse()) {
-      this.heard.set(record.id, record);
+      if (this.forgottenBeforeLoad.has(record.id)) this.dirty = true;
+      else this.heard.set(record.id, record);
     }
+    this.forgottenBeforeLoad.clear();
     for (const record of since) {
       const stored = this.heard.get(record.id);
       if (!stored || stored.updatedAt < record.updatedAt) this.remember(record);
@@ -169,7 +172,20 @@ export class PlaybackMemory extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Forgets the list that was playing (a sign-out); the positions stay on the device. */
+  /** Forgets where these stories were stopped (the user's own ones, at a session end). */
+  forgetStories(ids: Iterable<string>): void {
+    let forgot = false;
+    for (const id of ids) {
+      forgot = this.heard.delete(id) || forgot;
+      // Not read yet: the stored record must not come back with the first read.
+      if (!this.loaded) this.forgottenBeforeLoad.add(id);
+    }
+    if (!forgot && this.loaded) return;
+    this.dirty = true;
+    this.flush();
+  }
+
+  /** Forgets the list that was playing (a sign-out); catalogue positions stay on the device. */
   forgetLast(): void {
     this.last = null;
     this.lastDirty = false;

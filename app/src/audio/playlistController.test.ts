@@ -294,6 +294,34 @@ describe('PlaylistController playItem', () => {
     expect(engine.controller.currentItem).toBe(item);
   });
 
+  it('the story that plays, opened from another list, goes on through that list', async () => {
+    const engine = createFakeEngine();
+    for (const id of [1, 2, 3, 5, 7]) engine.details.set(id, testDetail(id));
+    await engine.controller.setFixedList(
+      'themeStories',
+      [1, 2, 3].map((id) => testListItem(id)),
+      0,
+    );
+    void engine.controller.playItem(testPlayable(2));
+    await settle();
+    expect(engine.holder.current?.items.map((item) => item.id)).toEqual(['1', '2', '3']);
+
+    await engine.controller.setFixedList(
+      'recentPlay',
+      [5, 2, 7].map((id) => testListItem(id)),
+      0,
+    );
+    void engine.controller.playItem(testPlayable(2));
+    await settle();
+    const handler = engine.holder.current!;
+    expect(handler.items.map((item) => item.id)).toEqual(['5', '2', '7']);
+    expect(handler.currentItem?.id).toBe('2');
+    engine.player.finishEntry();
+    await settle();
+    expect(handler.currentItem?.id).toBe('7');
+    expect(engine.controller.currentItem?.id).toBe('7');
+  });
+
   it('resumes the current story instead of starting it again', async () => {
     const { controller, player } = await bound(3);
     const item = testPlayable(2);
@@ -419,6 +447,20 @@ describe('PlaylistController completion', () => {
     await settle();
     expect(player.calls.slice(calls)).toEqual([]);
     expect(controller.index).toBe(1);
+  });
+
+  it('hears story ends of a play started before the handler exists', async () => {
+    const engine = createFakeEngine();
+    expect(engine.holder.current).toBeNull();
+    await engine.controller.setFixedList('recentPlay', [testListItem(1), testListItem(2)], 0);
+    void engine.controller.playItem(testPlayable(1));
+    await settle();
+    engine.sleepTimer.configure('episodes', 1);
+    engine.sleepTimer.start();
+    engine.player.finishEntry();
+    await settle();
+    expect(engine.sleepTimer.playedEpisodes).toBe(1);
+    expect(engine.player.playing).toBe(false);
   });
 
   it('without rows seeks to 0 and pauses', async () => {

@@ -240,7 +240,21 @@ export class PlaylistController extends ChangeNotifier {
     index: number,
   ): Promise<void> {
     await this.setFixedList(source, items, index);
-    this.attach();
+    this.attach(await this.deps.holder.handler());
+  }
+
+  /** Drops the list, the current story and every kept detail (a session end). */
+  clear(): void {
+    this.stopListening?.();
+    this.stopListening = null;
+    this.list = null;
+    this.listSource = 'unknown';
+    this.pageCache = new PageCache(null, this.deps.clock);
+    this.currentIndex = 0;
+    this.current = null;
+    this.loadMoreRequested = false;
+    this.detailCache.clear();
+    this.notifyListeners();
   }
 
   /** Loads the bound list afresh; clamps the index to the new length. */
@@ -299,14 +313,25 @@ export class PlaylistController extends ChangeNotifier {
     if (this.rows.length === 0) return this.seekToStart();
     await this.loadMoreIfNeeded();
     const count = this.rows.length;
-    await this.playAt(this.mode === 'random' ? this.randomPick() : (this.currentIndex + 1) % count);
+    await this.skipTo(this.mode === 'random' ? this.randomPick() : (this.currentIndex + 1) % count);
   }
 
   /** The previous row (the first wraps to the last); without rows, back to 0. */
   async previous(): Promise<void> {
     const count = this.rows.length;
     if (count === 0) return this.seekToStart();
-    await this.playAt(count === 1 ? 0 : (this.currentIndex - 1 + count) % count);
+    await this.skipTo(count === 1 ? 0 : (this.currentIndex - 1 + count) % count);
+  }
+
+  /** A skip that lands on the story already playing (a list of one) starts it again from 0. */
+  private async skipTo(index: number): Promise<void> {
+    const handler = this.deps.holder.current;
+    const row = this.currentRow;
+    if (index !== this.currentIndex || !handler || !row || handler.currentItem?.id !== row.id) {
+      return this.playAt(index);
+    }
+    await handler.seek(0);
+    if (!handler.playing) await handler.play();
   }
 
   async selectAndPlay(id: string): Promise<void> {
@@ -333,10 +358,12 @@ export class PlaylistController extends ChangeNotifier {
    * returned promise, like the handler's, settles only when playback next pauses or stops.
    */
   async playItem(item: PlayableItem): Promise<void> {
-    this.attach();
     this.detailCache.set(item.id, item);
     const handler = await this.deps.holder.handler();
-    if (this.current?.id === item.id || handler.currentItem?.id === item.id) {
+    this.attach(handler);
+    const sameStory = this.current?.id === item.id || handler.currentItem?.id === item.id;
+    // The story that plays, opened from another list, goes on through that list from now on.
+    if (sameStory && (this.rows.length === 0 || this.handlerHoldsRows(handler))) {
       this.current = item;
       this.notifyListeners();
       if (!handler.playing) await handler.play();
@@ -389,13 +416,19 @@ export class PlaylistController extends ChangeNotifier {
     }
   }
 
+  /** Whether the handler plays through the bound list (the same stories in the same order). */
+  private handlerHoldsRows(handler: AudioHandler): boolean {
+    const held = handler.items;
+    const rows = this.rows;
+    return held.length === rows.length && rows.every((row, at) => held[at]?.id === row.id);
+  }
+
   // Wiring to the handler.
 
-  private attach(): void {
+  /** Follows the handler's story ends and index, once; it must exist, so callers wait for it. */
+  private attach(handler: AudioHandler): void {
     if (this.attached) return;
     this.attached = true;
-    const handler = this.deps.holder.current;
-    if (!handler) return;
     handler.onEpisodeCompleted = () => this.onEpisodeCompleted();
     handler.on('currentIndex', (value) => this.onPlayerIndex(value));
   }

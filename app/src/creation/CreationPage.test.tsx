@@ -7,6 +7,9 @@ import type { PlayerArgs } from '../nav/appNavigation';
 import { FakeClock } from '../platform/fakes/clock';
 import { FakeRandom } from '../platform/fakes/random';
 import { FakeTimers, flushMicrotasks } from '../platform/fakes/timers';
+import { FakeKeyValueStore } from '../platform/fakes/keyValueStore';
+import { Preferences } from '../session/preferences';
+import { StoryDraft } from '../session/storyDraft';
 import { CreationPage } from './CreationPage';
 import type { CreationPageDeps } from './creationPageModels';
 import { exampleIdeas } from './exampleIdeas';
@@ -21,6 +24,7 @@ function mount() {
   const api = new FakeGenerationApi(clock);
   const players: PlayerArgs[] = [];
   const webPages: string[] = [];
+  const storyDraft = new StoryDraft(new Preferences(new FakeKeyValueStore()));
   let editorsOpened = 0;
   const deps: CreationPageDeps = {
     navigator,
@@ -39,6 +43,8 @@ function mount() {
     storyApi: api,
     timers,
     platform: { clock, random: new FakeRandom(5) },
+    storyDraft,
+    notificationAsk: { askFromTap: () => undefined },
   };
   void navigator.push({ render: () => <CreationPage deps={deps} /> });
   render(<NavigatorView navigator={navigator} />);
@@ -62,6 +68,7 @@ function mount() {
     type,
     tap,
     advance,
+    storyDraft,
   };
 }
 
@@ -105,6 +112,17 @@ describe('CreationPage form', () => {
     expect(brave.getAttribute('aria-pressed')).toBe('true');
     expect(brave.classList.contains('value-chip--selected')).toBe(true);
     act(() => void fireEvent.click(brave));
+    expect(brave.getAttribute('aria-pressed')).toBe('false');
+  });
+
+  it('empties the idea and the chosen values when the session ends', async () => {
+    const { type, idea, storyDraft } = mount();
+    type('小熊去旅行');
+    const brave = screen.getByRole('button', { name: '勇敢' });
+    act(() => void fireEvent.click(brave));
+    await act(() => storyDraft.clear());
+    expect((idea as HTMLTextAreaElement).value).toBe('');
+    expect(counter().textContent).toBe('0/200');
     expect(brave.getAttribute('aria-pressed')).toBe('false');
   });
 

@@ -76,6 +76,12 @@ export class CreationFormModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Empty idea and no chosen values (the session ended: the next parent starts afresh). */
+  reset(): void {
+    this.selectedValues = [];
+    this.clear();
+  }
+
   /** Chosen labels keep the order they were chosen in; choosing again moves one to the end. */
   toggleValue(label: string): void {
     this.selectedValues = this.selectedValues.includes(label)

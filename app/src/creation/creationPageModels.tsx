@@ -1,10 +1,12 @@
 import { showAppDialog, showMessageDialog } from '../common/AppDialog';
 import type { Navigator } from '../common/navigator';
+import type { NotificationAsk } from '../common/notificationAsk';
 import { friendlyErrorText } from '../net/friendlyErrorText';
 import type { AppNavigation } from '../nav/appNavigation';
 import type { Clock } from '../platform/clock';
 import type { Random } from '../platform/random';
 import type { Timers } from '../platform/timers';
+import type { StoryDraft } from '../session/storyDraft';
 import type { StoryApi } from '../stories/storyApi';
 import { CreationFormModel } from './creationFormModel';
 import { GenerationFlow } from './generationFlow';
@@ -19,6 +21,10 @@ export interface CreationPageDeps {
   storyApi: Pick<StoryApi, 'generate' | 'generateCheck'>;
   timers: Timers;
   platform: { clock: Clock; random: Random };
+  /** Tells when the session ended: the idea typed belongs to the parent who typed it. */
+  storyDraft: Pick<StoryDraft, 'addListener'>;
+  /** Asked from the "生成故事" tap: the finished story can be told by a notice. */
+  notificationAsk: Pick<NotificationAsk, 'askFromTap'>;
 }
 
 /** The form and the generation flow of one shown creation page, released together. */
@@ -69,14 +75,19 @@ export function createCreationPageModels(
     showMessage: (text) => showMessageDialog(navigator, text),
     releaseFocus,
     isGenerating: () => flow.generating,
-    startGeneration: (topic) => void flow.start(topic),
+    startGeneration: (topic) => {
+      deps.notificationAsk.askFromTap();
+      void flow.start(topic);
+    },
   });
+  const stopFollowingSession = deps.storyDraft.addListener(() => form.reset());
   return {
     form,
     flow,
     start: () => form.start(),
     dispose: () => {
       disposed = true;
+      stopFollowingSession();
       flow.dispose();
       form.dispose();
     },

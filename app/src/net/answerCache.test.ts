@@ -4,7 +4,13 @@ import { FakeAnswerStore } from '../platform/fakes/answerStore';
 import { FakeClock } from '../platform/fakes/clock';
 import { FakeLogger } from '../platform/fakes/logger';
 import { flushMicrotasks } from '../platform/fakes/timers';
+import { FakeHttpClient, jsonAnswer } from '../platform/fakes/http';
+import { type HttpAnswer, HttpNoAnswerError } from '../platform/http';
 import { AnswerCache } from './answerCache';
+import { EnvelopeBuilder } from './envelope';
+import { builtInIdentity } from './identity';
+import { plainApiClient } from './testing/recordingHttp';
+import { FakeSecureRandom } from '../platform/fakes/random';
 import { ApiTransportError, FormatError } from './errors';
 import { OfflineError } from './offlineError';
 import { failureOf } from './testing/failureOf';
@@ -43,6 +49,10 @@ function setup() {
   };
 }
 
+function failWith(kind: 'timeout' | 'socket'): never {
+  throw new HttpNoAnswerError(kind, `no answer (${kind})`);
+}
+
 const ok = (data: unknown): JsonObject => ({ code: 'SUCCESS', msg: '', data }) as JsonObject;
 
 describe('AnswerCache', () => {
@@ -61,7 +71,7 @@ describe('AnswerCache', () => {
   ])('%s %j is served offline from its last answer: %s', async (path, params, kept) => {
     const { fetchOnline, fetchOffline } = setup();
     await fetchOnline(path, params, ok({ from: path }));
-    if (kept) expect(await fetchOffline(path, params)).toEqual(ok({ from: path }));
+    if (kept) expect(await fetchOffline(path, params)).toMatchObject(ok({ from: path }));
     else expect(await failureOf(fetchOffline(path, params))).toBeInstanceOf(OfflineError);
   });
 
@@ -77,6 +87,31 @@ describe('AnswerCache', () => {
     expect(await cache.fetch('/c/get', null, timeout)).toEqual(ok({ n: 2 }));
   });
 
+  it.each<[string, () => HttpAnswer, number | null]>([
+    ['a timeout', () => failWith('timeout'), null],
+    ['a refused connection', () => failWith('socket'), null],
+    ['HTTP 429', () => jsonAnswer(429, { code: 'RATE_LIMITED' }), 429],
+    ['HTTP 401', () => jsonAnswer(401, { code: 'UNAUTHORIZED' }), 401],
+    ['HTTP 500', () => jsonAnswer(500, { code: 'SYSTEM_ERROR' }), 500],
+    ['HTTP 503', () => ({ status: 503, bodyText: 'busy' }), 503],
+  ])('after %s the kept answer is served only when no answer came', async (_, answer, status) => {
+    const { fetchOnline, cache } = setup();
+    await fetchOnline('/c/get', null, ok({ n: 1 }));
+    const client = plainApiClient(new FakeHttpClient(answer));
+    const envelope = new EnvelopeBuilder(new FakeClock(), new FakeSecureRandom()).build(
+      builtInIdentity,
+      {},
+    );
+    const pending = cache.fetch('/c/get', null, () => client.post('/c/get', envelope));
+    if (status === null) {
+      expect(await pending).toEqual(ok({ n: 1 }));
+    } else {
+      const error = await failureOf(pending);
+      expect(error).toBeInstanceOf(ApiTransportError);
+      expect((error as ApiTransportError).status).toBe(status);
+    }
+  });
+
   it('passes on a malformed answer instead of hiding it behind a kept one', async () => {
     const { fetchOnline, cache } = setup();
     await fetchOnline('/c/get', null, ok({ n: 1 }));
@@ -89,7 +124,7 @@ describe('AnswerCache', () => {
   it('matches parameters whatever the order of their members', async () => {
     const { fetchOnline, fetchOffline } = setup();
     await fetchOnline('/story/detail', { id: 3, source: 'PLAY_STORY' }, ok({ id: 3 }));
-    expect(await fetchOffline('/story/detail', { source: 'PLAY_STORY', id: 3 })).toEqual(
+    expect(await fetchOffline('/story/detail', { source: 'PLAY_STORY', id: 3 })).toMatchObject(
       ok({ id: 3 }),
     );
     expect(
@@ -137,6 +172,32 @@ describe('AnswerCache', () => {
     expect(store.entries.size).toBe(0);
   });
 
+  it('shares catalogue stories, lays each user’s favourite over them, and keeps own stories per user', async () => {
+    const { fetchOnline, fetchOffline, setUser, cache, store } = setup();
+    const detail = (id: number) => ['/story/detail', { id, source: 'PLAY_STORY' }] as const;
+    // A visitor plays a catalogue story; after a login it is still there offline.
+    setUser(null);
+    await fetchOnline(...detail(3), ok({ id: 3, like: false, mine: false }));
+    setUser(7);
+    expect(await fetchOffline(...detail(3))).toEqual(ok({ id: 3, like: false, mine: false }));
+    // Liked by user 7: the mark is 7's alone.
+    await fetchOnline(...detail(3), ok({ id: 3, like: true, mine: false }));
+    expect(await fetchOffline(...detail(3))).toEqual(ok({ id: 3, like: true, mine: false }));
+    setUser(8);
+    expect(await fetchOffline(...detail(3))).toEqual(ok({ id: 3, like: false, mine: false }));
+    // User 7's own story is 7's only, and goes with 7's session.
+    setUser(7);
+    await fetchOnline(...detail(40), ok({ id: 40, like: false, mine: true }));
+    setUser(8);
+    expect(await failureOf(fetchOffline(...detail(40)))).toBeInstanceOf(OfflineError);
+    setUser(7);
+    expect(await fetchOffline(...detail(40))).toEqual(ok({ id: 40, like: false, mine: true }));
+    await cache.clearUserAnswers();
+    expect([...store.entries.keys()]).toEqual([
+      'shared|/story/detail|{"id":3,"source":"PLAY_STORY"}',
+    ]);
+  });
+
   it('serves a played story for 30 days and keeps the newest 100', async () => {
     const { fetchOnline, fetchOffline, clock } = setup();
     const detail = (id: number) => ['/story/detail', { id, source: 'PLAY_STORY' }] as const;
@@ -145,9 +206,9 @@ describe('AnswerCache', () => {
       await fetchOnline(...detail(id), ok({ id }));
     }
     expect(await failureOf(fetchOffline(...detail(1)))).toBeInstanceOf(OfflineError);
-    expect(await fetchOffline(...detail(2))).toEqual(ok({ id: 2 }));
+    expect(await fetchOffline(...detail(2))).toMatchObject(ok({ id: 2 }));
     clock.setNow(clock.now() + 30 * day - 2000);
-    expect(await fetchOffline(...detail(100))).toEqual(ok({ id: 100 }));
+    expect(await fetchOffline(...detail(100))).toMatchObject(ok({ id: 100 }));
     expect(await failureOf(fetchOffline(...detail(2)))).toBeInstanceOf(OfflineError);
   });
 

@@ -16,6 +16,25 @@ export interface AnswerCacheDeps {
 }
 
 const userPrefix = 'user:';
+/** Marks the key of a user's own fields laid over a shared answer. */
+const overlaySuffix = '#mine';
+
+/** One kept answer's key, and the start its path's keys share in its scope (for trimming). */
+interface KeptPlace {
+  key: string;
+  pathPrefix: string;
+}
+
+interface StoryKeys {
+  own: KeptPlace;
+  shared: KeptPlace;
+  overlay: KeptPlace | null;
+}
+
+function placeOf(scope: string, path: string, paramsText: string): KeptPlace {
+  const pathPrefix = `${scope}|${path}|`;
+  return { key: pathPrefix + paramsText, pathPrefix };
+}
 
 /** Members in a fixed order, so equal parameters give the same key. */
 function stableText(value: unknown): string {
@@ -31,9 +50,10 @@ function stableText(value: unknown): string {
 
 /**
  * Keeps the last "SUCCESS" answer of the reads that an offline start, the catalogue and played
- * stories need, and serves it when the request gets no usable answer (no network, a timeout, a
- * bad status). Answers that depend on the user are kept under that user and forgotten when the
- * session ends, so nobody is ever shown another user's answers.
+ * stories need, and serves it only when the request gets no answer at all (no network, a refused
+ * connection, a timeout); an HTTP refusal goes to the caller. Answers that depend on the user are
+ * kept under that user and forgotten when the session ends, so nobody is ever shown another
+ * user's answers.
  */
 export class AnswerCache {
   /** Counts user clears: an answer that arrives after one is not kept. */
@@ -49,24 +69,65 @@ export class AnswerCache {
   ): Promise<JsonObject> {
     const policy = answerPolicy(path, params);
     if (!policy) return load();
-    const scope = this.scopeOf(policy);
-    const pathPrefix = `${scope}|${path}|`;
-    const key = pathPrefix + stableText(params ?? {});
+    const keys = this.keysOf(policy, path, stableText(params ?? {}));
     const generation = this.userGeneration;
     let json: JsonObject;
     try {
       json = await load();
     } catch (error) {
-      if (!(error instanceof ApiTransportError)) throw error;
-      const kept = (await this.read(key, policy)) ?? (await this.deps.fallback?.(path, params));
+      // A refusal (429, 401, 5xx) is the server's answer: the caller must see it.
+      if (!(error instanceof ApiTransportError) || !error.noAnswer) throw error;
+      const kept =
+        (policy.scope === 'story'
+          ? await this.readStory(keys, policy)
+          : await this.read(keys.own.key, policy)) ?? (await this.deps.fallback?.(path, params));
       if (!kept) throw error;
       this.deps.logger.debug(`[AnswerCache] ${path} from the kept answer: ${error.message}`);
       return kept;
     }
     if (textOf(json.code) === 'SUCCESS' && generation === this.userGeneration) {
-      void this.keep(key, pathPrefix, json, policy);
+      if (policy.scope === 'story') void this.keepStory(keys, json, policy);
+      else void this.keep(keys.own, json, policy);
     }
     return json;
+  }
+
+  /**
+   * Where a read is kept: `own` under its scope; for a story detail also the shared copy of a
+   * catalogue story and the user's own fields laid over it.
+   */
+  private keysOf(policy: AnswerPolicy, path: string, paramsText: string): StoryKeys {
+    const scope = policy.scope === 'shared' ? 'shared' : this.userScope();
+    return {
+      own: placeOf(scope, path, paramsText),
+      shared: placeOf('shared', path, paramsText),
+      overlay: scope === 'visitor' ? null : placeOf(scope, path + overlaySuffix, paramsText),
+    };
+  }
+
+  /** The user's own story as kept for the user, else the shared story with the user's marks. */
+  private async readStory(keys: StoryKeys, policy: AnswerPolicy): Promise<JsonObject | null> {
+    const own = await this.read(keys.own.key, policy);
+    if (own) return own;
+    const shared = await this.read(keys.shared.key, policy);
+    if (!shared || !isJsonObject(shared.data)) return shared;
+    const overlay = keys.overlay === null ? null : await this.read(keys.overlay.key, policy);
+    const marks = overlay && isJsonObject(overlay.data) ? overlay.data : {};
+    return { ...shared, data: { ...shared.data, like: marks.like === true } };
+  }
+
+  /** A catalogue story goes to the shared copy (no user's marks in it), the marks apart. */
+  private async keepStory(keys: StoryKeys, json: JsonObject, policy: AnswerPolicy): Promise<void> {
+    const data = json.data;
+    if (!isJsonObject(data) || data.mine === true) return this.keep(keys.own, json, policy);
+    await this.keep(keys.shared, { ...json, data: { ...data, like: false } }, policy);
+    if (keys.overlay !== null) {
+      await this.keep(
+        keys.overlay,
+        { code: 'SUCCESS', data: { like: data.like === true } },
+        policy,
+      );
+    }
   }
 
   /** Forgets every user's answers (sign-out, account deletion, an expired login). */
@@ -80,8 +141,7 @@ export class AnswerCache {
     }
   }
 
-  private scopeOf(policy: AnswerPolicy): string {
-    if (policy.scope === 'shared') return 'shared';
+  private userScope(): string {
     const id = this.deps.userId();
     return id === null ? 'visitor' : `${userPrefix}${id}`;
   }
@@ -103,8 +163,7 @@ export class AnswerCache {
   }
 
   private async keep(
-    key: string,
-    pathPrefix: string,
+    { key, pathPrefix }: KeptPlace,
     json: JsonObject,
     policy: AnswerPolicy,
   ): Promise<void> {

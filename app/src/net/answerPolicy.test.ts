@@ -24,9 +24,9 @@ describe('answerPolicy', () => {
     expect(answerPolicy(path, params)).toEqual({ scope: 'user' });
   });
 
-  it("keeps played stories' details per user for 30 days, the newest 100", () => {
+  it("keeps played stories' details by whose story it is for 30 days, the newest 100", () => {
     expect(answerPolicy('/story/detail', { id: 7 })).toEqual({
-      scope: 'user',
+      scope: 'story',
       maxAgeMs: 30 * day,
       maxEntries: 100,
     });

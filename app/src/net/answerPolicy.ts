@@ -1,7 +1,11 @@
 import type { JsonObject } from '../common/json';
 
-/** Whose answer a kept read is: everyone's, or the signed-in user's (or the visitor's). */
-type AnswerScope = 'shared' | 'user';
+/**
+ * Whose answer a kept read is: everyone's, the signed-in user's (or the visitor's), or a story
+ * detail's, decided by the answer: a catalogue story is everyone's with the user's favourite
+ * mark kept apart, the user's own story is the user's.
+ */
+type AnswerScope = 'shared' | 'user' | 'story';
 
 /** How one read's last good answer is kept. */
 export interface AnswerPolicy {
@@ -16,7 +20,7 @@ const day = 24 * 3600_000;
 
 /** Played stories stay playable offline as long as their audio stays in the audio cache. */
 const playedStoryPolicy: AnswerPolicy = {
-  scope: 'user',
+  scope: 'story',
   maxAgeMs: 30 * day,
   maxEntries: 100,
 };

@@ -78,7 +78,7 @@ export class ApiClient {
       throw new ApiTransportError(`Network error: ${description}`, { cause: error });
     }
     if (status < 200 || status > 299) {
-      throw new ApiTransportError(`HTTP ${status} for ${normalisedPath}: ${body}`);
+      throw new ApiTransportError(`HTTP ${status} for ${normalisedPath}: ${body}`, { status });
     }
     const json = parseObject(body);
     if (isAuthExpiredCode(textOf(json.code))) this.startExpiryHandling();

@@ -3,9 +3,17 @@ import type { Timers } from '../platform/timers';
 /** A request that got no usable HTTP answer; shown as "Exception: " + message. */
 export class ApiTransportError extends Error {
   override readonly name = 'ApiTransportError';
+  /** The HTTP status of a refusal (429, 401, 5xx …); null when no answer came at all. */
+  readonly status: number | null;
 
-  constructor(message: string, options?: { cause?: unknown }) {
+  constructor(message: string, options?: { cause?: unknown; status?: number }) {
     super(message, options);
+    this.status = options?.status ?? null;
+  }
+
+  /** No answer came (offline, no connection, a timeout), as opposed to a refusing status. */
+  get noAnswer(): boolean {
+    return this.status === null;
   }
 
   /** The text the login and account flows show. */

@@ -5,6 +5,7 @@ import { type SleepTimer, stopDialogButton, stopDialogTitle } from '../audio/sle
 import type { StoryDownloads } from '../audio/storyDownloads';
 import { showAppDialog } from '../common/AppDialog';
 import type { ImageCache } from '../common/imageCache';
+import type { NotificationAsk } from '../common/notificationAsk';
 import type { Navigator, RouteSpec } from '../common/navigator';
 import type { SnackBar } from '../common/snackBar';
 import type { PlayerArgs } from '../nav/appNavigation';
@@ -33,6 +34,7 @@ export interface PlayerRouteDeps {
   storyApi: Pick<StoryApi, 'detail' | 'toggleFavorite'>;
   appLifecycle: AppLifecycle;
   timers: Timers;
+  notificationAsk: Pick<NotificationAsk, 'askFromTap'>;
 }
 
 function playerServices(deps: PlayerRouteDeps): PlayerPageServices {
@@ -54,6 +56,7 @@ function playerServices(deps: PlayerRouteDeps): PlayerPageServices {
       });
     },
     showSnack: (text) => deps.snackBar.show(text, 2000),
+    askNotifications: () => deps.notificationAsk.askFromTap(),
   };
 }
 

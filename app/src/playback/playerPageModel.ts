@@ -54,6 +54,8 @@ export interface PlayerPageDeps {
   showStopDialog(message: string): Promise<void>;
   /** A two-second snack bar. */
   showSnack(text: string): void;
+  /** Asks for the notification permission from the tap (a timer can end with a notice). */
+  askNotifications?: () => void;
 }
 
 /**
@@ -215,12 +217,10 @@ export class PlayerPageModel extends TypedEmitter<PlayerPageEvents> {
         if (!this.alive()) return;
       }
       playlist.selectById(item.id);
-      if (sameStory) {
-        this.awaitingOwnStory = false;
-        if (!handler.playing) await this.deps.holder.play();
-      } else {
-        await playlist.playItem(item);
-      }
+      // The controller resumes the story, binding the handler to this list when it came from
+      // another one.
+      if (sameStory) this.awaitingOwnStory = false;
+      await playlist.playItem(item);
     } catch (error) {
       if (!this.alive() || generation !== this.loadGeneration) return;
       this.shownItem = null;
@@ -280,6 +280,7 @@ export class PlayerPageModel extends TypedEmitter<PlayerPageEvents> {
   /** The timer sheet's save: a new timer, counting at once when playing. */
   saveTimer(setting: TimerSetting): void {
     const timer = this.deps.sleepTimer;
+    this.deps.askNotifications?.();
     this.stopDialogShown = false;
     if (setting.type === 'duration') timer.configure('duration', setting.durationMs);
     else timer.configure('episodes', setting.episodes);

@@ -27,5 +27,6 @@ export function sampleStory(title: string): PlayableItem {
     lines: sampleLines,
     liked: false,
     typed: false,
+    mine: false,
   };
 }

@@ -236,7 +236,39 @@ describe('mine page session', () => {
     expect(env.server.requests).toEqual([]);
   });
 
-  it('reloads when its tab is shown, through the session change the user answer makes', async () => {
+  it('a second mine page over the shown tab asks once, and the two never wake each other', async () => {
+    const env = setUp(pagedList(3, 3));
+    env.tabKey.set('mine');
+    await env.logIn();
+    const storyApi = new StoryApi(env.server.call);
+    const userApi = new UserApi(env.server.call);
+    const pushed = new MinePageModel({
+      session: env.session,
+      isVisible: () => true,
+      onVisibilityChange: () => () => undefined,
+      listPage: (endpoint, pageNo, pageSize) => storyApi.listPage(endpoint, pageNo, pageSize),
+      userInfo: () => userApi.info(),
+      showError: () => undefined,
+      friendlyErrorText,
+      openLoginPage: async () => false,
+      playlist: env.playlist,
+      openPlayer: async () => undefined,
+      prefetchCover: () => undefined,
+      logger: new FakeLogger(),
+    });
+    env.server.requests.length = 0;
+    pushed.start();
+    for (let round = 0; round < 10; round += 1) await flushMicrotasks();
+    expect(env.server.requests.map((request) => request.path).sort()).toEqual([
+      '/story/like/page',
+      '/story/page',
+      '/story/play/page',
+      '/user/info',
+    ]);
+    pushed.dispose();
+  });
+
+  it('reloads the user and the three lists when its tab is shown', async () => {
     const env = setUp(pagedList(3, 3));
     await env.logIn();
     env.server.requests.length = 0;

@@ -71,6 +71,8 @@ export class MinePageModel extends ChangeNotifier {
   private mounted = false;
   /** Bumped on logout, so answers for the user who left never reach the page. */
   private sessionEpoch = 0;
+  /** The login the page last loaded for (null: logged out). */
+  private seenToken: string | null = null;
   private opening = false;
   private unsubscribers = new Disposables();
 
@@ -86,6 +88,7 @@ export class MinePageModel extends ChangeNotifier {
   start(): void {
     if (this.mounted) return;
     this.mounted = true;
+    this.seenToken = this.deps.session.token;
     this.unsubscribers = new Disposables();
     this.unsubscribers.add(
       this.deps.session.addListener(() => this.onSessionChanged()),
@@ -99,10 +102,14 @@ export class MinePageModel extends ChangeNotifier {
     this.unsubscribers.dispose();
   }
 
-  /** Reloads what the page shows when it has just come into view. */
+  /**
+   * Reloads what the page shows when it has just come into view: the user and the first page of
+   * every list (asked here, not through the session change a user answer may make, so that two
+   * mine pages never wake each other).
+   */
   async becomeVisible(): Promise<void> {
     if (!this.mounted || !this.deps.isVisible()) return;
-    if (this.deps.session.loggedIn) await this.loadUserInfo();
+    if (this.deps.session.loggedIn) await this.loadAll();
     if (!this.mounted) return;
     const tab = this.current.selectedTab;
     const list = this.list(tab);
@@ -286,6 +293,10 @@ export class MinePageModel extends ChangeNotifier {
 
   private onSessionChanged(): void {
     if (!this.mounted) return;
+    const token = this.deps.session.token;
+    // A new name or avatar from a user answer is no new login: the header follows by itself.
+    if (token === this.seenToken) return;
+    this.seenToken = token;
     if (this.deps.session.loggedIn) {
       void this.loadAll();
       return;

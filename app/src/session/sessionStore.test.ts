@@ -92,6 +92,47 @@ describe('session restore', () => {
 });
 
 describe('session persistence', () => {
+  it('takes a login that repeats the current one as no change: no listener, no write', async () => {
+    const { start, keyValues } = device();
+    const { session, notifications } = start();
+    session.setLoggedIn('tok', 'Ann', 'h', 5);
+    await session.whenPersisted();
+    const writes = keyValues.log.length;
+    session.setLoggedIn('tok', 'Ann', 'h', 5);
+    await session.whenPersisted();
+    expect(notifications()).toBe(1);
+    expect(keyValues.log).toHaveLength(writes);
+    session.setLoggedIn('tok', 'Ann B', 'h', 5);
+    expect(notifications()).toBe(2);
+  });
+
+  it('a logout asked for while a login is being stored wins, in memory and after a restart', async () => {
+    const { start, secure } = device();
+    secure.beforeOperation = (operation) =>
+      operation.startsWith('write') ? flushMicrotasks(40) : undefined;
+    const { session } = start();
+    const login = session.logIn('tok', 'Ann', 'h', 5);
+    session.clear();
+    await login;
+    expect(session.loggedIn).toBe(false);
+    await session.whenPersisted();
+    const again = start().session;
+    await again.restoreSession();
+    expect(again.loggedIn).toBe(false);
+  });
+
+  it('ends a session only where there was one: a visitor refused by the server keeps playing', async () => {
+    const { start } = device();
+    let ends = 0;
+    const { session } = start(() => void (ends += 1));
+    await session.restoreSession();
+    session.clear();
+    expect(ends).toBe(0);
+    session.setLoggedIn('tok', 'Ann', 'h', 5);
+    session.clear();
+    expect(ends).toBe(1);
+  });
+
   it('keeps the token as given in memory and stores it trimmed', async () => {
     const { start, keyValues, secure } = device();
     const { session, notifications } = start();
@@ -101,10 +142,10 @@ describe('session persistence', () => {
     await session.whenPersisted();
     expect(secure.values.get('auth.token')).toBe('tok');
     expect(keyValues.log).toEqual([
-      'write auth.loggedIn=true',
       'write auth.name="Ann"',
       'write auth.head="h"',
       'write auth.shortId=5',
+      'write auth.loggedIn=true',
     ]);
   });
 

@@ -33,6 +33,8 @@ export class SessionStore extends ChangeNotifier {
   /** Counts in-memory changes so a slow restore never overrides a newer login or logout. */
   private changes = 0;
   private readonly persistence = new SerialQueue();
+  /** Set once a start-up restore has read storage (a stored login may exist until then). */
+  private restored = false;
 
   constructor(private readonly deps: SessionStoreDeps) {
     super();
@@ -63,29 +65,73 @@ export class SessionStore extends ChangeNotifier {
     return this.state?.shortId ?? null;
   }
 
-  /** Logs the user in (values kept as given) and stores the login trimmed. */
+  /**
+   * Logs the user in (values kept as given) and stores the login trimmed in the background.
+   * Listeners hear of it at once, unless nothing changed (a user-info answer that repeats the
+   * session is no session change).
+   */
   setLoggedIn(token: string, name: string, head: string, shortId: number): void {
+    if (this.holds(token, name, head, shortId)) return;
+    this.apply(token, name, head, shortId);
+    void this.store(token, name, head, shortId).catch(() => undefined);
+  }
+
+  /**
+   * A new login from the login page: stored first, then taken in memory and told to listeners,
+   * so nothing shows it as done before a restart would keep it. Fails when storing failed (the
+   * login then still holds in memory), unless the session changed meanwhile.
+   */
+  async logIn(token: string, name: string, head: string, shortId: number): Promise<void> {
+    if (this.holds(token, name, head, shortId)) return this.whenPersisted();
+    this.changes += 1;
+    const ticket = this.changes;
+    try {
+      await this.store(token, name, head, shortId);
+    } finally {
+      // A logout (or another login) asked for meanwhile wins.
+      if (this.changes === ticket) this.apply(token, name, head, shortId);
+    }
+  }
+
+  private holds(token: string, name: string, head: string, shortId: number): boolean {
+    const now = this.state;
+    return (
+      now !== null &&
+      now.token === token &&
+      now.name === name &&
+      now.head === head &&
+      now.shortId === shortId
+    );
+  }
+
+  private apply(token: string, name: string, head: string, shortId: number): void {
     this.state = { token, name, head, shortId };
     this.changes += 1;
     this.notifyListeners();
+  }
+
+  private store(token: string, name: string, head: string, shortId: number): Promise<void> {
     const storedToken = token.trim();
-    if (storedToken === '') return;
+    if (storedToken === '') return this.whenPersisted();
     const { preferences, secureStore } = this.deps;
-    void this.enqueue(async () => {
-      await preferences.setBool(sessionKeys.loggedIn, true);
+    return this.enqueue(async () => {
       await secureStore.write(sessionKeys.token, storedToken);
       await preferences.setText(sessionKeys.name, name.trim());
       await preferences.setText(sessionKeys.head, head.trim());
       await preferences.setInt(sessionKeys.shortId, shortId);
+      // Last: a restart between these writes finds no half-stored login.
+      await preferences.setBool(sessionKeys.loggedIn, true);
     });
   }
 
   /** The one way out of a login: forgets it in memory and in storage. */
   clear(): void {
+    // A visitor refused by the server had no session: nothing of theirs ends (what plays goes on).
+    const sessionEnds = this.state !== null || !this.restored;
     this.state = null;
     this.changes += 1;
     this.notifyListeners();
-    this.runClearedHook();
+    if (sessionEnds) this.runClearedHook();
     const { preferences, secureStore } = this.deps;
     void this.enqueue(async () => {
       await preferences.remove(sessionKeys.loggedIn);
@@ -113,6 +159,7 @@ export class SessionStore extends ChangeNotifier {
           token = legacy;
         }
       }
+      this.restored = true;
       if (this.changes !== changesAtCall) return;
       const trimmed = token?.trim() ?? '';
       if (preferences.getBool(sessionKeys.loggedIn) !== true || trimmed === '') return;

@@ -66,3 +66,39 @@ describe('StoryApi', () => {
     expect((await setUp({ code: 'SUCCESS', data: true }).api.toggleFavorite(1, 2)).data).toBe(true);
   });
 });
+
+describe('StoryApi own stories', () => {
+  const list = { list: [{ id: 4, coverImg: 'https://m/4.svg', title: 't', audioUrl: 'a' }] };
+  it.each<[string, unknown, (api: StoryApi) => Promise<unknown>, unknown[]]>([
+    [
+      'creations',
+      list,
+      (api) => api.listPage('/story/page', 1, 50),
+      [{ id: '4', cover: 'https://m/4.svg' }],
+    ],
+    ['recent plays', list, (api) => api.listPage('/story/play/page', 1, 10), []],
+    [
+      'an own detail',
+      { id: 5, coverImg: 'https://m/5.svg', mine: true },
+      (api) => api.detail(5),
+      [{ id: '5', cover: 'https://m/5.svg' }],
+    ],
+    [
+      'a catalogue detail',
+      { id: 6, coverImg: 'https://m/6.svg', mine: false },
+      (api) => api.detail(6),
+      [],
+    ],
+    [
+      'a generation',
+      { id: 7, status: 'PENDING', coverImg: '' },
+      (api) => api.generateCheck(7),
+      [{ id: '7', cover: '' }],
+    ],
+  ])('%s name the user’s own stories: %j', async (_case, data, read, own) => {
+    const recording = recordingEndpointCall({ code: 'SUCCESS', data });
+    const noted: unknown[] = [];
+    await read(new StoryApi(recording.call, undefined, (stories) => noted.push(...stories)));
+    expect(noted).toEqual(own);
+  });
+});

@@ -45,6 +45,8 @@ export interface StoryDetail {
   readonly typed: boolean;
   /** Read aloud and recorded by the parent: the audio is their own voice. */
   readonly recorded?: boolean;
+  /** The user's own creation, not a catalogue story everyone shares. */
+  readonly mine: boolean;
 }
 
 function readTimedLine(json: JsonObject): TimedLine {
@@ -82,5 +84,6 @@ export function readStoryDetail(data: unknown, logger?: Logger): StoryDetail | n
     like: readFlag(data, 'like'),
     typed: readFlag(data, 'typed'),
     ...(readFlag(data, 'recorded') ? { recorded: true } : {}),
+    mine: readFlag(data, 'mine'),
   };
 }

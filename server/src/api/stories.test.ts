@@ -88,7 +88,7 @@ describe('catalogue', () => {
   it('gives the detail with timed lines, and an unknown id as DATA_NOT_EXISTS', async () => {
     server = await startTestServer();
     const detail = await call(server.app, '/story/detail', { id: 2 });
-    expect(detail.data).toMatchObject({ id: 2, title: '故事2', like: false });
+    expect(detail.data).toMatchObject({ id: 2, title: '故事2', like: false, mine: false });
     const content = detail.data.storyContent as {
       audio: {
         duration: number;

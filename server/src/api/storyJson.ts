@@ -71,6 +71,8 @@ export function storyDetail(row: StoryRow, origin: string, liked: boolean) {
     like: liked,
     typed: row.typed === 1,
     recorded: row.recorded === 1,
+    // A user's own creation (only its owner reads it); catalogue stories are everyone's.
+    mine: row.ownerId !== null,
     storyContent: {
       title: row.title,
       coverImg,

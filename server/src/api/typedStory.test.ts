@@ -93,6 +93,8 @@ describe('a typed story', () => {
       await waitForGeneration(server.app, token, id);
       const detail = await call(server.app, '/story/detail', { id, source: 'PLAY_STORY' }, token);
       expect(detail.data.typed).toBe(typedMark);
+      // The parent's own story, not one of the catalogue.
+      expect(detail.data.mine).toBe(true);
     }
   });
 

@@ -33,6 +33,7 @@ export function testPlayable(
     lines: [],
     liked: false,
     typed: false,
+    mine: false,
     ...overrides,
   };
 }
@@ -72,6 +73,7 @@ export function testDetail(id: number, overrides: Partial<StoryDetail> = {}): St
     },
     like: false,
     typed: false,
+    mine: false,
     ...overrides,
   };
 }

@@ -7,9 +7,13 @@ export class FakeNotificationPermission implements NotificationPermission {
   /** When set, both methods reject with this error. */
   failure: Error | null = null;
 
+  /** When set, a request never answers (a browser prompt nobody started with a tap). */
+  neverAnswers = false;
+
   constructor(
     public current: PermissionStatus = 'denied',
     public answerOnRequest: PermissionStatus = 'granted',
+    readonly requestNeedsTap = false,
   ) {}
 
   async status(): Promise<PermissionStatus> {
@@ -20,6 +24,7 @@ export class FakeNotificationPermission implements NotificationPermission {
   async request(): Promise<PermissionStatus> {
     this.requestCount += 1;
     if (this.failure) throw this.failure;
+    if (this.neverAnswers) return new Promise<PermissionStatus>(() => undefined);
     this.current = this.answerOnRequest;
     return this.current;
   }

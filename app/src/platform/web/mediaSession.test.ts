@@ -115,6 +115,39 @@ describe('WebMediaService', () => {
     ]);
   });
 
+  it('leaves the lock screen nothing to show or press once nothing plays, until a story comes', async () => {
+    const { session, handlers, positions } = fakeSession();
+    const service = new WebMediaService({
+      session,
+      createMetadata: (init) => init as MediaMetadata,
+    });
+    const { controls, calls } = recordingControls();
+    let sink: Parameters<Parameters<WebMediaService['start']>[1]>[0] | null = null;
+    await service.start(mediaServiceConfig, (given) => {
+      sink = given;
+      return controls;
+    });
+    const story = {
+      id: '1',
+      title: '小熊',
+      duration: 90_000,
+      artUri: null,
+      playable: true,
+    } as const;
+    sink!.setMediaItem(story);
+    sink!.setPlaybackState({ ...defaultPlaybackState, playing: true });
+    sink!.setMediaItem(null);
+    sink!.setPlaybackState({ ...defaultPlaybackState, playing: false });
+    expect(session.metadata).toBeNull();
+    expect(session.playbackState).toBe('none');
+    expect(positions.at(-1)).toBeUndefined();
+    expect([...handlers.values()].every((handler) => handler === null)).toBe(true);
+
+    sink!.setMediaItem(story);
+    handlers.get('play')?.({ action: 'play' });
+    expect(calls).toEqual(['play']);
+  });
+
   it('fails a second start with a state error naming _cacheManager', async () => {
     const service = new WebMediaService({ session: null });
     const { controls } = recordingControls();

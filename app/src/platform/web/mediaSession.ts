@@ -25,6 +25,29 @@ export interface WebMediaServiceOptions {
   artwork?: MediaArtwork;
 }
 
+const boundActions: readonly MediaSessionAction[] = [
+  'play',
+  'pause',
+  'stop',
+  'previoustrack',
+  'nexttrack',
+  'seekto',
+  'seekforward',
+  'seekbackward',
+];
+
+function setAction(
+  session: BrowserMediaSession,
+  action: MediaSessionAction,
+  handler: MediaSessionActionHandler | null,
+): void {
+  try {
+    session.setActionHandler(action, handler);
+  } catch {
+    // The browser does not know this action.
+  }
+}
+
 function defaultSession(): BrowserMediaSession | null {
   return typeof navigator !== 'undefined' && 'mediaSession' in navigator
     ? navigator.mediaSession
@@ -63,12 +86,18 @@ export class WebMediaService implements MediaService {
     this.started = true;
     this.config = config;
     let item: MediaItem | null = null;
+    let controls: T | null = null;
+    let bound = false;
     const session = this.session;
     const sink: MediaSessionSink = {
       setMediaItem: (next) => {
         item = next;
         if (!session) return;
         session.metadata = next ? this.metadataOf(next, this.artwork.now(next.artUri)) : null;
+        // With nothing to play (a session end) the lock screen keeps no way back to the story.
+        if (!next && bound) this.unbindActions(session);
+        if (next && !bound && controls) this.bindActions(session, controls);
+        bound = next !== null && controls !== null;
         if (next?.artUri) {
           void this.artwork.withPictures(next.artUri).then((artwork) => {
             // Only while the same story is still shown.
@@ -79,6 +108,11 @@ export class WebMediaService implements MediaService {
       setQueue: () => undefined,
       setPlaybackState: (state: PlaybackState) => {
         if (!session) return;
+        if (!item) {
+          session.playbackState = 'none';
+          session.setPositionState?.();
+          return;
+        }
         session.playbackState = state.playing ? 'playing' : 'paused';
         const duration = (item?.duration ?? 0) / 1000;
         if (session.setPositionState && duration > 0) {
@@ -94,23 +128,24 @@ export class WebMediaService implements MediaService {
         }
       },
     };
-    const controls = build(sink);
-    if (session) this.bindActions(session, controls);
-    return controls;
+    const built = build(sink);
+    controls = built;
+    if (session) this.bindActions(session, built);
+    bound = true;
+    return built;
   }
 
   private metadataOf(item: MediaItem, artwork: MediaImage[]): MediaMetadata {
     return this.createMetadata({ title: item.title, artist: mediaArtist, artwork });
   }
 
+  private unbindActions(session: BrowserMediaSession): void {
+    for (const action of boundActions) setAction(session, action, null);
+  }
+
   private bindActions(session: BrowserMediaSession, controls: MediaSessionControls): void {
-    const on = (action: MediaSessionAction, handler: MediaSessionActionHandler) => {
-      try {
-        session.setActionHandler(action, handler);
-      } catch {
-        // The browser does not know this action.
-      }
-    };
+    const on = (action: MediaSessionAction, handler: MediaSessionActionHandler) =>
+      setAction(session, action, handler);
     on('play', () => void controls.play());
     on('pause', () => void controls.pause());
     on('stop', () => void controls.stop());

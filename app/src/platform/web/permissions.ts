@@ -16,6 +16,8 @@ const requestWaitMs = 5_000;
 
 /** The Notification API's permission: "default" can still be asked, "denied" cannot. */
 export class WebNotificationPermission implements NotificationPermission {
+  readonly requestNeedsTap = true;
+
   constructor(
     private readonly source: NotificationSource | null = typeof Notification === 'undefined'
       ? null
