@@ -313,12 +313,19 @@ describe('every endpoint under generated requests', () => {
       expect(isEnvelope(answer)).toBe(true);
       if ((answer as { code: string }).code === 'SUCCESS') succeeded.add(url);
     };
+    // Each endpoint once as the app sends it comes first, so that every handler is reached
+    // whatever the generator draws for it later.
+    const asTheAppSends: Generated<typeof oneRequest>[] = posts.map((url) => {
+      const valid = VALID_PARAMS[url] ?? {};
+      const body = url.startsWith('/h5/') ? valid : { deviceType: 'android', params: valid };
+      return { sent: [url, jsonText(body)], type: 'application/json', auth: `Bearer ${token}` };
+    });
     // Ten requests at a time: on PostgreSQL the round trips overlap, as a real load's do.
     await fc.assert(
       fc.asyncProperty(fc.array(oneRequest, { minLength: 10, maxLength: 10 }), async (batch) => {
         await Promise.all(batch.map(send));
       }),
-      { numRuns: 1_000 },
+      { numRuns: 1_000, examples: [[asTheAppSends]] },
     );
     expect(total).toBeGreaterThanOrEqual(10_000);
     // Generated requests get past the checks into most handlers, not only their refusals.
