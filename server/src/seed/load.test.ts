@@ -18,7 +18,9 @@ async function restart(previous: TestServer, seed: SeedContent): Promise<TestSer
   return startTestServer({ dataDir: previous.dataDir, clock: previous.clock, seed });
 }
 
-describe('seed catalogue', () => {
+// Each case voices a catalogue and restarts the server more than once: on a loaded machine and
+// on PostgreSQL that takes well past the suite's usual 30 s.
+describe('seed catalogue', { timeout: 120_000 }, () => {
   it('voices the stories on first start and reuses the files later', async () => {
     const first = await startTestServer();
     expect(first.voicer.calls).toBe(3);
