@@ -21,7 +21,9 @@ function foreignSite(): Promise<Server> {
   };
   // A page that tries to take the app's window after a tap, and links on to a second page.
   const extras: Record<string, string> = {
-    '/mover': `<button onclick="try { top.location = '/taken' } catch (e) { document.title = 'refused' }">开始</button>
+    // Chromium either throws at a sandboxed frame's try or blocks it without a word: the page
+    // reports which once the attempt is over; had it worked, this page would be gone.
+    '/mover': `<button onclick="document.title = 'clicked'; try { top.location = '/taken'; setTimeout(() => { document.title = 'stayed' }, 300) } catch (e) { document.title = 'refused' }">开始</button>
       <a href="/second">下一页</a>`,
     '/second': '<a href="/third">再下一页</a>',
   };
@@ -105,7 +107,7 @@ describe('web pages of other origins', () => {
     const mover = await frameAt(page, `${origin}/mover`);
     // A real tap inside the frame: the gesture that would let an unsandboxed frame move the top.
     await mover.getByRole('button', { name: '开始' }).click();
-    await expect.poll(() => mover.title()).toBe('refused');
+    await expect.poll(() => mover.title()).toMatch(/^(refused|stayed)$/);
     expect(page.url().startsWith(inject('baseUrl'))).toBe(true);
     expect(seen).not.toContain('/taken document');
     await header(page).waitFor();
