@@ -1,5 +1,6 @@
 import { expect, inject } from 'vitest';
 import type { Frame, Locator, Page } from 'playwright-core';
+import type {} from './playbackHandle';
 
 /**
  * A mainland number not used before: the server allows one code a minute and five an hour per
@@ -106,4 +107,40 @@ export async function tapBanner(page: Page, label: string): Promise<void> {
   const slide = page.locator(`.banner-carousel__slide[aria-label="${label}"][aria-hidden="false"]`);
   await slide.waitFor({ timeout: 30_000 });
   await slide.click();
+}
+
+/** The audio handler's position (ms) and playing flag, and the story now playing. */
+export function playback(
+  page: Page,
+): Promise<{ position: number; playing: boolean; id: string | null }> {
+  return page.evaluate(async () => {
+    const handle = window.mulingPlayback;
+    if (!handle) throw new Error('no playback handle');
+    const handler = await handle.holder.handler();
+    return {
+      position: handler.position,
+      playing: handler.playing,
+      id: handle.nowPlaying.snapshot.id,
+    };
+  });
+}
+
+/**
+ * Plays story `id` for the user as the player asks for it (so it counts as a recent play) from
+ * the device `di`; gives the story's title.
+ */
+export async function playOnServer(id: number, token: string, di: string): Promise<string> {
+  const answer = await fetch(`${inject('baseUrl')}/api/story/detail`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({
+      deviceType: 'ANDROID',
+      version: '1.0.0',
+      di,
+      params: { id, source: 'PLAY_STORY' },
+    }),
+  });
+  const body = (await answer.json()) as { code: string; data: { title?: string } };
+  expect(body.code).toBe('SUCCESS');
+  return body.data.title ?? '';
 }

@@ -1,26 +1,11 @@
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phoneContext } from './chromium';
 import { shots, useBrowser } from './browserSuite';
-import { h5Frame, logInFromMine, stackedPages, topPage } from './appSteps';
+import { h5Frame, logInFromMine, playOnServer, stackedPages, topPage } from './appSteps';
 
 interface E2eRows {
   playlist: { source: string; rows: { id: string; title: string }[] };
-}
-
-/** Plays story `id` for the user as the player would ask for it (a recent play). */
-async function playOnServer(id: number, token: string): Promise<void> {
-  const answer = await fetch(`${inject('baseUrl')}/api/story/detail`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify({
-      deviceType: 'ANDROID',
-      version: '1.0.0',
-      di: 'e2e-list-switch',
-      params: { id, source: 'PLAY_STORY' },
-    }),
-  });
-  expect(((await answer.json()) as { code: string }).code).toBe('SUCCESS');
 }
 
 function boundRows(page: Page) {
@@ -42,7 +27,7 @@ describe('the story that plays, opened from another list', () => {
     const context = await phoneContext(browser());
     const page = await context.newPage();
     const token = await logInFromMine(page);
-    await playOnServer(2, token);
+    await playOnServer(2, token, 'e2e-list-switch');
 
     // A theme played with "全部播放".
     await page.getByRole('tab', { name: '故事' }).click();

@@ -1,8 +1,8 @@
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { phoneContext } from './chromium';
 import { shots, useBrowser } from './browserSuite';
-import { logInFromMine, openSeededPlayer } from './appSteps';
+import { logInFromMine, openSeededPlayer, playOnServer } from './appSteps';
 
 declare global {
   interface Window {
@@ -35,22 +35,6 @@ async function pressLockScreenNext(page: Page): Promise<void> {
   });
 }
 
-async function storyTitle(id: number, token: string): Promise<string> {
-  const answer = await fetch(`${inject('baseUrl')}/api/story/detail`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify({
-      deviceType: 'ANDROID',
-      version: '1.0.0',
-      di: 'e2e-lock-screen',
-      params: { id, source: 'PLAY_STORY' },
-    }),
-  });
-  const body = (await answer.json()) as { code: string; data: { title?: string } };
-  expect(body.code).toBe('SUCCESS');
-  return body.data.title ?? '';
-}
-
 describe('next from the lock screen', () => {
   const browser = useBrowser();
 
@@ -61,8 +45,8 @@ describe('next from the lock screen', () => {
     const token = await logInFromMine(page);
 
     // Two recent plays: story 3 the newest, story 2 before it.
-    const older = await storyTitle(2, token);
-    const newer = await storyTitle(3, token);
+    const older = await playOnServer(2, token, 'e2e-lock-screen');
+    const newer = await playOnServer(3, token, 'e2e-lock-screen');
     await page.reload();
     await page.getByRole('tab', { name: '故事' }).click({ timeout: 20_000 });
     const recent = page.locator('section[aria-label="最近播放"]:not([aria-busy])');

@@ -1,24 +1,10 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { logInOnLoginPage, newPhoneNumber, openSeededPlayer } from './appSteps';
+import { logInOnLoginPage, newPhoneNumber, openSeededPlayer, playback } from './appSteps';
 import { shots, useBrowser } from './browserSuite';
 import { phoneContext } from './chromium';
 import type {} from './playbackHandle';
 import { until } from './until';
-
-/** The audio handler's position and playing flag, ms. */
-function playback(page: Page): Promise<{ position: number; playing: boolean; id: string | null }> {
-  return page.evaluate(async () => {
-    const handle = window.mulingPlayback;
-    if (!handle) throw new Error('no playback handle');
-    const handler = await handle.holder.handler();
-    return {
-      position: handler.position,
-      playing: handler.playing,
-      id: handle.nowPlaying.snapshot.id,
-    };
-  });
-}
 
 /** Logs `phone` in from the "我的" tab; resolves when the code was asked for and when logged in. */
 async function logInFromMine(page: Page, phone: string): Promise<void> {

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { h5Frame, logInFromMine } from './appSteps';
+import { h5Frame, logInFromMine, playback } from './appSteps';
 import { phoneContext } from './chromium';
 import { shots, useBrowser } from './browserSuite';
 import type {} from './playbackHandle';
@@ -19,20 +19,6 @@ async function themeStories(themeId: number): Promise<ThemeStory[]> {
   });
   const body = (await answer.json()) as { data: { list: ThemeStory[] } };
   return body.data.list;
-}
-
-/** The audio handler's position and playing flag, ms. */
-function playback(page: Page): Promise<{ position: number; playing: boolean; id: string | null }> {
-  return page.evaluate(async () => {
-    const handle = window.mulingPlayback;
-    if (!handle) throw new Error('no playback handle');
-    const handler = await handle.holder.handler();
-    return {
-      position: handler.position,
-      playing: handler.playing,
-      id: handle.nowPlaying.snapshot.id,
-    };
-  });
 }
 
 describe('a collection played as a list, and resuming after a reload', () => {

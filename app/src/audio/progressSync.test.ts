@@ -14,6 +14,29 @@ async function openPreferences(store: FakeKeyValueStore): Promise<Preferences> {
   return preferences;
 }
 
+/** A sync, not yet started, over the given fakes; nothing plays unless `isPlaying` says so. */
+async function syncOver(fakes: {
+  timers: FakeTimers;
+  connectivity: FakeConnectivity;
+  server: FakeProgressServer;
+  positions: FakeHeardPositions;
+  session: FakeSession;
+  store?: FakeKeyValueStore;
+  isPlaying?: () => boolean;
+}): Promise<ProgressSync> {
+  return new ProgressSync({
+    positions: fakes.positions,
+    api: fakes.server.api,
+    session: fakes.session,
+    store: await openPreferences(fakes.store ?? new FakeKeyValueStore()),
+    connectivity: fakes.connectivity,
+    isPlaying: fakes.isPlaying ?? (() => false),
+    prepare: async () => undefined,
+    clock: fakes.timers.clock,
+    timers: fakes.timers,
+  });
+}
+
 /** A started sync over fakes; `playing` says whether a story plays. */
 async function setup(
   options: { token?: string | null; shortId?: number; store?: FakeKeyValueStore } = {},
@@ -28,16 +51,14 @@ async function setup(
   session.shortId = session.token === null ? null : (options.shortId ?? 1001);
   const store = options.store ?? new FakeKeyValueStore();
   const state = { playing: false };
-  const sync = new ProgressSync({
-    positions,
-    api: server.api,
-    session,
-    store: await openPreferences(store),
-    connectivity,
-    isPlaying: () => state.playing,
-    prepare: async () => undefined,
-    clock,
+  const sync = await syncOver({
     timers,
+    connectivity,
+    server,
+    positions,
+    session,
+    store,
+    isPlaying: () => state.playing,
   });
   await sync.start();
   await flushMicrotasks();
@@ -157,17 +178,7 @@ describe('ProgressSync sending', () => {
     const connectivity = new FakeConnectivity();
     const server = new FakeProgressServer(connectivity);
     const session = new FakeSession();
-    const sync = new ProgressSync({
-      positions,
-      api: server.api,
-      session,
-      store: await openPreferences(new FakeKeyValueStore()),
-      connectivity,
-      isPlaying: () => false,
-      prepare: async () => undefined,
-      clock: timers.clock,
-      timers,
-    });
+    const sync = await syncOver({ timers, connectivity, server, positions, session });
     await sync.start();
     positions.hear('1', 7000, timers.clock.now());
     await flushMicrotasks();
@@ -207,17 +218,7 @@ describe('ProgressSync merging', () => {
     positions.hear('2', 30_000, now - 2000);
     const session = new FakeSession();
     session.set('token-a');
-    const sync = new ProgressSync({
-      positions,
-      api: server.api,
-      session,
-      store: await openPreferences(new FakeKeyValueStore()),
-      connectivity,
-      isPlaying: () => false,
-      prepare: async () => undefined,
-      clock: timers.clock,
-      timers,
-    });
+    const sync = await syncOver({ timers, connectivity, server, positions, session });
     await sync.start();
     await flushMicrotasks();
     expect(positions.positionOf('1')).toBe(12_000);

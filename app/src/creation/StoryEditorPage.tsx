@@ -14,6 +14,7 @@ import type { StoryApi } from '../stories/storyApi';
 import { StoryEditorModel } from './storyEditorModel';
 import { StoryRecorderPage, type StoryRecorderDeps } from './StoryRecorderPage';
 import { storySentences } from './storySentences';
+import './creationScreen.css';
 import './storyEditorPage.css';
 
 /** Longest title and story the server takes. */
@@ -69,10 +70,10 @@ export function StoryEditorPage({ deps, onBack }: { deps: StoryEditorDeps; onBac
     if (saved === true && handle.isShown()) model.clearSaved();
   };
   return (
-    <div className="story-editor">
-      <header className="story-editor__bar">
-        {onBack && <BackButton className="story-editor__back" onBack={onBack} />}
-        <h1 className="story-editor__title">创作故事</h1>
+    <div className="creation-screen">
+      <header className="creation-screen__bar">
+        {onBack && <BackButton className="creation-screen__back" onBack={onBack} />}
+        <h1 className="creation-screen__title">创作故事</h1>
         <button
           type="button"
           className="story-editor__save"
@@ -101,7 +102,7 @@ export function StoryEditorPage({ deps, onBack }: { deps: StoryEditorDeps; onBac
         />
         <button
           type="button"
-          className="story-editor__record"
+          className="creation-button story-editor__record"
           disabled={saving}
           onClick={() => void record()}
         >

@@ -13,6 +13,7 @@ import type { VoiceRecorder } from '../platform/voiceRecorder';
 import type { StoryApi } from '../stories/storyApi';
 import { bytesToBase64 } from './base64';
 import { maxRecordingMs, microphoneRefusedText, RecorderModel } from './recorderModel';
+import './creationScreen.css';
 import './storyRecorderPage.css';
 
 const browserSettingsText = '请在浏览器的网站设置中允许本网站使用麦克风，然后重试';
@@ -135,10 +136,10 @@ export function StoryRecorderPage({
   const reviewing = phase === 'preview' || phase === 'saving';
   const lines = reviewing ? model.lines.map((line) => line.text) : story.sentences;
   return (
-    <div className="story-recorder">
-      <header className="story-recorder__bar">
-        <BackButton className="story-recorder__back" onBack={back} />
-        <h1 className="story-recorder__title">亲口录</h1>
+    <div className="creation-screen story-recorder">
+      <header className="creation-screen__bar">
+        <BackButton className="creation-screen__back" onBack={back} />
+        <h1 className="creation-screen__title">亲口录</h1>
       </header>
       <div className="story-recorder__status">
         <span className="story-recorder__name">{story.title}</span>
@@ -183,7 +184,7 @@ export function StoryRecorderPage({
         {(phase === 'ready' || phase === 'starting') && (
           <button
             type="button"
-            className="story-recorder__button story-recorder__button--primary"
+            className="creation-button creation-button--primary story-recorder__button"
             disabled={phase === 'starting'}
             onClick={() => void model.start()}
           >
@@ -194,7 +195,7 @@ export function StoryRecorderPage({
           <>
             <button
               type="button"
-              className="story-recorder__button"
+              className="creation-button story-recorder__button"
               disabled={isLast || phase === 'stopping'}
               onClick={() => model.next()}
             >
@@ -202,7 +203,7 @@ export function StoryRecorderPage({
             </button>
             <button
               type="button"
-              className="story-recorder__button story-recorder__button--primary"
+              className="creation-button creation-button--primary story-recorder__button"
               disabled={phase === 'stopping'}
               onClick={() => void model.finish()}
             >
@@ -214,7 +215,7 @@ export function StoryRecorderPage({
           <>
             <button
               type="button"
-              className="story-recorder__button"
+              className="creation-button story-recorder__button"
               disabled={phase === 'saving'}
               onClick={() => model.again()}
             >
@@ -222,14 +223,14 @@ export function StoryRecorderPage({
             </button>
             <button
               type="button"
-              className="story-recorder__button"
+              className="creation-button story-recorder__button"
               onClick={() => void model.togglePreview()}
             >
               {playing ? '暂停' : '试听'}
             </button>
             <button
               type="button"
-              className="story-recorder__button story-recorder__button--primary"
+              className="creation-button creation-button--primary story-recorder__button"
               disabled={phase === 'saving'}
               onClick={save}
             >

@@ -5,6 +5,7 @@ import type { AppServices } from '../services.js';
 import type { StoryRequest } from '../story/writer.js';
 import { checkTopicSafety } from '../story/safety.js';
 import { toStoryLines } from '../story/storyLines.js';
+import { typedStoryRequest } from '../story/typedStoryWriter.js';
 import { ApiError, notFound, paramError } from '../http/answer.js';
 import { serializedSuccess } from './answerCache.js';
 import { addEndpoint } from './endpoint.js';
@@ -84,15 +85,7 @@ export function registerGenerationRoutes(api: FastifyInstance, services: AppServ
       const text = params.content.trim();
       if (!title || !text) throw paramError('标题和内容不能为空');
       if (toStoryLines(text).length === 0) throw paramError('故事内容没有可以朗读的文字');
-      const request: StoryRequest = {
-        topic: title,
-        gender: 'boy',
-        age: 4,
-        length: [...text].length,
-        drawStyle: '绘本',
-        blindBox: false,
-        typed: { title, text },
-      };
+      const request = typedStoryRequest({ title, text });
       const storyId = await createWithinLimits(userId, request);
       worker.notify();
       return { id: storyId, status: 'PENDING', title, coverImg: '' };

@@ -3,8 +3,7 @@ import { Type, type Static } from 'typebox';
 import { mediaUrl } from '../media/mediaStorage.js';
 import { recordedAudioType } from '../media/recordedAudio.js';
 import type { AppServices } from '../services.js';
-import { typedStoryText } from '../story/typedStoryWriter.js';
-import type { StoryRequest } from '../story/writer.js';
+import { typedStoryRequest, typedStoryText } from '../story/typedStoryWriter.js';
 import { ApiError, paramError } from '../http/answer.js';
 import { addEndpoint } from './endpoint.js';
 import { withinGenerationLimits } from './generationLimits.js';
@@ -96,15 +95,7 @@ export function registerRecordingRoutes(api: FastifyInstance, services: AppServi
       }));
       const text = lines.map((line) => line.text).join('\n');
       const written = typedStoryText({ title, text });
-      const request: StoryRequest = {
-        topic: title,
-        gender: 'boy',
-        age: 4,
-        length: [...text].length,
-        drawStyle: '绘本',
-        blindBox: false,
-        typed: { title, text },
-      };
+      const request = typedStoryRequest({ title, text });
       const now = clock();
       const stem = `recording-${userId}`;
       const audioFile = await media.write('audio', stem, type.extension, bytes);

@@ -51,18 +51,7 @@ export class JobRepository {
     now: number,
     admit: (jobs: JobRepository) => Promise<void> = () => Promise.resolve(),
   ): Promise<number> {
-    return this.db.transaction().execute(async (trx) => {
-      const jobs = new JobRepository(trx, this.lockRows);
-      if (this.lockRows) {
-        // Not a key lock: rows of other tables may still point at the user meanwhile.
-        await trx
-          .selectFrom('users')
-          .select('id')
-          .where('id', '=', ownerId)
-          .forNoKeyUpdate()
-          .execute();
-      }
-      await admit(jobs);
+    return this.admitted(ownerId, admit, async (trx, jobs) => {
       const fairTurn = await jobs.nextTurn(ownerId);
       const story = await trx
         .insertInto('stories')
@@ -107,17 +96,7 @@ export class JobRepository {
     now: number,
     admit: (jobs: JobRepository) => Promise<void>,
   ): Promise<number> {
-    return this.db.transaction().execute(async (trx) => {
-      const jobs = new JobRepository(trx, this.lockRows);
-      if (this.lockRows) {
-        await trx
-          .selectFrom('users')
-          .select('id')
-          .where('id', '=', ownerId)
-          .forNoKeyUpdate()
-          .execute();
-      }
-      await admit(jobs);
+    return this.admitted(ownerId, admit, async (trx) => {
       const row = await trx
         .insertInto('stories')
         .values({
@@ -147,6 +126,31 @@ export class JobRepository {
         })
         .execute();
       return row.id;
+    });
+  }
+
+  /**
+   * Runs body once admit lets it, in one transaction that holds the user's row, so that the
+   * jobs admit counts cannot change before body stores the new one.
+   */
+  private admitted<T>(
+    ownerId: number,
+    admit: (jobs: JobRepository) => Promise<void>,
+    body: (trx: Db, jobs: JobRepository) => Promise<T>,
+  ): Promise<T> {
+    return this.db.transaction().execute(async (trx) => {
+      const jobs = new JobRepository(trx, this.lockRows);
+      if (this.lockRows) {
+        // Not a key lock: rows of other tables may still point at the user meanwhile.
+        await trx
+          .selectFrom('users')
+          .select('id')
+          .where('id', '=', ownerId)
+          .forNoKeyUpdate()
+          .execute();
+      }
+      await admit(jobs);
+      return body(trx, jobs);
     });
   }
 
