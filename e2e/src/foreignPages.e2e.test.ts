@@ -106,8 +106,14 @@ describe('web pages of other origins', () => {
     await leaveH5PageFor('/mover');
     const mover = await frameAt(page, `${origin}/mover`);
     // A real tap inside the frame: the gesture that would let an unsandboxed frame move the top.
-    await mover.getByRole('button', { name: '开始' }).click();
-    await expect.poll(() => mover.title()).toMatch(/^(refused|stayed)$/);
+    // The tap is repeated until the page has seen it: on a busy run the first can land on a
+    // document that is just being replaced. Had a tap moved the app, the frame would be gone.
+    await expect
+      .poll(async () => {
+        await mover.getByRole('button', { name: '开始' }).click();
+        return mover.title();
+      })
+      .toMatch(/^(refused|stayed)$/);
     expect(page.url().startsWith(inject('baseUrl'))).toBe(true);
     expect(seen).not.toContain('/taken document');
     await header(page).waitFor();
