@@ -247,6 +247,8 @@ describe('account deletion and recovery', () => {
     await cancelAccount(token);
     server.clock.advance(DAY_MS);
     const again = await loginAgain();
+    // Names the refusal when the login after the window does not go through.
+    expect(again.code, again.msg).toBe('SUCCESS');
     expect(again.data.logout).toBe(false);
     const info = await call(server.app, '/user/info', {}, again.data.token as string);
     expect(info.data.shortId).not.toBe(before.data.shortId);
