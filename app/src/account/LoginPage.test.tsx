@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, configure, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Navigator } from '../common/navigator';
 import { NavigatorView } from '../common/NavigatorView';
@@ -87,10 +87,16 @@ const dialogButtons = () =>
     (button) => button.textContent,
   );
 
+const isEnabled = (name: string) =>
+  !(screen.getByRole('button', { name }) as HTMLButtonElement).disabled;
+
 async function typePhone(code = '') {
   const phone = await screen.findByLabelText('手机号码');
   fireEvent.change(phone, { target: { value: '13800138000' } });
   if (code !== '') fireEvent.change(screen.getByLabelText('验证码'), { target: { value: code } });
+  // A page drawn a moment ago may not listen to its model yet: typing then reaches the model,
+  // but the buttons stay disabled until the page catches up, and a tap on them is lost.
+  await waitFor(() => expect(isEnabled(code === '' ? '获取验证码' : '登录')).toBe(true));
 }
 
 const tap = (name: string) =>
