@@ -240,6 +240,22 @@ describe('account deletion and recovery', () => {
     expect(timers.delays()).toEqual([3 * DAY_MS - MINUTE_MS - 1]);
   });
 
+  it('keeps a login code sent after the window when the purge only runs after it', async () => {
+    server = await startTestServer({ env: { ACCOUNT_RECOVERY_DAYS: '1' } });
+    await cancelAccount(await login(server, PHONE));
+    server.clock.advance(DAY_MS);
+    await call(server.app, '/login/send/sms', { number: PHONE, source: 'LOGIN' });
+    await runMaintenance(server.app.services);
+    expect(await server.app.services.db.selectFrom('users').select('id').execute()).toEqual([]);
+    const answer = await call(server.app, '/login/sms', {
+      number: PHONE,
+      code: server.sms.lastCode(PHONE),
+      source: 'LOGIN',
+    });
+    expect(answer.code, answer.msg).toBe('SUCCESS');
+    expect(answer.data.logout).toBe(false);
+  });
+
   it('starts a new account when the number logs in after the window', async () => {
     server = await startTestServer({ env: { ACCOUNT_RECOVERY_DAYS: '1' } });
     const token = await login(server, PHONE);

@@ -135,7 +135,7 @@ export class AccountService {
 
   /** Deletes a user's rows and media files, so that nothing of them can be read back. */
   async purgeUser(userId: number): Promise<void> {
-    const files = await this.users.purge(userId);
+    const files = await this.users.purge(userId, this.options.recoveryWindowMs);
     if (files === null) return;
     this.options.afterPurge();
     for (const file of files) await this.media.remove(file);

@@ -64,11 +64,11 @@ export class UserRepository {
    * tokens, favourites and plays through cascading foreign keys. Returns the media files of
    * their stories, for the caller to delete; null when there is no such user.
    */
-  async purge(userId: number): Promise<string[] | null> {
+  async purge(userId: number, recoveryWindowMs: number): Promise<string[] | null> {
     return this.db.transaction().execute(async (trx) => {
       const user = await trx
         .selectFrom('users')
-        .select('phone')
+        .select(['phone', 'cancelledAt'])
         .where('id', '=', userId)
         .executeTakeFirst();
       if (!user) return null;
@@ -78,7 +78,13 @@ export class UserRepository {
         .where('ownerId', '=', userId)
         .execute();
       await trx.deleteFrom('feedback').where('userId', '=', userId).execute();
-      await trx.deleteFrom('smsCodes').where('phone', '=', user.phone).execute();
+      // A code sent once the window is over is for the next account of the number: the purge
+      // may run only after it was sent, and must not void it.
+      let codes = trx.deleteFrom('smsCodes').where('phone', '=', user.phone);
+      if (user.cancelledAt !== null) {
+        codes = codes.where('createdAt', '<', user.cancelledAt + recoveryWindowMs);
+      }
+      await codes.execute();
       await trx.deleteFrom('users').where('id', '=', userId).execute();
       return files.flatMap((file) => [file.audioFile, file.coverFile]);
     });
