@@ -106,8 +106,10 @@ describe('web pages of other origins', () => {
     await leaveH5PageFor('/mover');
     const mover = await frameAt(page, `${origin}/mover`);
     // A real tap inside the frame: the gesture that would let an unsandboxed frame move the top.
-    // The tap is repeated until the page has seen it: on a busy run the first can land on a
-    // document that is just being replaced. Had a tap moved the app, the frame would be gone.
+    // Chromium runs a sandboxed frame in a process of its own, and a tap that comes before that
+    // process has told the browser where its page lies goes nowhere, so the tap is repeated until
+    // the page has seen it. Had a tap moved the app, the frame would be gone.
+    await expect.poll(() => page.getByTestId('web-page-loading').count()).toBe(0);
     await expect
       .poll(async () => {
         await mover.getByRole('button', { name: '开始' }).click();
