@@ -66,7 +66,7 @@ export function LoginPage({ createModel, openWebPage }: LoginPageProps) {
   return (
     <div className="login">
       <header className="login__bar">
-        <BackButton className="login__back" onBack={() => handle.close(false)} />
+        <BackButton className="back-button--in-bar" onBack={() => handle.close(false)} />
         <h1 className="login__title">登录</h1>
       </header>
       <img className="login__logo" src={logo} alt="木铃故事" />

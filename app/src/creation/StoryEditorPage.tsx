@@ -72,7 +72,7 @@ export function StoryEditorPage({ deps, onBack }: { deps: StoryEditorDeps; onBac
   return (
     <div className="creation-screen">
       <header className="creation-screen__bar">
-        {onBack && <BackButton className="creation-screen__back" onBack={onBack} />}
+        {onBack && <BackButton className="back-button--in-bar" onBack={onBack} />}
         <h1 className="creation-screen__title">创作故事</h1>
         <button
           type="button"

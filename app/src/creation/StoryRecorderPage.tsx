@@ -138,7 +138,7 @@ export function StoryRecorderPage({
   return (
     <div className="creation-screen story-recorder">
       <header className="creation-screen__bar">
-        <BackButton className="creation-screen__back" onBack={back} />
+        <BackButton className="back-button--in-bar" onBack={back} />
         <h1 className="creation-screen__title">亲口录</h1>
       </header>
       <div className="story-recorder__status">

@@ -5,7 +5,7 @@ import './settingsPages.css';
 export function PageHeader({ title, onBack }: { title: string; onBack(): void }) {
   return (
     <header className="page-header">
-      <BackButton className="page-header__back" onBack={onBack} />
+      <BackButton className="back-button--in-bar" onBack={onBack} />
       <h1 className="page-header__title">{title}</h1>
     </header>
   );
