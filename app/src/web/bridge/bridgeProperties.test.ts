@@ -4,16 +4,13 @@ import type { JsonObject } from '../../common/json';
 import { EnvelopeBuilder } from '../../net/envelope';
 import { FakeClock } from '../../platform/fakes/clock';
 import { FakeDeviceChannel } from '../../platform/fakes/deviceChannel';
-import { FakeKeyValueStore } from '../../platform/fakes/keyValueStore';
 import { FakeLogger } from '../../platform/fakes/logger';
 import { FakeSecureRandom } from '../../platform/fakes/random';
-import { FakeSecureStore } from '../../platform/fakes/secureStore';
 import { flushMicrotasks } from '../../platform/fakes/timers';
-import { Preferences } from '../../session/preferences';
-import { SessionStore } from '../../session/sessionStore';
 import { parseBridgeMessage } from './bridgeMessage';
 import type { BridgeCode } from './bridgeResponse';
 import { JsBridge } from './jsBridge';
+import { memorySession, testIdentity } from './testing/bridgeFixtures';
 import { BridgeTestPage } from './testing/bridgeTestPage';
 
 const ACTIONS = [
@@ -121,22 +118,11 @@ describe('the bridge message reader under generated texts', () => {
 
 function setup() {
   const page = new BridgeTestPage();
-  const session = new SessionStore({
-    preferences: new Preferences(new FakeKeyValueStore()),
-    secureStore: new FakeSecureStore(),
-  });
+  const session = memorySession();
   const bridge = new JsBridge({
     page,
     logger: new FakeLogger(),
-    identity: () => ({
-      deviceType: 'ANDROID',
-      version: '2.3.4',
-      versionNumber: 234,
-      deviceId: 'device-1',
-      oaid: 'oaid-1',
-      deviceName: 'Pixel',
-      packageCode: 'mlgs',
-    }),
+    identity: () => testIdentity,
     session,
     envelopes: new EnvelopeBuilder(new FakeClock(1_700_000_000_000), new FakeSecureRandom()),
     deviceChannel: new FakeDeviceChannel(),

@@ -1,16 +1,12 @@
 import { FakeLogger } from '../../platform/fakes/logger';
 import { describe, expect, it } from 'vitest';
 import { EnvelopeBuilder } from '../../net/envelope';
-import type { AppIdentity } from '../../net/identity';
 import type { OpenPlayerOptions, PlayerArgs } from '../../nav/appNavigation';
 import { FakeClock } from '../../platform/fakes/clock';
 import { FakeDeviceChannel } from '../../platform/fakes/deviceChannel';
-import { FakeKeyValueStore } from '../../platform/fakes/keyValueStore';
 import { FakeSecureRandom } from '../../platform/fakes/random';
-import { FakeSecureStore } from '../../platform/fakes/secureStore';
 import { flushMicrotasks } from '../../platform/fakes/timers';
-import { Preferences } from '../../session/preferences';
-import { SessionStore } from '../../session/sessionStore';
+import { memorySession, testIdentity } from './testing/bridgeFixtures';
 import { BridgeTestPage } from './testing/bridgeTestPage';
 import { JsBridge } from './jsBridge';
 
@@ -18,22 +14,9 @@ const site = 'https://h5.example.com';
 const configuredSite = 'https://m.example.org/h5/';
 const stranger = 'https://ads.example.net';
 
-const identity: AppIdentity = {
-  deviceType: 'ANDROID',
-  version: '2.3.4',
-  versionNumber: 234,
-  deviceId: 'device-1',
-  oaid: 'oaid-1',
-  deviceName: 'Pixel',
-  packageCode: 'mlgs',
-};
-
 function setup() {
   const page = new BridgeTestPage();
-  const session = new SessionStore({
-    preferences: new Preferences(new FakeKeyValueStore()),
-    secureStore: new FakeSecureStore(),
-  });
+  const session = memorySession();
   const deviceChannel = new FakeDeviceChannel();
   const players: { args: PlayerArgs; options: OpenPlayerOptions | undefined }[] = [];
   const logins: ((loggedIn: boolean) => void)[] = [];
@@ -42,7 +25,7 @@ function setup() {
   const bridge = new JsBridge({
     page,
     logger,
-    identity: () => identity,
+    identity: () => testIdentity,
     session,
     envelopes: new EnvelopeBuilder(new FakeClock(1_700_000_000_000), new FakeSecureRandom()),
     deviceChannel,
