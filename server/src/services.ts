@@ -19,7 +19,7 @@ import { SmsCodeRepository } from './db/smsCodeRepository.js';
 import { StoryRepository } from './db/storyRepository.js';
 import { TokenRepository } from './db/tokenRepository.js';
 import { UserRepository } from './db/userRepository.js';
-import { GenerationWorker, type WorkerBackoff } from './jobs/generationWorker.js';
+import { GenerationWorker, HEARTBEAT, type WorkerBackoff } from './jobs/generationWorker.js';
 import { JobEndWatch } from './jobs/jobEndWatch.js';
 import { JOB_ENDED_CHANNEL, JobRepository } from './jobs/jobRepository.js';
 import { PurgeScheduler } from './jobs/purgeScheduler.js';
@@ -113,94 +113,36 @@ export async function createServices(
     log.error({ err: error }, '[Purge] VACUUM of the purged tables failed'),
   );
   const { db } = storage;
-  const mediaRoot = path.join(settings.dataDir, 'media');
-  const media: MediaStorage = settings.mediaS3
-    ? new S3MediaStore(mediaRoot, settings.mediaS3)
-    : new MediaStore(mediaRoot, overrides.writeMedia);
-  fs.mkdirSync(media.root, { recursive: true });
-  const ownVoicer = overrides.voicer === undefined;
-  const voicer =
-    overrides.voicer ??
-    createVoicer({ speech: settings.speech, log, threads: settings.generation.workers });
-  const template = createTemplateWriter();
-  const writer =
-    overrides.writer ??
-    (settings.llm
-      ? createFallbackWriter(createChatWriter(settings.llm), template, (error) =>
-          log.warn({ err: error }, '[Generation] chat writer failed, writing offline'),
-        )
-      : template);
-  const ports: StoryMakingPorts = {
-    writer: withTypedStories(writer),
-    voicer,
-    drawCover: overrides.drawCover ?? drawCover,
-  };
-
-  const sessions = new SessionService(new TokenRepository(db, storage.reads), clock);
-  const sms = new SmsCodeService(
-    new SmsCodeRepository(db, storage.shared),
-    overrides.smsSender ?? createLogSmsSender(log),
-    clock,
-    { perAddressPerHour: settings.rateLimitSmsPerAddressHour },
-  );
-  const accounts = new AccountService(new UserRepository(db), sessions, sms, media, clock, {
-    tokenTtlMs: daysToMs(settings.tokenTtlDays),
-    recoveryWindowMs: daysToMs(settings.accountRecoveryDays),
-    afterPurge: storage.checkpoint,
-  });
-  const purges = new PurgeScheduler(accounts, clock, timers, log);
-  accounts.whenCancelled(() => void purges.reschedule());
+  const media = openMedia(settings, overrides);
+  const making = storyMaking(settings, log, overrides);
+  const account = accountServices(settings, storage, media, clock, timers, log, overrides);
   const stories = new StoryRepository(db, storage.reads);
   const catalogue = new CatalogueRepository(storage.catalogueSource);
-  const jobs = new JobRepository(db, storage.shared);
-  const seedContent =
-    overrides.seedContent === undefined ? BUILT_IN_CATALOGUE : overrides.seedContent;
-  const seedDependencies: SeedDependencies = {
-    ...ports,
-    rows: new SeedRepository(db),
-    media,
-    clock,
-    log,
-    progress: overrides.seedProgress ?? createTerminalProgress(),
-  };
+  const seed = seedLoading(storage, media, making.ports, clock, log, overrides);
   const repairs = new MediaRepairer(
     stories,
     catalogue,
     media,
     {
-      voicer,
-      drawCover: ports.drawCover,
+      voicer: making.ports.voicer,
+      drawCover: making.ports.drawCover,
       redrawCollections: async () => {
-        if (seedContent) await redrawCollections(seedDependencies, seedContent);
+        if (seed.content) await redrawCollections(seed.dependencies, seed.content);
       },
     },
     systemTimers,
     log,
     overrides.backoff,
   );
-  const shared = storage.shared;
-  const worker = new GenerationWorker(
-    jobs,
-    ports,
+  const generation = await generationServices(
+    settings,
+    storage,
     media,
+    making.ports,
     clock,
-    systemTimers,
+    timers,
     log,
-    overrides.backoff,
-    {
-      lanes: settings.generation.workers,
-      instance: randomUUID(),
-      shared,
-      heartbeatMs: 5_000,
-      staleMs: 30_000,
-    },
-  );
-  // Jobs this instance ends wake their checks at once; with other instances, their ends come
-  // as database notifications, and a look every second covers a lost notification connection.
-  const jobEnds = new JobEndWatch(jobs, timers, shared ? 1_000 : null);
-  worker.onJobEnded((storyId) => jobEnds.ended(storyId));
-  const stopListening = await storage.listen(JOB_ENDED_CHANNEL, (payload) =>
-    jobEnds.ended(Number(payload)),
+    overrides,
   );
 
   return {
@@ -215,28 +157,155 @@ export async function createServices(
       port: settings.port,
     }),
     refusals: new RefusalLog(log),
-    sessions,
-    sms,
-    accounts,
-    purges,
+    ...account,
     stories,
     catalogue,
     plays: new PlayCounter(stories, catalogue, clock),
     progress: new ProgressRepository(db),
     feedback: new FeedbackRepository(db),
+    jobs: generation.jobs,
+    worker: generation.worker,
+    jobEnds: generation.jobEnds,
+    repairs,
+    seed,
+    async close() {
+      await account.purges.stop();
+      await repairs.stop();
+      await generation.close();
+      await making.close();
+      await storage.close();
+    },
+  };
+}
+
+/** The store of the audio and pictures: S3 when configured, else a folder in the data folder. */
+function openMedia(settings: Settings, overrides: AppOverrides): MediaStorage {
+  const mediaRoot = path.join(settings.dataDir, 'media');
+  const media: MediaStorage = settings.mediaS3
+    ? new S3MediaStore(mediaRoot, settings.mediaS3)
+    : new MediaStore(mediaRoot, overrides.writeMedia);
+  fs.mkdirSync(media.root, { recursive: true });
+  return media;
+}
+
+/** The writer, voice and cover painter of new stories, and how to close the voice it made. */
+function storyMaking(
+  settings: Settings,
+  log: AppLogger,
+  overrides: AppOverrides,
+): { ports: StoryMakingPorts; close(): Promise<void> } {
+  const voicer =
+    overrides.voicer ??
+    createVoicer({ speech: settings.speech, log, threads: settings.generation.workers });
+  const template = createTemplateWriter();
+  const writer =
+    overrides.writer ??
+    (settings.llm
+      ? createFallbackWriter(createChatWriter(settings.llm), template, (error) =>
+          log.warn({ err: error }, '[Generation] chat writer failed, writing offline'),
+        )
+      : template);
+  return {
+    ports: {
+      writer: withTypedStories(writer),
+      voicer,
+      drawCover: overrides.drawCover ?? drawCover,
+    },
+    // A voice handed in belongs to whoever made it.
+    close: async () => {
+      if (overrides.voicer === undefined) await voicer.close();
+    },
+  };
+}
+
+/** Login sessions, SMS codes, accounts and the purge of cancelled ones. */
+function accountServices(
+  settings: Settings,
+  storage: Storage,
+  media: MediaStorage,
+  clock: Clock,
+  timers: Timers,
+  log: AppLogger,
+  overrides: AppOverrides,
+): Pick<AppServices, 'sessions' | 'sms' | 'accounts' | 'purges'> {
+  const { db } = storage;
+  const sessions = new SessionService(new TokenRepository(db, storage.reads), clock);
+  const sms = new SmsCodeService(
+    new SmsCodeRepository(db, storage.shared),
+    overrides.smsSender ?? createLogSmsSender(log),
+    clock,
+    { perAddressPerHour: settings.rateLimitSmsPerAddressHour },
+  );
+  const accounts = new AccountService(new UserRepository(db), sessions, sms, media, clock, {
+    tokenTtlMs: daysToMs(settings.tokenTtlDays),
+    recoveryWindowMs: daysToMs(settings.accountRecoveryDays),
+    afterPurge: storage.checkpoint,
+  });
+  const purges = new PurgeScheduler(accounts, clock, timers, log);
+  accounts.whenCancelled(() => void purges.reschedule());
+  return { sessions, sms, accounts, purges };
+}
+
+/** The catalogue to load on start and what loading it needs. */
+function seedLoading(
+  storage: Storage,
+  media: MediaStorage,
+  ports: StoryMakingPorts,
+  clock: Clock,
+  log: AppLogger,
+  overrides: AppOverrides,
+): AppServices['seed'] {
+  return {
+    content: overrides.seedContent === undefined ? BUILT_IN_CATALOGUE : overrides.seedContent,
+    dependencies: {
+      ...ports,
+      rows: new SeedRepository(storage.db),
+      media,
+      clock,
+      log,
+      progress: overrides.seedProgress ?? createTerminalProgress(),
+    },
+  };
+}
+
+/** The job queue, its worker and the watch that tells status checks their job has ended. */
+async function generationServices(
+  settings: Settings,
+  storage: Storage,
+  media: MediaStorage,
+  ports: StoryMakingPorts,
+  clock: Clock,
+  timers: Timers,
+  log: AppLogger,
+  overrides: AppOverrides,
+): Promise<Pick<AppServices, 'jobs' | 'worker' | 'jobEnds'> & { close(): Promise<void> }> {
+  const { shared } = storage;
+  const jobs = new JobRepository(storage.db, shared);
+  const worker = new GenerationWorker(
+    jobs,
+    ports,
+    media,
+    clock,
+    systemTimers,
+    log,
+    overrides.backoff,
+    { lanes: settings.generation.workers, instance: randomUUID(), shared, ...HEARTBEAT },
+  );
+  // Jobs this instance ends wake their checks at once; with other instances, their ends come
+  // as database notifications, and a look every second covers a lost notification connection.
+  const jobEnds = new JobEndWatch(jobs, timers, shared ? 1_000 : null);
+  worker.onJobEnded((storyId) => jobEnds.ended(storyId));
+  const stopListening = await storage.listen(JOB_ENDED_CHANNEL, (payload) =>
+    jobEnds.ended(Number(payload)),
+  );
+  return {
     jobs,
     worker,
     jobEnds,
-    repairs,
-    seed: { content: seedContent, dependencies: seedDependencies },
     async close() {
-      await purges.stop();
-      await repairs.stop();
       await stopListening();
       jobEnds.close();
       await worker.stop();
-      if (ownVoicer) await voicer.close();
-      await storage.close();
     },
   };
 }
