@@ -11,7 +11,7 @@ import { createLogSmsSender, type SmsSender } from './auth/smsSender.js';
 import { PlayCounter } from './catalogue/playCounter.js';
 import { drawCover, type CoverPainter } from './cover/cover.js';
 import { CatalogueRepository } from './db/catalogueRepository.js';
-import { openStorage, type Db, type Storage } from './db/database.js';
+import { openDatabase, type Db, type DatabaseHandle } from './db/database.js';
 import { FeedbackRepository } from './db/feedbackRepository.js';
 import { ProgressRepository } from './db/progressRepository.js';
 import { SeedRepository } from './db/seedRepository.js';
@@ -21,7 +21,7 @@ import { TokenRepository } from './db/tokenRepository.js';
 import { UserRepository } from './db/userRepository.js';
 import { GenerationWorker, HEARTBEAT, type WorkerBackoff } from './jobs/generationWorker.js';
 import { JobEndWatch } from './jobs/jobEndWatch.js';
-import { JOB_ENDED_CHANNEL, JobRepository } from './jobs/jobRepository.js';
+import { JOB_ENDED_CHANNEL, JobRepository } from './db/jobRepository.js';
 import { PurgeScheduler } from './jobs/purgeScheduler.js';
 import type { StoryMakingPorts } from './jobs/storyMaker.js';
 import { systemTimers, type Timers } from './time/timers.js';
@@ -55,7 +55,7 @@ export interface AppOverrides {
   logStream?: DestinationStream;
   /** How media bytes are written (a test's full disk). */
   writeMedia?: WriteBytes;
-  /** Waits after storage failures of the generation worker and the media repairs. */
+  /** Waits of the generation worker and the media repairs after storing fails (a full disk, a media store out of reach). */
   backoff?: WorkerBackoff & Backoff;
   /** Catalogue loaded on start; null loads none. Default: the built-in catalogue. */
   seedContent?: SeedContent | null;
@@ -76,7 +76,7 @@ export interface AppServices {
   log: AppLogger;
   clock: Clock;
   db: Db;
-  storage: Storage;
+  database: DatabaseHandle;
   media: MediaStorage;
   origin: PublicOrigin;
   refusals: RefusalLog;
@@ -109,16 +109,16 @@ export async function createServices(
   const log = createLogger(settings.logLevel, overrides.logStream);
   const clock = overrides.clock ?? systemClock;
   const timers = overrides.timers ?? systemTimers;
-  const storage = await openStorage(settings.dataDir, settings.databaseUrl, (error) =>
+  const database = await openDatabase(settings.dataDir, settings.databaseUrl, (error) =>
     log.error({ err: error }, '[Purge] VACUUM of the purged tables failed'),
   );
-  const { db } = storage;
+  const { db } = database;
   const media = openMedia(settings, overrides);
   const making = storyMaking(settings, log, overrides);
-  const account = accountServices(settings, storage, media, clock, timers, log, overrides);
-  const stories = new StoryRepository(db, storage.reads);
-  const catalogue = new CatalogueRepository(storage.catalogueSource);
-  const seed = seedLoading(storage, media, making.ports, clock, log, overrides);
+  const account = accountServices(settings, database, media, clock, timers, log, overrides);
+  const stories = new StoryRepository(db, database.reads);
+  const catalogue = new CatalogueRepository(database.catalogueSource);
+  const seed = seedLoading(database, media, making.ports, clock, log, overrides);
   const repairs = new MediaRepairer(
     stories,
     catalogue,
@@ -136,7 +136,7 @@ export async function createServices(
   );
   const generation = await generationServices(
     settings,
-    storage,
+    database,
     media,
     making.ports,
     clock,
@@ -150,7 +150,7 @@ export async function createServices(
     log,
     clock,
     db,
-    storage,
+    database,
     media,
     origin: new PublicOrigin(settings.publicOrigin, settings.trustProxy, {
       host: settings.host,
@@ -173,7 +173,7 @@ export async function createServices(
       await repairs.stop();
       await generation.close();
       await making.close();
-      await storage.close();
+      await database.close();
     },
   };
 }
@@ -221,17 +221,17 @@ function storyMaking(
 /** Login sessions, SMS codes, accounts and the purge of cancelled ones. */
 function accountServices(
   settings: Settings,
-  storage: Storage,
+  database: DatabaseHandle,
   media: MediaStorage,
   clock: Clock,
   timers: Timers,
   log: AppLogger,
   overrides: AppOverrides,
 ): Pick<AppServices, 'sessions' | 'sms' | 'accounts' | 'purges'> {
-  const { db } = storage;
-  const sessions = new SessionService(new TokenRepository(db, storage.reads), clock);
+  const { db } = database;
+  const sessions = new SessionService(new TokenRepository(db, database.reads), clock);
   const sms = new SmsCodeService(
-    new SmsCodeRepository(db, storage.shared),
+    new SmsCodeRepository(db, database.shared),
     overrides.smsSender ?? createLogSmsSender(log),
     clock,
     { perAddressPerHour: settings.rateLimitSmsPerAddressHour },
@@ -239,7 +239,7 @@ function accountServices(
   const accounts = new AccountService(new UserRepository(db), sessions, sms, media, clock, {
     tokenTtlMs: daysToMs(settings.tokenTtlDays),
     recoveryWindowMs: daysToMs(settings.accountRecoveryDays),
-    afterPurge: storage.checkpoint,
+    afterPurge: database.checkpoint,
   });
   const purges = new PurgeScheduler(accounts, clock, timers, log);
   accounts.whenCancelled(() => void purges.reschedule());
@@ -248,7 +248,7 @@ function accountServices(
 
 /** The catalogue to load on start and what loading it needs. */
 function seedLoading(
-  storage: Storage,
+  database: DatabaseHandle,
   media: MediaStorage,
   ports: StoryMakingPorts,
   clock: Clock,
@@ -259,7 +259,7 @@ function seedLoading(
     content: overrides.seedContent === undefined ? BUILT_IN_CATALOGUE : overrides.seedContent,
     dependencies: {
       ...ports,
-      rows: new SeedRepository(storage.db),
+      rows: new SeedRepository(database.db),
       media,
       clock,
       log,
@@ -271,7 +271,7 @@ function seedLoading(
 /** The job queue, its worker and the watch that tells status checks their job has ended. */
 async function generationServices(
   settings: Settings,
-  storage: Storage,
+  database: DatabaseHandle,
   media: MediaStorage,
   ports: StoryMakingPorts,
   clock: Clock,
@@ -279,8 +279,8 @@ async function generationServices(
   log: AppLogger,
   overrides: AppOverrides,
 ): Promise<Pick<AppServices, 'jobs' | 'worker' | 'jobEnds'> & { close(): Promise<void> }> {
-  const { shared } = storage;
-  const jobs = new JobRepository(storage.db, shared);
+  const { shared } = database;
+  const jobs = new JobRepository(database.db, shared);
   const worker = new GenerationWorker(
     jobs,
     ports,
@@ -295,7 +295,7 @@ async function generationServices(
   // as database notifications, and a look every second covers a lost notification connection.
   const jobEnds = new JobEndWatch(jobs, timers, shared ? 1_000 : null);
   worker.onJobEnded((storyId) => jobEnds.ended(storyId));
-  const stopListening = await storage.listen(JOB_ENDED_CHANNEL, (payload) =>
+  const stopListening = await database.listen(JOB_ENDED_CHANNEL, (payload) =>
     jobEnds.ended(Number(payload)),
   );
   return {

@@ -1,27 +1,27 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import pino from 'pino';
-import { openStorage, type Storage } from '../db/database.js';
+import { openDatabase, type DatabaseHandle } from '../db/database.js';
 import { MediaStore } from '../media/mediaStore.js';
 import { FakeClock, FakeTimers, FakeVoicer, FakeWriter, fakeCover } from '../testing/fakes.js';
 import { freshPostgresSchema, testDatabaseUrl } from '../testing/testDatabase.js';
 import { temporaryDataDir } from '../testing/testServer.js';
 import { GenerationWorker, HEARTBEAT } from './generationWorker.js';
-import { JobRepository } from './jobRepository.js';
+import { JobRepository } from '../db/jobRepository.js';
 
-const opened: Storage[] = [];
+const opened: DatabaseHandle[] = [];
 
 afterEach(async () => {
-  await Promise.all(opened.splice(0).map((storage) => storage.close()));
+  await Promise.all(opened.splice(0).map((database) => database.close()));
 });
 
 async function sharedWorker() {
   const dataDir = temporaryDataDir();
   const url = testDatabaseUrl ? await freshPostgresSchema(testDatabaseUrl) : null;
-  const storage = await openStorage(dataDir, url);
-  opened.push(storage);
+  const database = await openDatabase(dataDir, url);
+  opened.push(database);
   const clock = new FakeClock();
   const timers = new FakeTimers();
-  const jobs = new JobRepository(storage.db, true);
+  const jobs = new JobRepository(database.db, true);
   const worker = new GenerationWorker(
     jobs,
     { writer: new FakeWriter(), voicer: new FakeVoicer(), drawCover: fakeCover },
