@@ -55,7 +55,10 @@ export interface AppOverrides {
   logStream?: DestinationStream;
   /** How media bytes are written (a test's full disk). */
   writeMedia?: WriteBytes;
-  /** Waits of the generation worker and the media repairs after storing fails (a full disk, a media store out of reach). */
+  /**
+   * Waits of the generation worker and the media repairs after storing fails (a full disk, a
+   * media store out of reach).
+   */
   backoff?: WorkerBackoff & Backoff;
   /** Catalogue loaded on start; null loads none. Default: the built-in catalogue. */
   seedContent?: SeedContent | null;
@@ -101,49 +104,44 @@ export interface AppServices {
   close(): Promise<void>;
 }
 
+/** What every part is built on: the settings, the logger, time and the two stores. */
+interface Foundation {
+  settings: Settings;
+  overrides: AppOverrides;
+  log: AppLogger;
+  clock: Clock;
+  timers: Timers;
+  database: DatabaseHandle;
+  media: MediaStorage;
+}
+
 /** Opens the database and creates every service; nothing runs until the app starts them. */
 export async function createServices(
   settings: Settings,
   overrides: AppOverrides = {},
 ): Promise<AppServices> {
   const log = createLogger(settings.logLevel, overrides.logStream);
-  const clock = overrides.clock ?? systemClock;
-  const timers = overrides.timers ?? systemTimers;
   const database = await openDatabase(settings.dataDir, settings.databaseUrl, (error) =>
     log.error({ err: error }, '[Purge] VACUUM of the purged tables failed'),
   );
+  const base: Foundation = {
+    settings,
+    overrides,
+    log,
+    clock: overrides.clock ?? systemClock,
+    timers: overrides.timers ?? systemTimers,
+    database,
+    media: openMedia(settings, overrides),
+  };
+  const { clock, media } = base;
   const { db } = database;
-  const media = openMedia(settings, overrides);
-  const making = storyMaking(settings, log, overrides);
-  const account = accountServices(settings, database, media, clock, timers, log, overrides);
+  const making = storyMaking(base);
+  const account = accountServices(base);
   const stories = new StoryRepository(db, database.reads);
   const catalogue = new CatalogueRepository(database.catalogueSource);
-  const seed = seedLoading(database, media, making.ports, clock, log, overrides);
-  const repairs = new MediaRepairer(
-    stories,
-    catalogue,
-    media,
-    {
-      voicer: making.ports.voicer,
-      drawCover: making.ports.drawCover,
-      redrawCollections: async () => {
-        if (seed.content) await redrawCollections(seed.dependencies, seed.content);
-      },
-    },
-    systemTimers,
-    log,
-    overrides.backoff,
-  );
-  const generation = await generationServices(
-    settings,
-    database,
-    media,
-    making.ports,
-    clock,
-    timers,
-    log,
-    overrides,
-  );
+  const seed = seedLoading(base, making.ports);
+  const repairs = mediaRepairs(base, stories, catalogue, making.ports, seed);
+  const generation = await generationServices(base, making.ports);
 
   return {
     settings,
@@ -189,11 +187,10 @@ function openMedia(settings: Settings, overrides: AppOverrides): MediaStorage {
 }
 
 /** The writer, voice and cover painter of new stories, and how to close the voice it made. */
-function storyMaking(
-  settings: Settings,
-  log: AppLogger,
-  overrides: AppOverrides,
-): { ports: StoryMakingPorts; close(): Promise<void> } {
+function storyMaking({ settings, overrides, log }: Foundation): {
+  ports: StoryMakingPorts;
+  close(): Promise<void>;
+} {
   const voicer =
     overrides.voicer ??
     createVoicer({ speech: settings.speech, log, threads: settings.generation.workers });
@@ -219,15 +216,15 @@ function storyMaking(
 }
 
 /** Login sessions, SMS codes, accounts and the purge of cancelled ones. */
-function accountServices(
-  settings: Settings,
-  database: DatabaseHandle,
-  media: MediaStorage,
-  clock: Clock,
-  timers: Timers,
-  log: AppLogger,
-  overrides: AppOverrides,
-): Pick<AppServices, 'sessions' | 'sms' | 'accounts' | 'purges'> {
+function accountServices({
+  settings,
+  overrides,
+  log,
+  clock,
+  timers,
+  database,
+  media,
+}: Foundation): Pick<AppServices, 'sessions' | 'sms' | 'accounts' | 'purges'> {
   const { db } = database;
   const sessions = new SessionService(new TokenRepository(db, database.reads), clock);
   const sms = new SmsCodeService(
@@ -248,12 +245,8 @@ function accountServices(
 
 /** The catalogue to load on start and what loading it needs. */
 function seedLoading(
-  database: DatabaseHandle,
-  media: MediaStorage,
+  { overrides, log, clock, database, media }: Foundation,
   ports: StoryMakingPorts,
-  clock: Clock,
-  log: AppLogger,
-  overrides: AppOverrides,
 ): AppServices['seed'] {
   return {
     content: overrides.seedContent === undefined ? BUILT_IN_CATALOGUE : overrides.seedContent,
@@ -268,16 +261,36 @@ function seedLoading(
   };
 }
 
+/** The repair of missing media files: voiced and drawn again, collections redrawn from the seed. */
+function mediaRepairs(
+  { overrides, log, media }: Foundation,
+  stories: StoryRepository,
+  catalogue: CatalogueRepository,
+  ports: StoryMakingPorts,
+  seed: AppServices['seed'],
+): MediaRepairer {
+  return new MediaRepairer(
+    stories,
+    catalogue,
+    media,
+    {
+      voicer: ports.voicer,
+      drawCover: ports.drawCover,
+      redrawCollections: async () => {
+        if (seed.content) await redrawCollections(seed.dependencies, seed.content);
+      },
+    },
+    // Background work waits on the runtime's timers, whatever timers the overrides give.
+    systemTimers,
+    log,
+    overrides.backoff,
+  );
+}
+
 /** The job queue, its worker and the watch that tells status checks their job has ended. */
 async function generationServices(
-  settings: Settings,
-  database: DatabaseHandle,
-  media: MediaStorage,
+  { settings, overrides, log, clock, timers, database, media }: Foundation,
   ports: StoryMakingPorts,
-  clock: Clock,
-  timers: Timers,
-  log: AppLogger,
-  overrides: AppOverrides,
 ): Promise<Pick<AppServices, 'jobs' | 'worker' | 'jobEnds'> & { close(): Promise<void> }> {
   const { shared } = database;
   const jobs = new JobRepository(database.db, shared);
