@@ -57,7 +57,7 @@ export async function buildApp(services: AppServices): Promise<FastifyInstance> 
     max: settings.rateLimitMax,
     timeWindow: settings.rateLimitWindowMs,
     // Instances sharing a database count together; a lone SQLite server counts in memory.
-    ...(services.storage.shared
+    ...(services.database.shared
       ? { store: databaseRateLimitStore(new RequestCountRepository(services.db, services.clock)) }
       : {}),
     // Static files (app bundles, audio seeks) are not limited; everything that does work is.

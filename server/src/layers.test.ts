@@ -18,6 +18,11 @@ async function layerMessages(file: string, specifier: string): Promise<string[]>
 describe('server layers in lint', () => {
   it.each([
     ['a layer importing a lower one', 'server/src/media/mediaPlugin.ts', '../http/answer.js'],
+    [
+      'a repository importing the story types',
+      'server/src/db/jobRepository.ts',
+      '../story/writer.js',
+    ],
     ['a route plugin importing a layer', 'server/src/static/appFiles.ts', '../http/answer.js'],
     ['a top file importing a route plugin', 'server/src/app.ts', './api/plugin.js'],
     ['a test importing up', 'server/src/media/media.test.ts', '../api/plugin.js'],
@@ -43,6 +48,12 @@ describe('server layers in lint', () => {
       'server/src/jobs/purgeScheduler.ts',
       '../services.js',
       'jobs/ is a lower server layer',
+    ],
+    [
+      'a story writer importing the database',
+      'server/src/story/writer.ts',
+      '../db/database.js',
+      'story/ is a lower server layer',
     ],
     [
       'a route plugin importing another',

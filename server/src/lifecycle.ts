@@ -12,13 +12,13 @@ import type { AppServices } from './services.js';
  */
 export function addLifecycle(app: FastifyInstance, services: AppServices): void {
   let stopMaintenance: (() => void) | null = null;
-  const sync = services.storage.shared
+  const sync = services.database.shared
     ? new CatalogueSync(services.db, services.catalogue, (error) =>
         services.log.error({ err: error }, '[Catalogue] could not follow other instances'),
       )
     : null;
   // Read over the network, the catalogue is loaded anew after a change: answers wait for it.
-  if (services.storage.shared) app.addHook('onRequest', () => services.catalogue.fresh());
+  if (services.database.shared) app.addHook('onRequest', () => services.catalogue.fresh());
   app.addHook('onReady', async () => {
     const { log, seed, media } = services;
     const swept = await media.sweepTemporaries();

@@ -3,7 +3,7 @@ import { StateError } from '../net/errors';
 import { FakeFileCache } from '../platform/fakes/fileCache';
 import { flushMicrotasks } from '../platform/fakes/timers';
 import type { MediaSessionControls } from '../platform/mediaSession';
-import { type AudioHandler, artUriOf } from './audioHandler';
+import type { AudioHandler } from './audioHandler';
 import { createFakeEngine, testListItem, testPlayable } from './testing/fakeEngine';
 
 /** Lets every queued continuation run (building a list's sources takes many). */
@@ -415,14 +415,5 @@ describe('AudioHandler natural transitions', () => {
       '[AudioHandler] Playback completed',
       '[AudioHandler] Handling playback completed, loopMode: off',
     ]);
-  });
-});
-
-describe('artUriOf', () => {
-  it('trims the cover and drops empty or unparsable ones', () => {
-    expect(artUriOf('  https://cdn.test/a.png ')).toBe('https://cdn.test/a.png');
-    expect(artUriOf('   ')).toBeNull();
-    expect(artUriOf(null)).toBeNull();
-    expect(artUriOf('http://[broken')).toBeNull();
   });
 });

@@ -1,60 +1,27 @@
 import { TypedEmitter } from '../common/typedEmitter';
-import { errorDisplayText, StateError } from '../net/errors';
-import type {
-  AudioLoopMode,
-  AudioPlayer,
-  AudioPlayerError,
-  AudioSource,
-  PlayerState,
-} from '../platform/audioPlayer';
+import { errorDisplayText } from '../net/errors';
+import type { AudioLoopMode, AudioPlayer, AudioSource, PlayerState } from '../platform/audioPlayer';
 import { type AudioSession, musicAudioSessionConfig } from '../platform/audioSession';
 import type { Logger } from '../platform/logger';
 import {
   defaultPlaybackState,
   type MediaButton,
-  type MediaControl,
   type MediaItem,
   type MediaSessionControls,
   type MediaSessionSink,
   type PlaybackState,
 } from '../platform/mediaSession';
-import type { TimerId, Timers } from '../platform/timers';
+import type { Timers } from '../platform/timers';
 import type { StoryListItem } from '../stories/storyList';
 import type { AudioFileCache } from './audioFileCache';
-import { type PlayableItem, playableFromListItem } from './playableItem';
+import type { AudioHandlerEvents } from './audioHandlerEvents';
+import { type BuiltSource, buildSources } from './audioSources';
+import { mediaItemOf, playbackStateOf } from './mediaSessionState';
+import type { PlayableItem } from './playableItem';
+import { PlayingList } from './playingList';
+import { SeekSteps, seekStepMs } from './seekSteps';
 
 export type { AudioLoopMode } from '../platform/audioPlayer';
-
-/**
- * The handler's typed events. Position ticks are an event of their own, so a view that does
- * not show the position never hears them.
- */
-export interface AudioHandlerEvents {
-  /** The player's position of the current entry, ms (several times a second while playing). */
-  position: number;
-  /** The player's duration of the current entry, ms; null until known. */
-  duration: number | null;
-  /** The player's current index (after the handler has recorded it); null without a source. */
-  currentIndex: number | null;
-  /** Every published playback state. */
-  playbackState: PlaybackState;
-  /** Every published media item (the current story). */
-  mediaItem: MediaItem | null;
-  /** Every published queue. */
-  queue: readonly MediaItem[];
-  /** A failure of the platform player while loading or playing an entry. */
-  error: AudioPlayerError;
-  /** How far the published story has been heard (position ticks, never while a list loads). */
-  heard: HeardPosition;
-}
-
-/** A position of one story, attributed to the story the handler has published. */
-export interface HeardPosition {
-  readonly id: string;
-  readonly positionMs: number;
-  /** The player's duration when known, else the story's stated one. */
-  readonly durationMs: number;
-}
 
 export interface AudioHandlerDeps {
   player: AudioPlayer;
@@ -66,49 +33,6 @@ export interface AudioHandlerDeps {
   logger: Logger;
   /** Where a story starts when it is opened (a remembered position); from 0 when absent. */
   startPositionOf?: (id: string, durationMs: number) => number;
-}
-
-/** One entry's source, with the cache key of the stored file it plays (null for a URL). */
-interface BuiltSource {
-  readonly source: AudioSource;
-  readonly cachedUrl: string | null;
-}
-
-/** The 10 s steps of fast forward, rewind and held seeks. */
-export const seekStepMs = 10_000;
-
-const controlOf = {
-  skipToPrevious: {
-    action: 'skipToPrevious',
-    label: 'Previous',
-    icon: 'drawable/audio_service_skip_previous',
-  },
-  play: { action: 'play', label: 'Play', icon: 'drawable/audio_service_play_arrow' },
-  pause: { action: 'pause', label: 'Pause', icon: 'drawable/audio_service_pause' },
-  stop: { action: 'stop', label: 'Stop', icon: 'drawable/audio_service_stop' },
-  skipToNext: { action: 'skipToNext', label: 'Next', icon: 'drawable/audio_service_skip_next' },
-} as const satisfies Record<string, MediaControl>;
-
-/** The cover as a media item's artwork: trimmed, null when empty or not a URI. */
-export function artUriOf(cover: string | null | undefined): string | null {
-  const trimmed = (cover ?? '').trim();
-  if (trimmed === '') return null;
-  try {
-    new URL(trimmed, 'https://base.invalid/');
-    return trimmed;
-  } catch {
-    return null;
-  }
-}
-
-function mediaItemOf(item: PlayableItem): MediaItem {
-  return {
-    id: item.id,
-    title: item.title,
-    duration: item.duration,
-    artUri: artUriOf(item.cover),
-    playable: true,
-  };
 }
 
 function clamp(value: number, min: number, max: number): number {
@@ -127,16 +51,14 @@ function stateText(state: PlayerState): string {
  */
 export class AudioHandler extends TypedEmitter<AudioHandlerEvents> implements MediaSessionControls {
   private readonly player: AudioPlayer;
-  private playables: readonly PlayableItem[] | null = null;
-  private listItems: readonly StoryListItem[] | null = null;
-  private readonly listItemPlayables = new WeakMap<StoryListItem, PlayableItem>();
+  private readonly list = new PlayingList();
   private source: readonly AudioSource[] | null = null;
   private recordedIndex = 0;
   private mode: AudioLoopMode = 'all';
   private publishedState: PlaybackState = defaultPlaybackState;
   private publishedItem: MediaItem | null = null;
   private publishedQueue: readonly MediaItem[] = [];
-  private heldSeek: TimerId | null = null;
+  private readonly seeks: SeekSteps;
   /** Set while a new list reaches the player: its ticks belong to no published story yet. */
   private switching = false;
 
@@ -149,6 +71,7 @@ export class AudioHandler extends TypedEmitter<AudioHandlerEvents> implements Me
   constructor(private readonly deps: AudioHandlerDeps) {
     super();
     this.player = deps.player;
+    this.seeks = new SeekSteps(deps.player, deps.timers, () => this.publishedItem?.duration);
     // A session manager that cannot be configured leaves the platform defaults in place.
     void deps.audioSession.configure(musicAudioSessionConfig).catch(() => undefined);
     const { player } = this;
@@ -163,7 +86,7 @@ export class AudioHandler extends TypedEmitter<AudioHandlerEvents> implements Me
     player.on('error', (error) => this.emit('error', error));
   }
 
-  // Read access (Parts 6.2, 6.4).
+  // Read access.
 
   /** The current story; null without a list, with an empty list or an index out of range. */
   get currentItem(): PlayableItem | null {
@@ -177,13 +100,12 @@ export class AudioHandler extends TypedEmitter<AudioHandlerEvents> implements Me
 
   /** Entries of the current list; null when no list is held. */
   get count(): number | null {
-    return (this.playables ?? this.listItems)?.length ?? null;
+    return this.list.count;
   }
 
   /** The stories of the current list as `PlayableItem`s (list entries without lines). */
   get items(): readonly PlayableItem[] {
-    if (this.playables) return this.playables;
-    return (this.listItems ?? []).map((entry) => this.playableOf(entry));
+    return this.list.items;
   }
 
   get loopMode(): AudioLoopMode {
@@ -230,13 +152,9 @@ export class AudioHandler extends TypedEmitter<AudioHandlerEvents> implements Me
     this.log(`setPlaylist called, stories: ${items.length}, initialIndex: 0`);
     if (items.length === 0) return this.clearPlaylist();
     await this.activateSession();
-    this.playables = [...items];
-    this.listItems = null;
+    this.list.holdPlayables(items);
     this.recordedIndex = 0;
-    const sources: BuiltSource[] = [];
-    for (const item of items)
-      sources.push(await this.buildSource(item.id, item.title, item.audioUrl));
-    await this.startSources(sources);
+    await this.startSources(await this.buildListSources());
   }
 
   /** Plays the given list entries from `initialIndex` (clamped to the list). */
@@ -244,14 +162,9 @@ export class AudioHandler extends TypedEmitter<AudioHandlerEvents> implements Me
     this.log(`setPlaylistFromItems called, items: ${items.length}, initialIndex: ${initialIndex}`);
     if (items.length === 0) return this.clearPlaylist();
     await this.activateSession();
-    this.listItems = [...items];
-    this.playables = null;
+    this.list.holdListItems(items);
     this.recordedIndex = clamp(Math.trunc(initialIndex), 0, items.length - 1);
-    const sources: BuiltSource[] = [];
-    for (const item of items) {
-      sources.push(await this.buildSource(String(item.id), item.title, item.audioUrl));
-    }
-    await this.startSources(sources);
+    await this.startSources(await this.buildListSources());
   }
 
   /**
@@ -267,14 +180,9 @@ export class AudioHandler extends TypedEmitter<AudioHandlerEvents> implements Me
       `preparePlaylistFromItems called, items: ${items.length}, initialIndex: ${initialIndex}`,
     );
     if (items.length === 0) return;
-    this.listItems = [...items];
-    this.playables = null;
+    this.list.holdListItems(items);
     this.recordedIndex = clamp(Math.trunc(initialIndex), 0, items.length - 1);
-    const sources: BuiltSource[] = [];
-    for (const item of items) {
-      sources.push(await this.buildSource(String(item.id), item.title, item.audioUrl));
-    }
-    await this.loadSources(sources, Math.max(0, positionMs));
+    await this.loadSources(await this.buildListSources(), Math.max(0, positionMs));
     this.publishPlaybackState();
   }
 
@@ -317,8 +225,7 @@ export class AudioHandler extends TypedEmitter<AudioHandlerEvents> implements Me
    */
   async clear(): Promise<void> {
     this.log('Clearing the playlist');
-    this.playables = null;
-    this.listItems = null;
+    this.list.clear();
     this.source = null;
     this.recordedIndex = 0;
     this.publishMediaItem();
@@ -370,21 +277,21 @@ export class AudioHandler extends TypedEmitter<AudioHandlerEvents> implements Me
 
   /** +10 s, not beyond the current media item's duration. */
   async fastForward(): Promise<void> {
-    await this.seekBy(seekStepMs);
+    await this.seeks.by(seekStepMs);
   }
 
   /** -10 s, not below 0. */
   async rewind(): Promise<void> {
-    await this.seekBy(-seekStepMs);
+    await this.seeks.by(-seekStepMs);
   }
 
   /** Holding seek forward steps 10 s at once and then once a second until released. */
   async seekForward(begin: boolean): Promise<void> {
-    await this.holdSeek(begin, seekStepMs);
+    await this.seeks.hold(begin, seekStepMs);
   }
 
   async seekBackward(begin: boolean): Promise<void> {
-    await this.holdSeek(begin, -seekStepMs);
+    await this.seeks.hold(begin, -seekStepMs);
   }
 
   /** Sets the player's volume, 0 … 1. */
@@ -397,8 +304,7 @@ export class AudioHandler extends TypedEmitter<AudioHandlerEvents> implements Me
   private async clearPlaylist(): Promise<void> {
     this.log('Empty playlist, stopping');
     await this.player.stop();
-    this.playables = null;
-    this.listItems = null;
+    this.list.clear();
     this.source = null;
   }
 
@@ -440,22 +346,8 @@ export class AudioHandler extends TypedEmitter<AudioHandlerEvents> implements Me
     this.emit('heard', { id: item.id, positionMs, durationMs });
   }
 
-  /** One entry's source: the cached file when there is one, else the URL (downloaded meanwhile). */
-  private async buildSource(id: string, title: string, audioUrl: string): Promise<BuiltSource> {
-    const url = audioUrl.trim();
-    if (url === '') throw new StateError(`音频地址为空: ${title}`);
-    try {
-      const cached = await this.deps.cache.cachedFile(url);
-      if (cached) {
-        this.log(`Using cached file for: ${title}`);
-        return { source: { kind: 'file', uri: cached.localUrl, tag: id }, cachedUrl: url };
-      }
-    } catch (error) {
-      this.log(`Cache check failed: ${errorDisplayText(error)}`);
-    }
-    this.log(`Using URL for: ${title}`);
-    this.deps.cache.downloadInBackground(url);
-    return { source: { kind: 'url', uri: url, tag: id }, cachedUrl: null };
+  private buildListSources(): Promise<BuiltSource[]> {
+    return buildSources(this.list.sourceEntries, this.deps.cache, (text) => this.log(text));
   }
 
   private async activateSession(): Promise<void> {
@@ -468,19 +360,6 @@ export class AudioHandler extends TypedEmitter<AudioHandlerEvents> implements Me
 
   private async applyLoopMode(): Promise<void> {
     if (this.source) await this.player.setLoopMode(this.mode);
-  }
-
-  private async seekBy(deltaMs: number): Promise<void> {
-    const limit = this.publishedItem?.duration || this.player.duration || Number.POSITIVE_INFINITY;
-    await this.player.seek(clamp(this.player.position + deltaMs, 0, limit));
-  }
-
-  private async holdSeek(begin: boolean, deltaMs: number): Promise<void> {
-    if (this.heldSeek !== null) this.deps.timers.clearInterval(this.heldSeek);
-    this.heldSeek = null;
-    if (!begin) return;
-    this.heldSeek = this.deps.timers.setInterval(() => void this.seekBy(deltaMs), 1000);
-    await this.seekBy(deltaMs);
   }
 
   // Reacting to the player.
@@ -505,7 +384,8 @@ export class AudioHandler extends TypedEmitter<AudioHandlerEvents> implements Me
     this.log(`Player state: ${stateText(state)}`);
     if (state.processingState !== 'completed') return;
     this.log('Playback completed');
-    // Logged only: in loop modes the player goes on by itself, otherwise it stays completed.
+    // Nothing to handle: in loop modes one and all the player goes on by itself, with looping
+    // off it stays completed. The line stays for the play log (the browser test reads it).
     this.log(`Handling playback completed, loopMode: ${this.mode}`);
   }
 
@@ -523,24 +403,7 @@ export class AudioHandler extends TypedEmitter<AudioHandlerEvents> implements Me
   // Publishing.
 
   private publishPlaybackState(): void {
-    const { player } = this;
-    const playing = player.playing;
-    const state: PlaybackState = {
-      controls: [
-        controlOf.skipToPrevious,
-        playing ? controlOf.pause : controlOf.play,
-        controlOf.stop,
-        controlOf.skipToNext,
-      ],
-      systemActions: ['seek', 'seekForward', 'seekBackward'],
-      androidCompactActionIndices: [0, 1, 3],
-      processingState: player.processingState,
-      playing,
-      updatePosition: player.position,
-      bufferedPosition: player.bufferedPosition,
-      speed: player.speed,
-      queueIndex: this.count === null ? null : this.recordedIndex,
-    };
+    const state = playbackStateOf(this.player, this.count === null ? null : this.recordedIndex);
     this.publishedState = state;
     this.deps.session.setPlaybackState(state);
     this.emit('playbackState', state);
@@ -560,18 +423,7 @@ export class AudioHandler extends TypedEmitter<AudioHandlerEvents> implements Me
   }
 
   private itemAt(index: number): PlayableItem | null {
-    if (this.playables) return this.playables[index] ?? null;
-    const entry = this.listItems?.[index];
-    return entry ? this.playableOf(entry) : null;
-  }
-
-  private playableOf(entry: StoryListItem): PlayableItem {
-    let item = this.listItemPlayables.get(entry);
-    if (!item) {
-      item = playableFromListItem(entry);
-      this.listItemPlayables.set(entry, item);
-    }
-    return item;
+    return this.list.itemAt(index);
   }
 
   private log(text: string): void {

@@ -4,7 +4,7 @@ import type { MediaItem, PlaybackState } from '../platform/mediaSession';
 import type { TimerId, Timers } from '../platform/timers';
 import type { Preferences } from '../session/preferences';
 import type { StoryListItem } from '../stories/storyList';
-import type { HeardPosition } from './audioHandler';
+import type { HeardPosition } from './audioHandlerEvents';
 import {
   decodeLastList,
   decodePositions,

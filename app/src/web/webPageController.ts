@@ -8,6 +8,7 @@ import type {
   WebResourceError,
 } from '../platform/browserView';
 import type { ExternalBrowser } from '../platform/externalBrowser';
+import { Disposables } from '../platform/disposables';
 import type { Logger } from '../platform/logger';
 import type { TimerId, Timers } from '../platform/timers';
 import { followAppLink, type AppLinkDeps } from './appLinkFollowing';
@@ -86,6 +87,8 @@ export class WebPageController extends ChangeNotifier implements NavigationDeleg
   private leaving = false;
   private creatingTimer: TimerId | null = null;
   private readonly bridge: JsBridge;
+  /** What goes with the page: the creating state's timer and the browser view. */
+  private readonly releases = new Disposables();
 
   constructor(private readonly deps: WebPageDeps) {
     super();
@@ -106,6 +109,10 @@ export class WebPageController extends ChangeNotifier implements NavigationDeleg
         currentUrl: () => view.currentUrl(),
       },
     });
+    this.releases.add(
+      () => this.stopCreatingTimer(),
+      () => view.dispose(),
+    );
   }
 
   get state(): WebPageState {
@@ -149,8 +156,7 @@ export class WebPageController extends ChangeNotifier implements NavigationDeleg
   /** Marks an H5 creation in progress; it clears itself after 30 minutes. */
   setCreatingState(value: boolean): void {
     if (this.deps.host.isShown()) this.update({ isCreating: value });
-    if (this.creatingTimer !== null) this.deps.timers.clearTimeout(this.creatingTimer);
-    this.creatingTimer = null;
+    this.stopCreatingTimer();
     if (!value) return;
     this.creatingTimer = this.deps.timers.setTimeout(() => {
       this.creatingTimer = null;
@@ -178,9 +184,7 @@ export class WebPageController extends ChangeNotifier implements NavigationDeleg
   }
 
   dispose(): void {
-    if (this.creatingTimer !== null) this.deps.timers.clearTimeout(this.creatingTimer);
-    this.creatingTimer = null;
-    this.deps.view.dispose();
+    this.releases.dispose();
   }
 
   onNavigationRequest(url: string): NavigationDecision {
@@ -230,6 +234,11 @@ export class WebPageController extends ChangeNotifier implements NavigationDeleg
     if (!this.deps.host.isShown()) return;
     if (this.currentUrl !== null && this.currentUrl.href !== parseAddress(error.url)?.href) return;
     this.showError(error.statusCode, '网页加载失败');
+  }
+
+  private stopCreatingTimer(): void {
+    if (this.creatingTimer !== null) this.deps.timers.clearTimeout(this.creatingTimer);
+    this.creatingTimer = null;
   }
 
   private foreignHostOf(url: URL | null): string | null {

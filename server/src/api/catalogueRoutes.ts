@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { mediaUrl } from '../media/mediaStorage.js';
 import type { AppServices } from '../services.js';
 import { notFound } from '../http/answer.js';
-import { AnswerCache } from './answerCache.js';
+import { SharedAnswers } from './sharedAnswers.js';
 import { addEndpoint } from './endpoint.js';
 import { EmptyParams, IdParams, PagingParams, ThemeStoryPageParams } from './schemas.js';
 import { storyListItem } from './storyJson.js';
@@ -16,7 +16,7 @@ const QUICK_DEFAULTS = { age: '4', length: 300, style: '绘本' };
  */
 export function registerCatalogueRoutes(api: FastifyInstance, services: AppServices): void {
   const { catalogue } = services;
-  const answers = new AnswerCache();
+  const answers = new SharedAnswers();
 
   addEndpoint(api, services, {
     path: '/activity/info',

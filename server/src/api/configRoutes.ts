@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppServices } from '../services.js';
-import { AnswerCache } from './answerCache.js';
+import { SharedAnswers } from './sharedAnswers.js';
 import { addEndpoint } from './endpoint.js';
 import { EmptyParams } from './schemas.js';
 
@@ -22,7 +22,7 @@ function menus(origin: string) {
 
 /** "/c/get": tab menus, H5 base, grey mode and the home page's section titles. */
 export function registerConfigRoutes(api: FastifyInstance, services: AppServices): void {
-  const answers = new AnswerCache();
+  const answers = new SharedAnswers();
   const config = (origin: string) => ({
     menus: menus(origin),
     // Empty: the app keeps its own H5 base, which is this server's "/h5".

@@ -4,7 +4,7 @@ import type { Static, TSchema } from 'typebox';
 import { bearerToken } from '../auth/bearer.js';
 import type { SessionService } from '../auth/sessions.js';
 import { loginExpired, success, unauthorized } from '../http/answer.js';
-import { SerializedAnswer } from './answerCache.js';
+import { SerializedAnswer } from './sharedAnswers.js';
 import { acceptedEncoding, varyByEncoding } from './jsonCompression.js';
 import type { PublicOrigin } from '../http/publicOrigin.js';
 import { fromThisMachine } from '../http/thisMachine.js';

@@ -1,6 +1,6 @@
 import { DAY_MS } from '../time/clock.js';
 import { expectedQueueWaitMs } from '../jobs/admission.js';
-import type { JobRepository } from '../jobs/jobRepository.js';
+import type { JobRepository } from '../db/jobRepository.js';
 import type { AppServices } from '../services.js';
 import { ApiError } from '../http/answer.js';
 

@@ -7,7 +7,7 @@ import { checkTopicSafety } from '../story/safety.js';
 import { toStoryLines } from '../story/storyLines.js';
 import { typedStoryRequest } from '../story/typedStoryWriter.js';
 import { ApiError, notFound, paramError } from '../http/answer.js';
-import { serializedSuccess } from './answerCache.js';
+import { serializedSuccess } from './sharedAnswers.js';
 import { addEndpoint } from './endpoint.js';
 import { withinGenerationLimits } from './generationLimits.js';
 import { Defaulted, IdParams } from './schemas.js';

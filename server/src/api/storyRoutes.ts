@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import type { Paging, StoryPage } from '../db/storyRepository.js';
 import type { AppServices } from '../services.js';
-import { isDiskFull } from '../storage/diskFull.js';
+import { isDiskFull } from '../diskSpace/diskFull.js';
 import { notFound } from '../http/answer.js';
-import { AnswerCache } from './answerCache.js';
+import { SharedAnswers } from './sharedAnswers.js';
 import { addEndpoint } from './endpoint.js';
 import { Defaulted, Id, PagingParams } from './schemas.js';
 import { storyDetail, storyListPage } from './storyJson.js';
@@ -25,7 +25,7 @@ const ToggleParams = Type.Object({
 export function registerStoryRoutes(api: FastifyInstance, services: AppServices): void {
   const { stories, catalogue, plays, clock, log } = services;
   // What a visitor gets for a catalogue story: the same for every visitor.
-  const visitorDetails = new AnswerCache();
+  const visitorDetails = new SharedAnswers();
 
   const lists: [string, (userId: number, paging: Paging) => Promise<StoryPage>][] = [
     ['/story/page', (userId, paging) => stories.pageOwn(userId, paging)],

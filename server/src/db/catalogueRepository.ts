@@ -184,7 +184,7 @@ export class CatalogueRepository {
 
   /**
    * Changes whenever what the catalogue answers changes: with plays, when the answer shows play
-   * counts; for answers made from the catalogue and kept (AnswerCache).
+   * counts; for answers made from the catalogue and kept (SharedAnswers).
    */
   version(withPlays = false): string {
     return withPlays ? `${this.readVersion}.${this.playsVersion}` : String(this.readVersion);

@@ -3,11 +3,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { temporaryDataDir } from '../testing/testServer.js';
-import { DATABASE_FILE, DatabaseInUseError, openDatabase, type Storage } from './database.js';
+import { DATABASE_FILE, DatabaseInUseError, openSqlite, type DatabaseHandle } from './database.js';
 
-const opened: Storage[] = [];
+const opened: DatabaseHandle[] = [];
 afterEach(async () => {
-  for (const storage of opened.splice(0)) await storage.close();
+  for (const database of opened.splice(0)) await database.close();
 });
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -26,8 +26,8 @@ function openElsewhere(file: string): string {
 describe('the SQLite data folder', () => {
   it('is held by one server: a second open is refused with a clear message', async () => {
     const dataDir = temporaryDataDir();
-    opened.push(await openDatabase(dataDir));
-    const second = openDatabase(dataDir);
+    opened.push(await openSqlite(dataDir));
+    const second = openSqlite(dataDir);
     await expect(second).rejects.toBeInstanceOf(DatabaseInUseError);
     await expect(second).rejects.toThrow(/in use by another running server.*DATA_DIR/);
     expect(openElsewhere(path.join(dataDir, DATABASE_FILE))).toBe('SQLITE_BUSY');
@@ -35,9 +35,9 @@ describe('the SQLite data folder', () => {
 
   it('is free again once the server closes it', async () => {
     const dataDir = temporaryDataDir();
-    const first = await openDatabase(dataDir);
+    const first = await openSqlite(dataDir);
     await first.close();
     expect(openElsewhere(path.join(dataDir, DATABASE_FILE))).toBe('opened');
-    opened.push(await openDatabase(dataDir));
+    opened.push(await openSqlite(dataDir));
   });
 });

@@ -19,7 +19,7 @@ export type Db = Kysely<Database>;
 export type Sqlite = SqliteDatabase.Database;
 
 /** The open database: Kysely for most queries, the connection for prepared statements. */
-export interface Storage {
+export interface DatabaseHandle {
   db: Db;
   /** Other instances may use the database at the same time (PostgreSQL). */
   shared: boolean;
@@ -77,14 +77,14 @@ function openExclusive(file: string): Sqlite {
 
 /**
  * Where the data lives: PostgreSQL when an address is given, else SQLite in the data folder.
- * Errors of work the storage does in the background (VACUUM after a purge) go to onError.
+ * Errors of work the database does in the background (VACUUM after a purge) go to onError.
  */
-export function openStorage(
+export function openDatabase(
   dataDir: string,
   databaseUrl: string | null,
   onError: (error: unknown) => void = () => undefined,
-): Promise<Storage> {
-  return databaseUrl ? openPostgres(databaseUrl, onError) : openDatabase(dataDir);
+): Promise<DatabaseHandle> {
+  return databaseUrl ? openPostgres(databaseUrl, onError) : openSqlite(dataDir);
 }
 
 // 64-bit integers (times in milliseconds, counts) come back as numbers, as they do from SQLite.
@@ -130,7 +130,10 @@ function purgeVacuum(db: Db, onError: (error: unknown) => void) {
 }
 
 /** Connects to a PostgreSQL database shared by instances and brings its schema up to date. */
-async function openPostgres(url: string, onError: (error: unknown) => void): Promise<Storage> {
+async function openPostgres(
+  url: string,
+  onError: (error: unknown) => void,
+): Promise<DatabaseHandle> {
   const pool = new pg.Pool({ connectionString: url, max: 10, types: pgTypes });
   const db = new Kysely<Database>({
     dialect: new PostgresDialect({ pool }),
@@ -201,7 +204,7 @@ async function listenOn(
 }
 
 /** Opens (creating when needed) the SQLite database in dataDir and brings its schema up to date. */
-export async function openDatabase(dataDir: string): Promise<Storage> {
+export async function openSqlite(dataDir: string): Promise<DatabaseHandle> {
   fs.mkdirSync(dataDir, { recursive: true });
   const sqlite = openExclusive(path.join(dataDir, DATABASE_FILE));
   sqlite.pragma('journal_mode = WAL');

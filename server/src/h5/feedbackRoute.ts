@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { isDiskFull } from '../storage/diskFull.js';
+import { isDiskFull } from '../diskSpace/diskFull.js';
 import { checkFeedback } from './feedbackRules.js';
 import { renderPage, type SiteLinks } from './layout.js';
 import { lookOfPageRequest } from './siteLook.js';

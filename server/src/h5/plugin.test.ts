@@ -6,7 +6,7 @@ import { h5Plugin, type H5Options } from './plugin.js';
 
 type Entry = Parameters<H5Options['saveFeedback']>[0];
 
-/** Fake of the server's storage: keeps entries in memory and knows one token. */
+/** Fake of the server's database: keeps entries in memory and knows one token. */
 function fakeOptions(): H5Options & { saved: Entry[]; failNext: Error | null } {
   const fake = {
     saved: [] as Entry[],

@@ -2,7 +2,7 @@ import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isIdle } from './idleConnections.js';
 import { noteFailure } from '../log/requestLog.js';
-import { isDiskFull } from '../storage/diskFull.js';
+import { isDiskFull } from '../diskSpace/diskFull.js';
 import { ApiError, failure, type ApiAnswer } from './answer.js';
 import { isParamsProblem, paramsProblemText } from './validationText.js';
 

@@ -1,4 +1,4 @@
-import type { JobRepository } from './jobRepository.js';
+import type { JobRepository } from '../db/jobRepository.js';
 
 /** Assumed time of one job until the first one has been timed. */
 const FIRST_JOB_ESTIMATE_MS = 3_000;

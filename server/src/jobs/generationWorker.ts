@@ -2,10 +2,10 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Clock } from '../time/clock.js';
 import type { MediaStorage } from '../media/mediaStorage.js';
 import type { StoryRequest } from '../story/writer.js';
-import { sleep, type Timers } from '../time/timers.js';
-import type { FinishedStory } from './jobRepository.js';
-import { MAX_ATTEMPTS, type JobRepository, type JobRow } from './jobRepository.js';
-import { isDiskFull } from '../storage/diskFull.js';
+import { repeat, sleep, type Timers } from '../time/timers.js';
+import type { FinishedStory } from '../db/jobRepository.js';
+import { MAX_ATTEMPTS, type JobRepository, type JobRow } from '../db/jobRepository.js';
+import { isDiskFull } from '../diskSpace/diskFull.js';
 import { isMediaUnavailable } from '../media/mediaStorage.js';
 import { isStorageError } from './storageErrors.js';
 import { makeStory, StoryMakingError, type StoryMakingPorts } from './storyMaker.js';
@@ -46,14 +46,14 @@ export interface WorkerPool {
   staleMs: number;
 }
 
-/** One instance working on every job the default way: one lane, alone on its database. */
-const SINGLE_LANE: WorkerPool = {
-  lanes: 1,
-  instance: 'local',
-  shared: false,
+/** How instances sharing a queue keep track of each other: a beat every 5 s, stale after 30 s. */
+export const HEARTBEAT: Pick<WorkerPool, 'heartbeatMs' | 'staleMs'> = {
   heartbeatMs: 5_000,
   staleMs: 30_000,
 };
+
+/** One instance working on every job the default way: one lane, alone on its database. */
+const SINGLE_LANE: WorkerPool = { lanes: 1, instance: 'local', shared: false, ...HEARTBEAT };
 
 /** What one lane is doing. */
 interface Lane {
@@ -76,7 +76,7 @@ export class GenerationWorker {
   /** Set while the last try of the worker failed on a full disk; waiting jobs wait for space. */
   /** What keeps the jobs waiting: a full disk or a media store out of reach. */
   private storageFailing: 'full' | 'unreachable' | false = false;
-  private heartbeat: NodeJS.Timeout | null = null;
+  private stopHeartbeat: (() => void) | null = null;
   private readonly storageFailures = new Map<number, number>();
   private readonly endListeners = new Set<(storyId: number) => void>();
 
@@ -96,8 +96,7 @@ export class GenerationWorker {
     if (this.loops.length > 0) return;
     if (!this.pool.shared) await this.jobs.requeueRunning(this.clock());
     await this.beat();
-    this.heartbeat = setInterval(() => void this.beat(), this.pool.heartbeatMs);
-    this.heartbeat.unref();
+    this.stopHeartbeat = repeat(this.timers, this.pool.heartbeatMs, () => void this.beat());
     this.stopping = false;
     this.lanes = Array.from({ length: Math.max(1, this.pool.lanes) }, () => ({
       current: null,
@@ -128,8 +127,8 @@ export class GenerationWorker {
   /** Stops after abandoning the current jobs, which stay queued for the next start. */
   async stop(): Promise<void> {
     this.stopping = true;
-    if (this.heartbeat) clearInterval(this.heartbeat);
-    this.heartbeat = null;
+    this.stopHeartbeat?.();
+    this.stopHeartbeat = null;
     for (const lane of this.lanes) {
       lane.current?.abort();
       lane.wake?.();

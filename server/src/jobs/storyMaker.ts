@@ -2,7 +2,7 @@ import type { CoverPainter } from '../cover/cover.js';
 import type { MediaStorage } from '../media/mediaStorage.js';
 import type { Voicer } from '../voice/voicer.js';
 import type { StoryRequest, StoryWriter } from '../story/writer.js';
-import type { FinishedStory } from './jobRepository.js';
+import type { FinishedStory } from '../db/jobRepository.js';
 
 /** The three ports a story is made with. */
 export interface StoryMakingPorts {

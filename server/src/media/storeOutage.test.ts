@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { isDiskFull } from '../storage/diskFull.js';
+import { isDiskFull } from '../diskSpace/diskFull.js';
 import {
   startFaultyObjectStore,
   type FaultyObjectStore,

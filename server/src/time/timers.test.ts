@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeTimers } from '../testing/fakes.js';
-import { sleep } from './timers.js';
+import { repeat, sleep } from './timers.js';
 
 describe('sleep on the timers', () => {
   it.each([
@@ -21,5 +21,25 @@ describe('sleep on the timers', () => {
     await waiting;
     expect(timers.delays()).toEqual([]);
     expect(wakers.at(-1)).toBeNull();
+  });
+});
+
+describe('repeat on the timers', () => {
+  it('runs every period until stopped, then sets no timer again', () => {
+    const timers = new FakeTimers();
+    let runs = 0;
+    const stop = repeat(timers, 5_000, () => (runs += 1));
+    expect(runs).toBe(0);
+    expect(timers.delays()).toEqual([5_000]);
+
+    timers.fireDelay(5_000);
+    timers.fireDelay(5_000);
+    expect(runs).toBe(2);
+    expect(timers.delays()).toEqual([5_000]);
+
+    stop();
+    expect(timers.delays()).toEqual([]);
+    timers.fireAll();
+    expect(runs).toBe(2);
   });
 });

@@ -39,3 +39,21 @@ export function sleep(
     hold(finish);
   });
 }
+
+/** Calls run every ms on the timers, from ms on, until the returned function stops it. */
+export function repeat(timers: Timers, ms: number, run: () => void): () => void {
+  let handle: unknown = null;
+  let stopped = false;
+  const arm = () => {
+    handle = timers.set(() => {
+      if (stopped) return;
+      arm();
+      run();
+    }, ms);
+  };
+  arm();
+  return () => {
+    stopped = true;
+    timers.clear(handle);
+  };
+}

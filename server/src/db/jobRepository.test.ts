@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { openStorage, type Storage } from '../db/database.js';
+import { openDatabase, type DatabaseHandle } from './database.js';
 import { freshPostgresSchema, testDatabaseUrl } from '../testing/testDatabase.js';
 import { temporaryDataDir } from '../testing/testServer.js';
 import type { StoryRequest } from '../story/writer.js';
 import { JobRepository } from './jobRepository.js';
 
-const opened: Storage[] = [];
+const opened: DatabaseHandle[] = [];
 
 const request: StoryRequest = {
   topic: '',
@@ -17,19 +17,19 @@ const request: StoryRequest = {
 };
 
 afterEach(async () => {
-  await Promise.all(opened.splice(0).map((storage) => storage.close()));
+  await Promise.all(opened.splice(0).map((database) => database.close()));
 });
 
 /** Two connections to one database where the database allows it (PostgreSQL), else one. */
-async function twoConnections(): Promise<[Storage, Storage]> {
+async function twoConnections(): Promise<[DatabaseHandle, DatabaseHandle]> {
   if (!testDatabaseUrl) {
-    const only = await openStorage(temporaryDataDir(), null);
+    const only = await openDatabase(temporaryDataDir(), null);
     opened.push(only);
     return [only, only];
   }
   const url = await freshPostgresSchema(testDatabaseUrl);
-  const first = await openStorage('', url);
-  const second = await openStorage('', url);
+  const first = await openDatabase('', url);
+  const second = await openDatabase('', url);
   opened.push(first, second);
   return [first, second];
 }

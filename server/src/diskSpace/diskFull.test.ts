@@ -14,7 +14,7 @@ const startTestServer = serversClosedAfterEach();
 const STORAGE_FULL = { status: 200, code: 'STORAGE_FULL', msg: '存储空间不足，请稍后再试' };
 
 function sqliteOf(target: TestServer): Sqlite {
-  const { sqlite } = target.app.services.storage;
+  const { sqlite } = target.app.services.database;
   if (!sqlite) throw new Error('a full database is made with SQLite');
   return sqlite;
 }

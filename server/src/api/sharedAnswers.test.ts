@@ -1,7 +1,7 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { serversClosedAfterEach } from '../testing/testServer.js';
-import { AnswerCache, SerializedAnswer } from './answerCache.js';
+import { SharedAnswers, SerializedAnswer } from './sharedAnswers.js';
 
 const decoders = { br: brotliDecompressSync, gzip: gunzipSync } as const;
 const encodings = ['br', 'gzip'] as const;
@@ -24,7 +24,7 @@ describe('kept answers and their compressed bytes', () => {
   );
 
   it('drops the compressed bytes with the version of the data', async () => {
-    const cache = new AnswerCache();
+    const cache = new SharedAnswers();
     const first = await cache.get('themes', 'v1', () => bigData('小熊'));
     const firstBr = await first.encodedAs('br');
     const again = await cache.get('themes', 'v1', () => bigData('不该重建'));

@@ -46,7 +46,7 @@ const MAX_ENTRIES = 1_000;
  * (and its compressed forms) by key, each with the version of the data it was made from; a new
  * version replaces the answer and so drops its compressed bytes too.
  */
-export class AnswerCache {
+export class SharedAnswers {
   private readonly entries = new Map<string, { version: string; answer: SerializedAnswer }>();
 
   /** The answer for the key at this version of the data, made by build when not held. */

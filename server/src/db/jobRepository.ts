@@ -1,6 +1,6 @@
 import { sql, type Selectable } from 'kysely';
-import type { Db } from '../db/database.js';
-import type { GenerationJobsTable } from '../db/schema.js';
+import type { Db } from './database.js';
+import type { GenerationJobsTable } from './schema.js';
 import type { StoryRequest } from '../story/writer.js';
 
 export type JobRow = Selectable<GenerationJobsTable>;
