@@ -241,7 +241,11 @@ describe('account deletion and recovery', () => {
   });
 
   it('keeps a login code sent after the window when the purge only runs after it', async () => {
-    server = await startTestServer({ env: { ACCOUNT_RECOVERY_DAYS: '1' } });
+    // Timers that never fire: the purge runs when the test says, after the code was sent.
+    server = await startTestServer({
+      env: { ACCOUNT_RECOVERY_DAYS: '1' },
+      overrides: { timers: new FakeTimers() },
+    });
     await cancelAccount(await login(server, PHONE));
     server.clock.advance(DAY_MS);
     await call(server.app, '/login/send/sms', { number: PHONE, source: 'LOGIN' });
