@@ -22,6 +22,7 @@ async function installed(later: (request: Request) => Promise<Response>) {
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
+  vi.unstubAllEnvs();
 });
 
 describe('the app worker', () => {
@@ -29,8 +30,8 @@ describe('the app worker', () => {
     const worker = await installed(online);
     const cache = worker.caches.named.get('ml-app-shell-b2');
     expect([...(cache?.entries.keys() ?? [])]).toEqual([
-      'https://app.test/index.html',
-      'https://app.test/assets/index-b2.js',
+      'https://app.test/index.html?__WB_REVISION__=b2',
+      'https://app.test/assets/index-b2.js?__WB_REVISION__=b2',
     ]);
   });
 
@@ -52,15 +53,27 @@ describe('the app worker', () => {
     expect(worker.fetched).toEqual(['/mine']);
   });
 
-  it('answers kept files from the cache without asking the network, and passes the rest', async () => {
+  it.each<[string, string, RequestMode]>([
+    ['a hashed script', '/assets/index-b2.js', 'cors'],
+    ['the start page fetched by its file', '/index.html', 'same-origin'],
+  ])('answers %s from the cache without asking the network', async (_case, path, mode) => {
     const worker = await installed(offline);
-    await expect(
-      worker.request('/assets/index-b2.js', 'cors')?.then((a) => a.text()),
-    ).resolves.toBe('network /assets/index-b2.js');
+    await expect(worker.request(path, mode)?.then((a) => a.text())).resolves.toBe(
+      `network ${path}`,
+    );
     expect(worker.fetched).toEqual([]);
-    expect(worker.request('/assets/index-b1.js', 'cors')).toBeNull();
-    expect(worker.request('/api/c/get', 'cors')).toBeNull();
-    expect(worker.request('/h5/themestory', 'navigate')).toBeNull();
+  });
+
+  it.each<[string, string, RequestMode]>([
+    ['a file of another build', '/assets/index-b1.js', 'cors'],
+    ['the site root fetched, not opened', '/', 'cors'],
+    ['the API', '/api/c/get', 'cors'],
+    ['story audio', '/media/audio/1.mp3', 'no-cors'],
+    ['the frame worker’s scripts', '/__browser-view/shim.js', 'no-cors'],
+    ['an H5 page in the frame', '/h5/themestory', 'navigate'],
+  ])('leaves %s to the browser', async (_case, path, mode) => {
+    const worker = await installed(offline);
+    expect(worker.request(path, mode)).toBeNull();
   });
 
   it("removes older builds' shells on activation and keeps the app's other caches", async () => {

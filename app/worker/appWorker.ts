@@ -1,11 +1,15 @@
 // The app's own service worker (scope "/"): keeps this build's shell so the app starts without a
 // network. A new build installs beside the running one and takes over only when a page of that
 // build asks at its start, never while something plays; its activation removes older shells.
+import { clientsClaim, type WorkboxPlugin } from 'workbox-core';
+import { PrecacheController, PrecacheRoute } from 'workbox-precaching';
+import { registerRoute } from 'workbox-routing';
+import { NetworkFirst } from 'workbox-strategies';
 import {
+  isAppPage,
   mayTakeOver,
   shellCachePrefix,
   shellPagePath,
-  shellRouteOf,
   staleShellCaches,
   type ShellManifest,
 } from './shellRoutes';
@@ -13,20 +17,14 @@ import {
 interface ExtendableEvent extends Event {
   waitUntil(promise: Promise<unknown>): void;
 }
-interface FetchEvent extends ExtendableEvent {
-  readonly request: Request;
-  respondWith(response: Promise<Response>): void;
-}
 interface MessageEventWithPorts extends ExtendableEvent {
   readonly data: unknown;
   readonly ports: readonly MessagePort[];
 }
 interface WorkerScope {
   readonly location: Location;
-  readonly clients: { claim(): Promise<void> };
   skipWaiting(): Promise<void>;
-  addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
-  addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
+  addEventListener(type: 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'message', listener: (event: MessageEventWithPorts) => void): void;
 }
 
@@ -35,29 +33,32 @@ declare const __SHELL_MANIFEST__: ShellManifest;
 
 const scope = self as unknown as WorkerScope;
 const manifest = __SHELL_MANIFEST__;
-const cacheName = shellCachePrefix + manifest.build;
-const kept = new Set(manifest.files);
-/** A page that does not answer within this time is served from the kept copy. */
-const pageTimeoutMs = 4000;
 
-scope.addEventListener('install', (event) => {
-  event.waitUntil(
-    caches
-      .open(cacheName)
-      .then((cache) =>
-        cache.addAll(manifest.files.map((file) => new Request(file, { cache: 'reload' }))),
-      ),
-  );
-});
+// One cache per build, so a waiting build never changes the files of the running one. The
+// revision makes the install fetch past the browser's HTTP cache.
+const shell = new PrecacheController({ cacheName: shellCachePrefix + manifest.build });
+shell.precache(manifest.files.map((url) => ({ url, revision: manifest.build })));
 
+/** Pages are never kept by address: without an answer in time, every page is the kept start page. */
+const keptStartPage: WorkboxPlugin = {
+  cacheWillUpdate: () => Promise.resolve(null),
+  cachedResponseWillBeUsed: () => shell.matchPrecache(shellPagePath),
+};
+registerRoute(
+  ({ request, url }) => isAppPage(request, url, scope.location.origin),
+  new NetworkFirst({ networkTimeoutSeconds: 4, plugins: [keptStartPage] }),
+);
+// Only the build's own files, by their exact address ("/" is a page, not "/index.html").
+registerRoute(new PrecacheRoute(shell, { directoryIndex: '', cleanURLs: false }));
+
+clientsClaim();
 scope.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
       .keys()
       .then((names) =>
         Promise.all(staleShellCaches(names, manifest.build).map((name) => caches.delete(name))),
-      )
-      .then(() => scope.clients.claim()),
+      ),
   );
 });
 
@@ -68,40 +69,3 @@ scope.addEventListener('message', (event) => {
     event.waitUntil(scope.skipWaiting());
   }
 });
-
-scope.addEventListener('fetch', (event) => {
-  const route = shellRouteOf(event.request, scope.location.origin, kept);
-  if (route === 'page') event.respondWith(networkFirstPage(event.request));
-  if (route === 'asset') event.respondWith(keptFirst(event.request));
-});
-
-async function networkFirstPage(request: Request): Promise<Response> {
-  try {
-    return await withTimeout(fetch(request), pageTimeoutMs);
-  } catch (error) {
-    const page = await caches.open(cacheName).then((cache) => cache.match(shellPagePath));
-    if (page) return page;
-    throw error;
-  }
-}
-
-async function keptFirst(request: Request): Promise<Response> {
-  const copy = await caches.open(cacheName).then((cache) => cache.match(request));
-  return copy ?? fetch(request);
-}
-
-function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
-}
