@@ -27,11 +27,14 @@ afterEach(() => {
 
 describe('the app worker', () => {
   it("keeps every file of its build at install, in the build's own cache", async () => {
-    const worker = await installed(online);
+    const worker = await startWorker(manifest, online);
+    await worker.lifecycle('install');
+    // Past the browser's HTTP cache, which may still hold an older build's page.
+    expect(worker.fetchedRequests.map((request) => request.cache)).toEqual(['reload', 'reload']);
     const cache = worker.caches.named.get('ml-app-shell-b2');
     expect([...(cache?.entries.keys() ?? [])]).toEqual([
-      'https://app.test/index.html?__WB_REVISION__=b2',
-      'https://app.test/assets/index-b2.js?__WB_REVISION__=b2',
+      'https://app.test/index.html',
+      'https://app.test/assets/index-b2.js',
     ]);
   });
 
@@ -39,6 +42,9 @@ describe('the app worker', () => {
     const worker = await installed(online);
     const page = await worker.request('/player?storyId=3', 'navigate');
     await expect(page?.text()).resolves.toBe('network /player');
+    await worker.settled();
+    // A page is never kept by its address, so no cache outlives the build's own.
+    await expect(worker.caches.keys()).resolves.toEqual(['ml-app-shell-b2']);
   });
 
   it.each([

@@ -2,16 +2,16 @@
 // network. A new build installs beside the running one and takes over only when a page of that
 // build asks at its start, never while something plays; its activation removes older shells.
 import { clientsClaim, type WorkboxPlugin } from 'workbox-core';
-import { PrecacheController, PrecacheRoute } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
-import { NetworkFirst } from 'workbox-strategies';
+import { CacheFirst, NetworkFirst } from 'workbox-strategies';
 import {
-  isAppPage,
   mayTakeOver,
   shellCachePrefix,
   shellPagePath,
+  shellRouteOf,
   staleShellCaches,
   type ShellManifest,
+  type ShellRoute,
 } from './shellRoutes';
 
 interface ExtendableEvent extends Event {
@@ -24,7 +24,7 @@ interface MessageEventWithPorts extends ExtendableEvent {
 interface WorkerScope {
   readonly location: Location;
   skipWaiting(): Promise<void>;
-  addEventListener(type: 'activate', listener: (event: ExtendableEvent) => void): void;
+  addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'message', listener: (event: MessageEventWithPorts) => void): void;
 }
 
@@ -34,22 +34,36 @@ declare const __SHELL_MANIFEST__: ShellManifest;
 const scope = self as unknown as WorkerScope;
 const manifest = __SHELL_MANIFEST__;
 
-// One cache per build, so a waiting build never changes the files of the running one. The
-// revision makes the install fetch past the browser's HTTP cache.
-const shell = new PrecacheController({ cacheName: shellCachePrefix + manifest.build });
-shell.precache(manifest.files.map((url) => ({ url, revision: manifest.build })));
+const cacheName = shellCachePrefix + manifest.build;
+const kept = new Set(manifest.files);
+
+// One cache per build, so a waiting build never changes the files of the running one. All files
+// at once and past the browser's HTTP cache, so a first visit is kept offline as soon as it can
+// be (Workbox's precache fetches one file at a time: 10 s instead of 4 s at 100 ms a request).
+scope.addEventListener('install', (event) => {
+  event.waitUntil(
+    caches
+      .open(cacheName)
+      .then((cache) =>
+        cache.addAll(manifest.files.map((file) => new Request(file, { cache: 'reload' }))),
+      ),
+  );
+});
 
 /** Pages are never kept by address: without an answer in time, every page is the kept start page. */
 const keptStartPage: WorkboxPlugin = {
   cacheWillUpdate: () => Promise.resolve(null),
-  cachedResponseWillBeUsed: () => shell.matchPrecache(shellPagePath),
+  cachedResponseWillBeUsed: () => caches.match(shellPagePath, { cacheName }),
 };
+const routed =
+  (route: ShellRoute) =>
+  ({ request }: { request: Request }) =>
+    shellRouteOf(request, scope.location.origin, kept) === route;
 registerRoute(
-  ({ request, url }) => isAppPage(request, url, scope.location.origin),
+  routed('page'),
   new NetworkFirst({ networkTimeoutSeconds: 4, plugins: [keptStartPage] }),
 );
-// Only the build's own files, by their exact address ("/" is a page, not "/index.html").
-registerRoute(new PrecacheRoute(shell, { directoryIndex: '', cleanURLs: false }));
+registerRoute(routed('asset'), new CacheFirst({ cacheName }));
 
 clientsClaim();
 scope.addEventListener('activate', (event) => {

@@ -1,26 +1,32 @@
 import { describe, expect, it } from 'vitest';
-import { isAppPage, mayTakeOver, staleShellCaches } from './shellRoutes';
+import { mayTakeOver, shellRouteOf, staleShellCaches, type ShellRoute } from './shellRoutes';
 
 const origin = 'https://app.test';
+const kept = new Set(['/index.html', '/assets/index-abc.js', '/manifest.webmanifest']);
 
-describe('isAppPage', () => {
-  it.each<[string, string, string, boolean]>([
-    ['the start page', '/', 'navigate', true],
-    ['a client route with a query', '/player?storyId=3', 'navigate', true],
-    ['the start page by its file', '/index.html', 'navigate', true],
-    ['a kept file fetched by a page', '/assets/index-abc.js', 'cors', false],
-    ['an H5 page in the frame', '/h5/themestory?themeStoryId=1', 'navigate', false],
-    ['an API address opened as a page', '/api/c/get', 'navigate', false],
-    ['the frame worker’s page', '/__browser-view/page', 'navigate', false],
-  ])('%s (%s, %s): %s', (_name, path, mode, page) => {
-    expect(isAppPage({ method: 'GET', mode }, new URL(origin + path), origin)).toBe(page);
+describe('shellRouteOf', () => {
+  it.each<[string, string, string, ShellRoute]>([
+    ['the start page', '/', 'navigate', 'page'],
+    ['a client route with a query', '/player?storyId=3', 'navigate', 'page'],
+    ['a hashed script', '/assets/index-abc.js', 'cors', 'asset'],
+    ['the manifest', '/manifest.webmanifest', 'same-origin', 'asset'],
+    ['a file of another build', '/assets/index-old.js', 'cors', 'pass'],
+    ['an H5 page in the frame', '/h5/themestory?themeStoryId=1', 'navigate', 'pass'],
+    ['story audio', '/media/audio/1.mp3', 'no-cors', 'pass'],
+    ['the API', '/api/c/get', 'cors', 'pass'],
+    ['the frame worker’s scripts', '/__browser-view/shim.js', 'no-cors', 'pass'],
+  ])('%s is %s', (_name, path, mode, route) => {
+    expect(shellRouteOf({ url: origin + path, method: 'GET', mode }, origin, kept)).toBe(route);
   });
 
   it.each([
-    ['a POST', 'POST', `${origin}/index.html`],
-    ['another origin', 'GET', 'https://cdn.test/player'],
-  ])('passes %s through', (_name, method, url) => {
-    expect(isAppPage({ method, mode: 'navigate' }, new URL(url), origin)).toBe(false);
+    ['a POST', { url: `${origin}/index.html`, method: 'POST', mode: 'navigate' }],
+    [
+      'another origin',
+      { url: 'https://cdn.test/assets/index-abc.js', method: 'GET', mode: 'cors' },
+    ],
+  ])('passes %s through', (_name, request) => {
+    expect(shellRouteOf(request, origin, kept)).toBe('pass');
   });
 });
 

@@ -10,7 +10,11 @@ export interface ShellManifest {
   files: readonly string[];
 }
 
+/** How the worker answers one request. */
+export type ShellRoute = 'page' | 'asset' | 'pass';
+
 export interface RequestFacts {
+  url: string;
   method: string;
   mode: string;
 }
@@ -19,16 +23,19 @@ export interface RequestFacts {
 const notShell = /^\/(api|media|h5|__browser-view)(\/|$)/;
 
 /**
- * A same-origin navigation of the app is a page: network first, the kept start page without one.
- * The build's own files are served from what was kept; anything else goes to the network.
+ * A same-origin navigation of the app is a page (network first, the kept page without one);
+ * a kept file is an asset (kept copy first); anything else goes to the network untouched.
  */
-export function isAppPage(request: RequestFacts, url: URL, origin: string): boolean {
-  return (
-    request.method === 'GET' &&
-    request.mode === 'navigate' &&
-    url.origin === origin &&
-    !notShell.test(url.pathname)
-  );
+export function shellRouteOf(
+  request: RequestFacts,
+  origin: string,
+  kept: ReadonlySet<string>,
+): ShellRoute {
+  if (request.method !== 'GET') return 'pass';
+  const url = new URL(request.url);
+  if (url.origin !== origin || notShell.test(url.pathname)) return 'pass';
+  if (request.mode === 'navigate') return 'page';
+  return kept.has(url.pathname) ? 'asset' : 'pass';
 }
 
 /** The shell caches of other builds, to remove once this build has taken over. */

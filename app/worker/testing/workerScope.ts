@@ -6,7 +6,13 @@ type Listener = (event: never) => void;
 /** An in-memory cache keyed by URL, as the worker's caches are. */
 class MemoryCache {
   readonly entries = new Map<string, Response>();
-  constructor(private readonly origin: string) {}
+  constructor(
+    private readonly origin: string,
+    private readonly load: (request: Request) => Promise<Response>,
+  ) {}
+  async addAll(requests: Request[]): Promise<void> {
+    for (const request of requests) this.entries.set(request.url, await this.load(request));
+  }
   put(request: Request | string, response: Response): Promise<void> {
     this.entries.set(this.urlOf(request), response);
     return Promise.resolve();
@@ -28,14 +34,20 @@ class MemoryCache {
 /** The caches of one origin. */
 export class MemoryCacheStorage {
   readonly named = new Map<string, MemoryCache>();
-  constructor(private readonly origin: string) {}
+  constructor(
+    private readonly origin: string,
+    private readonly load: (request: Request) => Promise<Response>,
+  ) {}
   open(name: string): Promise<MemoryCache> {
-    const cache = this.named.get(name) ?? new MemoryCache(this.origin);
+    const cache = this.named.get(name) ?? new MemoryCache(this.origin, this.load);
     this.named.set(name, cache);
     return Promise.resolve(cache);
   }
   /** Looks in one named cache without making it, as the browser does. */
-  match(request: Request | string, options?: { cacheName?: string }): Promise<Response | undefined> {
+  match(
+    request: Request | string,
+    options?: { cacheName?: string },
+  ): Promise<Response | undefined> {
     const cache = options?.cacheName === undefined ? null : this.named.get(options.cacheName);
     return cache ? cache.match(request) : Promise.resolve(undefined);
   }
@@ -78,11 +90,13 @@ export async function startWorker(
   const listeners = new Map<string, Listener[]>();
   const claimed = vi.fn(() => Promise.resolve());
   const fetched: string[] = [];
+  const fetchedRequests: Request[] = [];
   const fetchFromNetwork = (request: Request) => {
     fetched.push(new URL(request.url).pathname);
+    fetchedRequests.push(request);
     return network(request);
   };
-  const caches = new MemoryCacheStorage(origin);
+  const caches = new MemoryCacheStorage(origin, fetchFromNetwork);
   // A worker resolves relative addresses against its own location.
   class WorkerRequest extends Request {
     constructor(input: RequestInfo | URL, init?: RequestInit) {
@@ -110,7 +124,9 @@ export async function startWorker(
   vi.resetModules();
   await import('../appWorker');
 
-  const dispatch = (event: Event) => {
+  const dispatched: ExtendableEvent[] = [];
+  const dispatch = (event: ExtendableEvent) => {
+    dispatched.push(event);
     for (const listener of listeners.get(event.type) ?? []) (listener as (e: Event) => void)(event);
   };
   /** Dispatches an event and waits for what it asked to wait for. */
@@ -131,5 +147,13 @@ export async function startWorker(
     dispatch(event);
     return event.answer;
   };
-  return { caches, fetched, claimed, lifecycle, request };
+  /** Waits until every event so far has done what it asked to wait for, late asks included. */
+  const settled = async () => {
+    for (let seen = -1; seen !== dispatched.flatMap((event) => event.waits).length;) {
+      const waits = dispatched.flatMap((event) => event.waits);
+      seen = waits.length;
+      await Promise.allSettled(waits);
+    }
+  };
+  return { caches, fetched, fetchedRequests, claimed, lifecycle, request, settled };
 }
