@@ -32,7 +32,13 @@ export async function writeShellWorker(outDir: string): Promise<void> {
   const output = await build({
     input: fileURLToPath(new URL('../worker/appWorker.ts', import.meta.url)),
     write: false,
-    transform: { define: { __SHELL_MANIFEST__: JSON.stringify(manifest) } },
+    transform: {
+      define: {
+        __SHELL_MANIFEST__: JSON.stringify(manifest),
+        // The worker library's checks and logs are for its development builds only.
+        'process.env.NODE_ENV': JSON.stringify('production'),
+      },
+    },
     output: { format: 'iife', minify: true },
   });
   const chunk = output.output[0];

@@ -22,11 +22,15 @@ async function installed(later: (request: Request) => Promise<Response>) {
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
+  vi.unstubAllEnvs();
 });
 
 describe('the app worker', () => {
   it("keeps every file of its build at install, in the build's own cache", async () => {
-    const worker = await installed(online);
+    const worker = await startWorker(manifest, online);
+    await worker.lifecycle('install');
+    // Past the browser's HTTP cache, which may still hold an older build's page.
+    expect(worker.fetchedRequests.map((request) => request.cache)).toEqual(['reload', 'reload']);
     const cache = worker.caches.named.get('ml-app-shell-b2');
     expect([...(cache?.entries.keys() ?? [])]).toEqual([
       'https://app.test/index.html',
@@ -38,6 +42,9 @@ describe('the app worker', () => {
     const worker = await installed(online);
     const page = await worker.request('/player?storyId=3', 'navigate');
     await expect(page?.text()).resolves.toBe('network /player');
+    await worker.settled();
+    // A page is never kept by its address, so no cache outlives the build's own.
+    await expect(worker.caches.keys()).resolves.toEqual(['ml-app-shell-b2']);
   });
 
   it.each([
@@ -52,15 +59,27 @@ describe('the app worker', () => {
     expect(worker.fetched).toEqual(['/mine']);
   });
 
-  it('answers kept files from the cache without asking the network, and passes the rest', async () => {
+  it.each<[string, string, RequestMode]>([
+    ['a hashed script', '/assets/index-b2.js', 'cors'],
+    ['the start page fetched by its file', '/index.html', 'same-origin'],
+  ])('answers %s from the cache without asking the network', async (_case, path, mode) => {
     const worker = await installed(offline);
-    await expect(
-      worker.request('/assets/index-b2.js', 'cors')?.then((a) => a.text()),
-    ).resolves.toBe('network /assets/index-b2.js');
+    await expect(worker.request(path, mode)?.then((a) => a.text())).resolves.toBe(
+      `network ${path}`,
+    );
     expect(worker.fetched).toEqual([]);
-    expect(worker.request('/assets/index-b1.js', 'cors')).toBeNull();
-    expect(worker.request('/api/c/get', 'cors')).toBeNull();
-    expect(worker.request('/h5/themestory', 'navigate')).toBeNull();
+  });
+
+  it.each<[string, string, RequestMode]>([
+    ['a file of another build', '/assets/index-b1.js', 'cors'],
+    ['the site root fetched, not opened', '/', 'cors'],
+    ['the API', '/api/c/get', 'cors'],
+    ['story audio', '/media/audio/1.mp3', 'no-cors'],
+    ['the frame worker’s scripts', '/__browser-view/shim.js', 'no-cors'],
+    ['an H5 page in the frame', '/h5/themestory', 'navigate'],
+  ])('leaves %s to the browser', async (_case, path, mode) => {
+    const worker = await installed(offline);
+    expect(worker.request(path, mode)).toBeNull();
   });
 
   it("removes older builds' shells on activation and keeps the app's other caches", async () => {

@@ -1,6 +1,9 @@
 // The app's own service worker (scope "/"): keeps this build's shell so the app starts without a
 // network. A new build installs beside the running one and takes over only when a page of that
 // build asks at its start, never while something plays; its activation removes older shells.
+import { clientsClaim, type WorkboxPlugin } from 'workbox-core';
+import { registerRoute } from 'workbox-routing';
+import { CacheFirst, NetworkFirst } from 'workbox-strategies';
 import {
   mayTakeOver,
   shellCachePrefix,
@@ -8,14 +11,11 @@ import {
   shellRouteOf,
   staleShellCaches,
   type ShellManifest,
+  type ShellRoute,
 } from './shellRoutes';
 
 interface ExtendableEvent extends Event {
   waitUntil(promise: Promise<unknown>): void;
-}
-interface FetchEvent extends ExtendableEvent {
-  readonly request: Request;
-  respondWith(response: Promise<Response>): void;
 }
 interface MessageEventWithPorts extends ExtendableEvent {
   readonly data: unknown;
@@ -23,10 +23,8 @@ interface MessageEventWithPorts extends ExtendableEvent {
 }
 interface WorkerScope {
   readonly location: Location;
-  readonly clients: { claim(): Promise<void> };
   skipWaiting(): Promise<void>;
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
-  addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
   addEventListener(type: 'message', listener: (event: MessageEventWithPorts) => void): void;
 }
 
@@ -35,11 +33,13 @@ declare const __SHELL_MANIFEST__: ShellManifest;
 
 const scope = self as unknown as WorkerScope;
 const manifest = __SHELL_MANIFEST__;
+
 const cacheName = shellCachePrefix + manifest.build;
 const kept = new Set(manifest.files);
-/** A page that does not answer within this time is served from the kept copy. */
-const pageTimeoutMs = 4000;
 
+// One cache per build, so a waiting build never changes the files of the running one. All files
+// at once and past the browser's HTTP cache, so a first visit is kept offline as soon as it can
+// be (Workbox's precache fetches one file at a time: 10 s instead of 4 s at 100 ms a request).
 scope.addEventListener('install', (event) => {
   event.waitUntil(
     caches
@@ -50,14 +50,29 @@ scope.addEventListener('install', (event) => {
   );
 });
 
+/** Pages are never kept by address: without an answer in time, every page is the kept start page. */
+const keptStartPage: WorkboxPlugin = {
+  cacheWillUpdate: () => Promise.resolve(null),
+  cachedResponseWillBeUsed: () => caches.match(shellPagePath, { cacheName }),
+};
+const routed =
+  (route: ShellRoute) =>
+  ({ request }: { request: Request }) =>
+    shellRouteOf(request, scope.location.origin, kept) === route;
+registerRoute(
+  routed('page'),
+  new NetworkFirst({ networkTimeoutSeconds: 4, plugins: [keptStartPage] }),
+);
+registerRoute(routed('asset'), new CacheFirst({ cacheName }));
+
+clientsClaim();
 scope.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
       .keys()
       .then((names) =>
         Promise.all(staleShellCaches(names, manifest.build).map((name) => caches.delete(name))),
-      )
-      .then(() => scope.clients.claim()),
+      ),
   );
 });
 
@@ -68,40 +83,3 @@ scope.addEventListener('message', (event) => {
     event.waitUntil(scope.skipWaiting());
   }
 });
-
-scope.addEventListener('fetch', (event) => {
-  const route = shellRouteOf(event.request, scope.location.origin, kept);
-  if (route === 'page') event.respondWith(networkFirstPage(event.request));
-  if (route === 'asset') event.respondWith(keptFirst(event.request));
-});
-
-async function networkFirstPage(request: Request): Promise<Response> {
-  try {
-    return await withTimeout(fetch(request), pageTimeoutMs);
-  } catch (error) {
-    const page = await caches.open(cacheName).then((cache) => cache.match(shellPagePath));
-    if (page) return page;
-    throw error;
-  }
-}
-
-async function keptFirst(request: Request): Promise<Response> {
-  const copy = await caches.open(cacheName).then((cache) => cache.match(request));
-  return copy ?? fetch(request);
-}
-
-function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
-}
