@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { BackButton } from '../common/BackButton';
 import { showMessageDialog } from '../common/AppDialog';
 import { usePageHandle } from '../common/NavigatorView';
@@ -12,10 +12,15 @@ import type { Preferences } from '../session/preferences';
 import type { StoryDraft } from '../session/storyDraft';
 import type { StoryApi } from '../stories/storyApi';
 import { StoryEditorModel } from './storyEditorModel';
-import { StoryRecorderPage, type StoryRecorderDeps } from './StoryRecorderPage';
+import type { StoryRecorderDeps } from './StoryRecorderPage';
 import { storySentences } from './storySentences';
 import './creationScreen.css';
 import './storyEditorPage.css';
+
+// The recorder (and its microphone code) loads when a parent first records, not with the tabs.
+const StoryRecorderPage = lazy(() =>
+  import('./StoryRecorderPage').then((module) => ({ default: module.StoryRecorderPage })),
+);
 
 /** Longest title and story the server takes. */
 const maxTitleLength = 40;
@@ -65,7 +70,11 @@ export function StoryEditorPage({ deps, onBack }: { deps: StoryEditorDeps; onBac
       return;
     }
     const saved = await deps.navigator.push<boolean>({
-      render: (page) => <StoryRecorderPage deps={deps} story={story} handle={page} />,
+      render: (page) => (
+        <Suspense fallback={null}>
+          <StoryRecorderPage deps={deps} story={story} handle={page} />
+        </Suspense>
+      ),
     });
     if (saved === true && handle.isShown()) model.clearSaved();
   };

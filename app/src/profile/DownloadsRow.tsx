@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { downloadOutline } from 'ionicons/icons';
 import type { StoryDownloads } from '../audio/storyDownloads';
+import { AppIcon } from '../common/AppIcon';
 import { shallowEqual } from '../common/shallowEqual';
 import { useNotifier } from '../common/useNotifier';
 import { storageSizeText } from './storageSizeText';
@@ -11,11 +11,8 @@ export function DownloadsRow({ downloads }: { downloads: StoryDownloads }) {
   const { count, bytes } = useNotifier(downloads, (d) => d.summary, shallowEqual);
   return (
     <div className="settings-row settings-row--static downloads-row">
-      <IonIcon
-        className="settings-row__icon downloads-row__icon"
-        icon={downloadOutline}
-        aria-hidden="true"
-      />
+      {/* Drawn without the toolkit: the settings page is part of the first screen's code. */}
+      <AppIcon className="settings-row__icon downloads-row__icon" icon={downloadOutline} />
       <span className="settings-row__label downloads-row__text">
         <span id="downloads-label">已下载的故事</span>
         <span className="downloads-row__summary">
