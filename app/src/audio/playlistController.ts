@@ -1,7 +1,8 @@
 import { ChangeNotifier } from '../common/changeNotifier';
 import { ApiResponse, successCode } from '../net/apiResponse';
+import type { CacheScope } from '../net/cacheKeys';
 import { errorDisplayText, StateError } from '../net/errors';
-import type { Clock } from '../platform/clock';
+import type { ServerCache } from '../net/serverCache';
 import type { Logger } from '../platform/logger';
 import type { Random } from '../platform/random';
 import type { StoryListItem, StoryListPage } from '../stories/storyList';
@@ -41,15 +42,31 @@ export interface PlaylistRow {
   readonly playCount: number;
 }
 
-/** Pages kept per binding, and for how long a page is served from memory. */
+/** Pages held per binding, and for how long a page is served from memory. */
 export const pageCacheLimit = 10;
 export const pageCacheMaxAgeMs = 30 * 60_000;
+/** Stories held for the player's own moves through the list (most recently played). */
+const detailCacheLimit = 100;
+/** The held name of the stories handed to the player. */
+const playableName = 'playable';
+
+/** What the controller holds in the app's server cache. */
+export type PlaylistCache = Pick<
+  ServerCache,
+  'remember' | 'held' | 'hold' | 'heldParams' | 'forget'
+>;
+
+/** Where one binding's pages are held: a collection's are everyone's, the other lists the user's. */
+interface BindingPlace {
+  scope: CacheScope;
+  name: string;
+}
 
 export interface PlaylistControllerDeps {
   holder: AudioHandlerHolder;
   sleepTimer: SleepTimer;
   fetchDetail: StoryDetailFetcher;
-  clock: Clock;
+  cache: PlaylistCache;
   random: Random;
   logger: Logger;
 }
@@ -63,53 +80,6 @@ function rowOf(item: StoryListItem): PlaylistRow {
     duration: item.duration,
     playCount: item.playCount,
   };
-}
-
-/** The pages of one binding, least recently used first; at most 10, each for 30 minutes. */
-class PageCache {
-  private readonly pages = new Map<number, { page: StoryListPage; fetchedAt: number }>();
-  /** Page numbers, least recently used first. */
-  readonly order: number[] = [];
-
-  constructor(
-    private readonly fetcher: PageFetcher | null,
-    private readonly clock: Clock,
-  ) {}
-
-  get size(): number {
-    return this.pages.size;
-  }
-
-  has(page: number): boolean {
-    return this.pages.has(page);
-  }
-
-  readonly fetch: PageFetcher = async (page, size) => {
-    if (!this.fetcher) return new ApiResponse<StoryListPage>('ERROR', '未设置数据获取器', null);
-    const hit = this.pages.get(page);
-    if (hit && this.clock.now() - hit.fetchedAt < pageCacheMaxAgeMs) {
-      this.touch(page);
-      return new ApiResponse(successCode, '', hit.page);
-    }
-    const answer = await this.fetcher(page, size);
-    if (!answer.isSuccess || !answer.data) {
-      return new ApiResponse<StoryListPage>(answer.code, answer.msg, null);
-    }
-    this.pages.set(page, { page: answer.data, fetchedAt: this.clock.now() });
-    this.touch(page);
-    while (this.pages.size > pageCacheLimit) {
-      const oldest = this.order.shift();
-      if (oldest === undefined) break;
-      this.pages.delete(oldest);
-    }
-    return new ApiResponse(answer.code, answer.msg, answer.data);
-  };
-
-  private touch(page: number): void {
-    const at = this.order.indexOf(page);
-    if (at >= 0) this.order.splice(at, 1);
-    this.order.push(page);
-  }
 }
 
 /**
@@ -126,8 +96,9 @@ export class PlaylistController extends ChangeNotifier {
   private current: PlayableItem | null = null;
   private attached = false;
   private loadMoreRequested = false;
-  private readonly detailCache = new Map<string, PlayableItem>();
-  private pageCache: PageCache;
+  /** Where the bound list's pages are held; null for a list given whole. */
+  private binding: BindingPlace | null = null;
+  private bindings = 0;
   private list: PagedList | null = null;
   private stopListening: (() => void) | null = null;
   private rowsCache: { items: readonly StoryListItem[]; rows: readonly PlaylistRow[] } | null =
@@ -135,7 +106,6 @@ export class PlaylistController extends ChangeNotifier {
 
   constructor(private readonly deps: PlaylistControllerDeps) {
     super();
-    this.pageCache = new PageCache(null, deps.clock);
   }
 
   // Read-only views.
@@ -197,7 +167,9 @@ export class PlaylistController extends ChangeNotifier {
 
   /** Pages held by the current binding's cache, least recently used first (for checks). */
   get cachedPages(): readonly number[] {
-    return [...this.pageCache.order];
+    const binding = this.binding;
+    if (!binding) return [];
+    return this.deps.cache.heldParams(binding.scope, binding.name).map(Number);
   }
 
   // Binding.
@@ -205,8 +177,14 @@ export class PlaylistController extends ChangeNotifier {
   /** Binds a server list; it stays empty until `refresh`. */
   bindSource(source: PlayerPlaylistType, fetcher: PageFetcher): void {
     this.listSource = source;
-    this.pageCache = new PageCache(fetcher, this.deps.clock);
-    this.adopt(new PagedList(this.pageCache.fetch, '加载播放列表失败'));
+    this.forgetPages();
+    this.bindings += 1;
+    const binding: BindingPlace = {
+      scope: source === 'themeStories' ? 'shared' : 'user',
+      name: `playlist:${this.bindings}`,
+    };
+    this.binding = binding;
+    this.adopt(new PagedList(this.heldPages(binding, fetcher), '加载播放列表失败'));
     this.notifyListeners();
   }
 
@@ -217,7 +195,7 @@ export class PlaylistController extends ChangeNotifier {
     initialIndex: number,
   ): Promise<void> {
     this.listSource = source;
-    this.pageCache = new PageCache(null, this.deps.clock);
+    this.forgetPages();
     const whole = [...items];
     const list = new PagedList(
       async () => new ApiResponse(successCode, '', { items: whole, total: whole.length }),
@@ -243,17 +221,19 @@ export class PlaylistController extends ChangeNotifier {
     this.attach(await this.deps.holder.handler());
   }
 
-  /** Drops the list, the current story and every kept detail (a session end). */
+  /**
+   * Drops the list and the current story (a session end; the session's stories held for the
+   * player go with the cache's user answers).
+   */
   clear(): void {
     this.stopListening?.();
     this.stopListening = null;
     this.list = null;
     this.listSource = 'unknown';
-    this.pageCache = new PageCache(null, this.deps.clock);
+    this.forgetPages();
     this.currentIndex = 0;
     this.current = null;
     this.loadMoreRequested = false;
-    this.detailCache.clear();
     this.notifyListeners();
   }
 
@@ -358,7 +338,7 @@ export class PlaylistController extends ChangeNotifier {
    * returned promise, like the handler's, settles only when playback next pauses or stops.
    */
   async playItem(item: PlayableItem): Promise<void> {
-    this.detailCache.set(item.id, item);
+    this.holdPlayable(item);
     const handler = await this.deps.holder.handler();
     this.attach(handler);
     const sameStory = this.current?.id === item.id || handler.currentItem?.id === item.id;
@@ -441,7 +421,7 @@ export class PlaylistController extends ChangeNotifier {
     this.currentIndex = value;
     const row = rows[value];
     if (!row) return;
-    const cached = this.detailCache.get(row.id);
+    const cached = this.deps.cache.held<PlayableItem>('user', playableName, row.id);
     if (cached) {
       this.current = cached;
       this.notifyListeners();
@@ -450,7 +430,7 @@ export class PlaylistController extends ChangeNotifier {
     this.notifyListeners();
     this.fetchPlayable(row.id).then(
       (item) => {
-        this.detailCache.set(row.id, item);
+        this.holdPlayable(item);
         this.current = item;
         this.notifyListeners();
       },
@@ -509,6 +489,35 @@ export class PlaylistController extends ChangeNotifier {
 
   private async seekToStart(): Promise<void> {
     await (await this.deps.holder.handler()).seek(0);
+  }
+
+  /** The binding's pages through the cache: fresh ones from memory, at most 10 held. */
+  private heldPages(binding: BindingPlace, fetcher: PageFetcher): PageFetcher {
+    return async (page, size) => {
+      const answer = await this.deps.cache.remember(
+        binding.scope,
+        binding.name,
+        String(page),
+        () => fetcher(page, size),
+        {
+          freshForMs: pageCacheMaxAgeMs,
+          maxEntries: pageCacheLimit,
+          isGood: (got) => got.isSuccess && got.data !== null,
+        },
+      );
+      return answer.isSuccess && answer.data
+        ? answer
+        : new ApiResponse<StoryListPage>(answer.code, answer.msg, null);
+    };
+  }
+
+  private forgetPages(): void {
+    if (this.binding) this.deps.cache.forget(this.binding.scope, this.binding.name);
+    this.binding = null;
+  }
+
+  private holdPlayable(item: PlayableItem): void {
+    this.deps.cache.hold('user', playableName, item.id, item, detailCacheLimit);
   }
 
   private adopt(list: PagedList): void {

@@ -6,7 +6,7 @@ import { FakeLogger } from '../platform/fakes/logger';
 import { flushMicrotasks } from '../platform/fakes/timers';
 import { FakeHttpClient, jsonAnswer } from '../platform/fakes/http';
 import { type HttpAnswer, HttpNoAnswerError } from '../platform/http';
-import { AnswerCache } from './answerCache';
+import { ServerCache } from './serverCache';
 import { EnvelopeBuilder } from './envelope';
 import { builtInIdentity } from './identity';
 import { plainApiClient } from './testing/recordingHttp';
@@ -21,7 +21,7 @@ function setup() {
   const store = new FakeAnswerStore();
   const clock = new FakeClock();
   let userId: number | null = 7;
-  const cache = new AnswerCache({
+  const cache = new ServerCache({
     store,
     clock,
     logger: new FakeLogger(),
@@ -55,7 +55,7 @@ function failWith(kind: 'timeout' | 'socket'): never {
 
 const ok = (data: unknown): JsonObject => ({ code: 'SUCCESS', msg: '', data }) as JsonObject;
 
-describe('AnswerCache', () => {
+describe('ServerCache', () => {
   it.each<[string, JsonObject | null, boolean]>([
     ['/c/get', null, true],
     ['/activity/info', null, true],
@@ -212,13 +212,21 @@ describe('AnswerCache', () => {
     expect(await failureOf(fetchOffline(...detail(2)))).toBeInstanceOf(OfflineError);
   });
 
-  it('still answers from the network when the store fails', async () => {
-    const { cache, store } = setup();
+  it('still answers from the network when the store fails, and offline from memory only', async () => {
+    const { cache, store, fetchOffline } = setup();
     store.failure = new Error('quota');
     expect(await cache.fetch('/c/get', null, async () => ok({ n: 1 }))).toEqual(ok({ n: 1 }));
+    expect(await fetchOffline('/c/get', null)).toEqual(ok({ n: 1 }));
+    // After a restart nothing was kept.
+    const restarted = new ServerCache({
+      store,
+      clock: new FakeClock(),
+      logger: new FakeLogger(),
+      userId: () => 7,
+    });
     expect(
       await failureOf(
-        cache.fetch('/c/get', null, async () => {
+        restarted.fetch('/c/get', null, async () => {
           throw new OfflineError();
         }),
       ),
