@@ -351,7 +351,13 @@ describe('ServerCache in memory', () => {
       await cache.remember('shared', 'list', '1', counted(ok({})), rule);
       await cache.remember('shared', 'list', '2', counted({ code: 'SYSTEM_ERROR' }), rule);
       await failureOf(
-        cache.remember('shared', 'list', '3', () => Promise.reject(new Error('boom')), rule),
+        cache.remember(
+          'shared',
+          'list',
+          '3',
+          () => Promise.reject<JsonObject>(new Error('boom')),
+          rule,
+        ),
       );
       await cache.clearUserAnswers();
       expect(vi.getTimerCount()).toBe(0);
