@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiResponse } from '../net/apiResponse';
 import { StateError } from '../net/errors';
 import type { StoryListPage } from '../stories/storyList';
-import { nextPlayMode, type PlayerPlaylistType } from './playlistController';
+import { nextPlayMode, type PlayerPlaylistType } from './playlistTypes';
 import {
   createFakeEngine,
   testDetail,
@@ -283,6 +283,24 @@ describe('PlaylistController moving', () => {
     await settle();
     expect(engine.detailRequests).toEqual([1, 2, 1]);
     expect(engine.controller.currentItem?.lines).toEqual(['第一句1', '第二句1']);
+  });
+});
+
+describe('PlaylistController dispose', () => {
+  it('stops following the list and the player once disposed', async () => {
+    const { controller, player, pages, handler } = await bound(45);
+    void controller.playAt(0);
+    await settle();
+    let notified = 0;
+    controller.addListener(() => (notified += 1));
+    controller.dispose();
+    await controller.pagedList?.loadMore();
+    expect(pages.asked).toEqual([1, 2]);
+    player.finishEntry();
+    await settle();
+    expect(controller.index).toBe(0);
+    expect(notified).toBe(0);
+    expect(handler.onEpisodeCompleted).toBeNull();
   });
 });
 
