@@ -35,8 +35,8 @@ export class MemoryAnswers {
   private readonly client = new QueryClient({
     defaultOptions: {
       // The offline rule is the caller's: never pause a load while the browser says offline,
-      // never retry, never drop an entry by time.
-      queries: { networkMode: 'always', retry: false, gcTime: Infinity },
+      // never retry, never drop an entry by time; answers are replaced whole, not compared.
+      queries: { networkMode: 'always', retry: false, gcTime: Infinity, structuralSharing: false },
     },
   });
   private uses = 0;

@@ -76,6 +76,21 @@ describe('ServerCache', () => {
     else expect(await failureOf(fetchOffline(path, params))).toBeInstanceOf(OfflineError);
   });
 
+  it.each<[string, string, JsonObject | null, JsonObject]>([
+    ['shared|/c/get|{}', '/c/get', null, ok({ grey: false })],
+    ['user:7|/user/info|{}', '/user/info', null, ok({ name: 'seven' })],
+    [
+      'shared|/story/detail|{"id":3,"source":"PLAY_STORY"}',
+      '/story/detail',
+      { source: 'PLAY_STORY', id: 3 },
+      ok({ id: 3, like: false, mine: false }),
+    ],
+  ])('serves an answer kept by an earlier build under %s', async (key, path, params, answer) => {
+    const { store, clock, fetchOffline } = setup();
+    store.entries.set(key, { key, savedAt: clock.now(), body: JSON.stringify(answer) });
+    expect(await fetchOffline(path, params)).toEqual(answer);
+  });
+
   it('keeps only good answers and serves the newest one', async () => {
     const { fetchOnline, cache } = setup();
     await fetchOnline('/c/get', null, ok({ n: 1 }));
