@@ -43,8 +43,8 @@ export interface PlaylistControllerDeps {
  * The one shared model of what the player goes through: a bound story list (paged
  * from the server, or given whole), the current index, the play mode and the current story
  * with its lines. Change-notifying. It hands its list to the `AudioHandler`, fetches the detail
- * of the story that becomes current (once per story and process) and decides what follows a
- * finished story (random pick, sleep-timer stop).
+ * of the story that becomes current (held in the server cache, the user's until the session
+ * ends) and decides what follows a finished story (random pick, sleep-timer stop).
  */
 export class PlaylistController extends ChangeNotifier {
   private listSource: PlayerPlaylistType = 'unknown';

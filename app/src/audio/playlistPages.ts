@@ -6,8 +6,8 @@ import type { PageFetcher } from './pagedList';
 import type { PlayerPlaylistType } from './playlistTypes';
 
 /** Pages held per binding, and for how long a page is served from memory. */
-export const pageCacheLimit = 10;
-export const pageCacheMaxAgeMs = 30 * 60_000;
+const pageCacheLimit = 10;
+const pageCacheMaxAgeMs = 30 * 60_000;
 
 /** What the playlist's pages need of the app's server cache. */
 export type PageCache = Pick<ServerCache, 'remember' | 'heldParams' | 'forget'>;

@@ -96,7 +96,9 @@ export class MemoryAnswers {
 
   /** The params of the held answers of a scope and name, least recently used first. */
   paramsHeld(scope: string, name: string): string[] {
-    return this.byUse(scope, name).map((query) => String(query.queryKey[2]));
+    return this.byUse(scope, name)
+      .filter((query) => query.state.data !== undefined)
+      .map((query) => String(query.queryKey[2]));
   }
 
   /** Forgets every held answer of the scope and name. */
