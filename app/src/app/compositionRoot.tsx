@@ -20,7 +20,7 @@ import { OfflineRefreshGuard } from '../common/offlineRefresh';
 import { SnackBar } from '../common/snackBar';
 import { AppConfigStore } from '../config/appConfigStore';
 import { ConfigApi } from '../config/configApi';
-import { AnswerCache } from '../net/answerCache';
+import { ServerCache } from '../net/serverCache';
 import { ApiClient } from '../net/apiClient';
 import { readBuildSettings, type BuildSettings } from '../net/appEnv';
 import { AuthExpiryHandler } from '../net/authExpiryHandler';
@@ -73,8 +73,11 @@ export class AppServices {
   readonly nightMode: NightMode;
   readonly envelopes: EnvelopeBuilder;
   readonly apiClient: ApiClient;
-  /** Last good answers of the start and catalogue reads, served when there is no network. */
-  readonly answers: AnswerCache;
+  /**
+   * The one cache of server answers: held for this process, the start and catalogue reads kept
+   * for starts without a network.
+   */
+  readonly answers: ServerCache;
   readonly endpointCall: EndpointCall;
   readonly authApi: AuthApi;
   readonly configApi: ConfigApi;
@@ -153,7 +156,7 @@ export class AppServices {
       logger: platform.logger,
       connectivity: platform.connectivity,
     });
-    this.answers = new AnswerCache({
+    this.answers = new ServerCache({
       store: platform.answerStore,
       clock: platform.clock,
       logger: platform.logger,
@@ -241,7 +244,7 @@ export class AppServices {
       holder: this.audioHolder,
       sleepTimer: this.sleepTimer,
       fetchDetail: storyDetailFetcher(this.storyApi),
-      clock: platform.clock,
+      cache: this.answers,
       random: platform.random,
       logger: platform.logger,
     });

@@ -1,5 +1,5 @@
 import type { StoryListItem } from '../stories/storyList';
-import type { PlayerPlaylistType } from './playlistController';
+import type { PlayerPlaylistType } from './playlistTypes';
 
 /** Preference keys of what was heard: per-story positions and the list that played last. */
 export const positionsKey = 'playback.positions';

@@ -17,7 +17,7 @@ import {
   rememberedStories,
 } from './listeningRecords';
 import { listItemFromPlayable, type PlayableItem } from './playableItem';
-import type { PlayerPlaylistType } from './playlistController';
+import type { PlayerPlaylistType } from './playlistTypes';
 import { Disposables } from '../platform/disposables';
 
 /** Positions reach the store at most this often while a story plays (and at once on pause). */

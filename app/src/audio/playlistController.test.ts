@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiResponse } from '../net/apiResponse';
 import { StateError } from '../net/errors';
 import type { StoryListPage } from '../stories/storyList';
-import { nextPlayMode } from './playlistController';
+import { nextPlayMode, type PlayerPlaylistType } from './playlistTypes';
 import {
   createFakeEngine,
   testDetail,
@@ -84,6 +84,20 @@ describe('PlaylistController binding', () => {
     expect(controller.cachedPages).toEqual([]);
     await controller.refresh();
     expect(again.asked).toEqual([1]);
+  });
+
+  it.each<[PlayerPlaylistType, number[]]>([
+    ['themeStories', [1]],
+    ['recentPlay', [1, 1]],
+  ])('a session end keeps the held pages of %s only if everyone’s: %j', async (source, asked) => {
+    const engine = createFakeEngine();
+    engine.setUser(7);
+    const pages = testPages(45);
+    engine.controller.bindSource(source, pages.fetch);
+    await engine.controller.refresh();
+    await engine.serverCache.clearUserAnswers();
+    await engine.controller.refresh();
+    expect(pages.asked).toEqual(asked);
   });
 
   it('clamps the index when a refresh returns fewer items', async () => {
@@ -255,6 +269,38 @@ describe('PlaylistController moving', () => {
     // Story 1 is in the detail cache already.
     expect(detailRequests).toEqual([1, 2, 3]);
     expect(controller.currentItem?.id).toBe('1');
+  });
+  it('fetches a story again after the session end forgot the user’s held stories', async () => {
+    const engine = await bound(2);
+    engine.setUser(7);
+    void engine.controller.playAt(0);
+    await settle();
+    engine.player.finishEntry();
+    await settle();
+    expect(engine.detailRequests).toEqual([1, 2]);
+    await engine.serverCache.clearUserAnswers();
+    engine.player.finishEntry();
+    await settle();
+    expect(engine.detailRequests).toEqual([1, 2, 1]);
+    expect(engine.controller.currentItem?.lines).toEqual(['第一句1', '第二句1']);
+  });
+});
+
+describe('PlaylistController dispose', () => {
+  it('stops following the list and the player once disposed', async () => {
+    const { controller, player, pages, handler } = await bound(45);
+    void controller.playAt(0);
+    await settle();
+    let notified = 0;
+    controller.addListener(() => (notified += 1));
+    controller.dispose();
+    await controller.pagedList?.loadMore();
+    expect(pages.asked).toEqual([1, 2]);
+    player.finishEntry();
+    await settle();
+    expect(controller.index).toBe(0);
+    expect(notified).toBe(0);
+    expect(handler.onEpisodeCompleted).toBeNull();
   });
 });
 

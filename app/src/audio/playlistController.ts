@@ -1,123 +1,50 @@
 import { ChangeNotifier } from '../common/changeNotifier';
 import { ApiResponse, successCode } from '../net/apiResponse';
 import { errorDisplayText, StateError } from '../net/errors';
-import type { Clock } from '../platform/clock';
+import type { ServerCache } from '../net/serverCache';
+import { Disposables } from '../platform/disposables';
 import type { Logger } from '../platform/logger';
 import type { Random } from '../platform/random';
-import type { StoryListItem, StoryListPage } from '../stories/storyList';
+import type { StoryListItem } from '../stories/storyList';
 import type { AudioHandler } from './audioHandler';
 import type { AudioHandlerHolder } from './audioHandlerHolder';
-import { PagedList, type PageFetcher, pagedListPageSize } from './pagedList';
+import { handlerHoldsRows, untilPublished } from './handlerPublish';
+import { PagedList, type PageFetcher } from './pagedList';
 import { listItemFromPlayable, type PlayableItem } from './playableItem';
+import { endsLoadedPage, randomIndex } from './playlistMoves';
+import { type PageCache, PlaylistPages } from './playlistPages';
+import {
+  type PlayerPlayMode,
+  type PlayerPlaylistType,
+  type PlaylistRow,
+  playlistRowOf,
+} from './playlistTypes';
 import type { SleepTimer } from './sleepTimer';
 import { fetchPlayableById, parseStoryId, type StoryDetailFetcher } from './storyFetch';
 
-export type { PageFetcher } from './pagedList';
+/** Stories held for the player's own moves through the list (most recently played). */
+const detailCacheLimit = 100;
+/** The held name of the stories handed to the player. */
+const playableName = 'playable';
 
-/** Where the bound list comes from; `themeStories` is one collection of the catalogue. */
-export type PlayerPlaylistType =
-  'creationHistory' | 'favorites' | 'recentPlay' | 'themeStories' | 'unknown';
-
-/** What follows a story: the list in order (wrapping), the same story, or a random one. */
-export type PlayerPlayMode = 'listLoop' | 'single' | 'random';
-
-/** The player screen's cycle: listLoop -> single -> random -> listLoop. */
-export function nextPlayMode(mode: PlayerPlayMode): PlayerPlayMode {
-  if (mode === 'listLoop') return 'single';
-  if (mode === 'single') return 'random';
-  return 'listLoop';
-}
-
-/** One row of the playlist sheet, derived from a list entry. */
-export interface PlaylistRow {
-  /** The entry's integer id as decimal text. */
-  readonly id: string;
-  readonly title: string;
-  /** The entry's subtitle; when blank, its creation time text. */
-  readonly subtitle: string;
-  readonly cover: string;
-  /** ms. */
-  readonly duration: number;
-  readonly playCount: number;
-}
-
-/** Pages kept per binding, and for how long a page is served from memory. */
-export const pageCacheLimit = 10;
-export const pageCacheMaxAgeMs = 30 * 60_000;
+/** What the controller holds in the app's server cache. */
+export type PlaylistCache = PageCache & Pick<ServerCache, 'held' | 'hold'>;
 
 export interface PlaylistControllerDeps {
   holder: AudioHandlerHolder;
   sleepTimer: SleepTimer;
   fetchDetail: StoryDetailFetcher;
-  clock: Clock;
+  cache: PlaylistCache;
   random: Random;
   logger: Logger;
-}
-
-function rowOf(item: StoryListItem): PlaylistRow {
-  return {
-    id: String(item.id),
-    title: item.title,
-    subtitle: item.subtitle.trim() === '' ? item.createTime : item.subtitle,
-    cover: item.coverImg,
-    duration: item.duration,
-    playCount: item.playCount,
-  };
-}
-
-/** The pages of one binding, least recently used first; at most 10, each for 30 minutes. */
-class PageCache {
-  private readonly pages = new Map<number, { page: StoryListPage; fetchedAt: number }>();
-  /** Page numbers, least recently used first. */
-  readonly order: number[] = [];
-
-  constructor(
-    private readonly fetcher: PageFetcher | null,
-    private readonly clock: Clock,
-  ) {}
-
-  get size(): number {
-    return this.pages.size;
-  }
-
-  has(page: number): boolean {
-    return this.pages.has(page);
-  }
-
-  readonly fetch: PageFetcher = async (page, size) => {
-    if (!this.fetcher) return new ApiResponse<StoryListPage>('ERROR', '未设置数据获取器', null);
-    const hit = this.pages.get(page);
-    if (hit && this.clock.now() - hit.fetchedAt < pageCacheMaxAgeMs) {
-      this.touch(page);
-      return new ApiResponse(successCode, '', hit.page);
-    }
-    const answer = await this.fetcher(page, size);
-    if (!answer.isSuccess || !answer.data) {
-      return new ApiResponse<StoryListPage>(answer.code, answer.msg, null);
-    }
-    this.pages.set(page, { page: answer.data, fetchedAt: this.clock.now() });
-    this.touch(page);
-    while (this.pages.size > pageCacheLimit) {
-      const oldest = this.order.shift();
-      if (oldest === undefined) break;
-      this.pages.delete(oldest);
-    }
-    return new ApiResponse(answer.code, answer.msg, answer.data);
-  };
-
-  private touch(page: number): void {
-    const at = this.order.indexOf(page);
-    if (at >= 0) this.order.splice(at, 1);
-    this.order.push(page);
-  }
 }
 
 /**
  * The one shared model of what the player goes through: a bound story list (paged
  * from the server, or given whole), the current index, the play mode and the current story
  * with its lines. Change-notifying. It hands its list to the `AudioHandler`, fetches the detail
- * of the story that becomes current (once per story and process) and decides what follows a
- * finished story (random pick, sleep-timer stop).
+ * of the story that becomes current (held in the server cache, the user's until the session
+ * ends) and decides what follows a finished story (random pick, sleep-timer stop).
  */
 export class PlaylistController extends ChangeNotifier {
   private listSource: PlayerPlaylistType = 'unknown';
@@ -126,16 +53,18 @@ export class PlaylistController extends ChangeNotifier {
   private current: PlayableItem | null = null;
   private attached = false;
   private loadMoreRequested = false;
-  private readonly detailCache = new Map<string, PlayableItem>();
-  private pageCache: PageCache;
+  private readonly pages: PlaylistPages;
   private list: PagedList | null = null;
-  private stopListening: (() => void) | null = null;
+  /** The bound list's listener, released when another list is bound. */
+  private listSubscription = new Disposables();
+  /** The handler's hooks, released by `dispose`. */
+  private readonly handlerSubscriptions = new Disposables();
   private rowsCache: { items: readonly StoryListItem[]; rows: readonly PlaylistRow[] } | null =
     null;
 
   constructor(private readonly deps: PlaylistControllerDeps) {
     super();
-    this.pageCache = new PageCache(null, deps.clock);
+    this.pages = new PlaylistPages(deps.cache);
   }
 
   // Read-only views.
@@ -166,7 +95,9 @@ export class PlaylistController extends ChangeNotifier {
   /** Rows of the playlist sheet, in list order (the same array until the list changes). */
   get rows(): readonly PlaylistRow[] {
     const items = this.list?.items ?? [];
-    if (this.rowsCache?.items !== items) this.rowsCache = { items, rows: items.map(rowOf) };
+    if (this.rowsCache?.items !== items) {
+      this.rowsCache = { items, rows: items.map(playlistRowOf) };
+    }
     return this.rowsCache.rows;
   }
 
@@ -197,7 +128,7 @@ export class PlaylistController extends ChangeNotifier {
 
   /** Pages held by the current binding's cache, least recently used first (for checks). */
   get cachedPages(): readonly number[] {
-    return [...this.pageCache.order];
+    return this.pages.held;
   }
 
   // Binding.
@@ -205,8 +136,7 @@ export class PlaylistController extends ChangeNotifier {
   /** Binds a server list; it stays empty until `refresh`. */
   bindSource(source: PlayerPlaylistType, fetcher: PageFetcher): void {
     this.listSource = source;
-    this.pageCache = new PageCache(fetcher, this.deps.clock);
-    this.adopt(new PagedList(this.pageCache.fetch, '加载播放列表失败'));
+    this.adopt(new PagedList(this.pages.bind(source, fetcher), '加载播放列表失败'));
     this.notifyListeners();
   }
 
@@ -217,7 +147,7 @@ export class PlaylistController extends ChangeNotifier {
     initialIndex: number,
   ): Promise<void> {
     this.listSource = source;
-    this.pageCache = new PageCache(null, this.deps.clock);
+    this.pages.forget();
     const whole = [...items];
     const list = new PagedList(
       async () => new ApiResponse(successCode, '', { items: whole, total: whole.length }),
@@ -243,18 +173,25 @@ export class PlaylistController extends ChangeNotifier {
     this.attach(await this.deps.holder.handler());
   }
 
-  /** Drops the list, the current story and every kept detail (a session end). */
+  /**
+   * Drops the list and the current story (a session end; the session's stories held for the
+   * player go with the cache's user answers).
+   */
   clear(): void {
-    this.stopListening?.();
-    this.stopListening = null;
+    this.listSubscription.dispose();
     this.list = null;
     this.listSource = 'unknown';
-    this.pageCache = new PageCache(null, this.deps.clock);
+    this.pages.forget();
     this.currentIndex = 0;
     this.current = null;
     this.loadMoreRequested = false;
-    this.detailCache.clear();
     this.notifyListeners();
+  }
+
+  /** Releases the list's and the handler's subscriptions (the controller's owner goes). */
+  dispose(): void {
+    this.listSubscription.dispose();
+    this.handlerSubscriptions.dispose();
   }
 
   /** Loads the bound list afresh; clamps the index to the new length. */
@@ -358,12 +295,12 @@ export class PlaylistController extends ChangeNotifier {
    * returned promise, like the handler's, settles only when playback next pauses or stops.
    */
   async playItem(item: PlayableItem): Promise<void> {
-    this.detailCache.set(item.id, item);
+    this.holdPlayable(item);
     const handler = await this.deps.holder.handler();
     this.attach(handler);
     const sameStory = this.current?.id === item.id || handler.currentItem?.id === item.id;
     // The story that plays, opened from another list, goes on through that list from now on.
-    if (sameStory && (this.rows.length === 0 || this.handlerHoldsRows(handler))) {
+    if (sameStory && (this.rows.length === 0 || handlerHoldsRows(handler, this.rows))) {
       this.current = item;
       this.notifyListeners();
       if (!handler.playing) await handler.play();
@@ -377,50 +314,18 @@ export class PlaylistController extends ChangeNotifier {
         await this.setFixedList(this.listSource, [entry, ...others], 0);
       }
       const items = this.list?.items ?? [];
-      await this.untilPublished(
-        handler,
-        item,
-        handler.setPlaylistFromItems(items, this.currentIndex),
-      );
+      const operation = handler.setPlaylistFromItems(items, this.currentIndex);
+      await untilPublished(handler, item, operation, () => this.becomeCurrent(item));
     } else {
       await this.setFixedList('unknown', [listItemFromPlayable(item)], 0);
-      await this.untilPublished(handler, item, handler.setPlaylist([item]));
+      const operation = handler.setPlaylist([item]);
+      await untilPublished(handler, item, operation, () => this.becomeCurrent(item));
     }
   }
 
-  /**
-   * Waits for a playlist operation; as soon as the handler publishes `item` (its list reached
-   * the player) currentItem becomes `item`, so screens follow before the story ends. A failure
-   * before that leaves currentItem as it was.
-   */
-  private async untilPublished(
-    handler: AudioHandler,
-    item: PlayableItem,
-    operation: Promise<void>,
-  ): Promise<void> {
-    let setCurrent = false;
-    const become = () => {
-      if (setCurrent) return;
-      setCurrent = true;
-      this.current = item;
-      this.notifyListeners();
-    };
-    const off = handler.on('mediaItem', (published) => {
-      if (published?.id === item.id) become();
-    });
-    try {
-      await operation;
-      become();
-    } finally {
-      off();
-    }
-  }
-
-  /** Whether the handler plays through the bound list (the same stories in the same order). */
-  private handlerHoldsRows(handler: AudioHandler): boolean {
-    const held = handler.items;
-    const rows = this.rows;
-    return held.length === rows.length && rows.every((row, at) => held[at]?.id === row.id);
+  private becomeCurrent(item: PlayableItem): void {
+    this.current = item;
+    this.notifyListeners();
   }
 
   // Wiring to the handler.
@@ -429,8 +334,14 @@ export class PlaylistController extends ChangeNotifier {
   private attach(handler: AudioHandler): void {
     if (this.attached) return;
     this.attached = true;
-    handler.onEpisodeCompleted = () => this.onEpisodeCompleted();
-    handler.on('currentIndex', (value) => this.onPlayerIndex(value));
+    const onCompleted = () => this.onEpisodeCompleted();
+    handler.onEpisodeCompleted = onCompleted;
+    this.handlerSubscriptions.add(
+      handler.on('currentIndex', (value) => this.onPlayerIndex(value)),
+      () => {
+        if (handler.onEpisodeCompleted === onCompleted) handler.onEpisodeCompleted = null;
+      },
+    );
   }
 
   /** The player moved to another entry, for any reason: follow it and fetch its lines. */
@@ -441,7 +352,7 @@ export class PlaylistController extends ChangeNotifier {
     this.currentIndex = value;
     const row = rows[value];
     if (!row) return;
-    const cached = this.detailCache.get(row.id);
+    const cached = this.deps.cache.held<PlayableItem>('user', playableName, row.id);
     if (cached) {
       this.current = cached;
       this.notifyListeners();
@@ -450,7 +361,7 @@ export class PlaylistController extends ChangeNotifier {
     this.notifyListeners();
     this.fetchPlayable(row.id).then(
       (item) => {
-        this.detailCache.set(row.id, item);
+        this.holdPlayable(item);
         this.current = item;
         this.notifyListeners();
       },
@@ -485,11 +396,7 @@ export class PlaylistController extends ChangeNotifier {
   /** Loads the next page when the current entry is the last of its page and more pages exist. */
   private async loadMoreIfNeeded(): Promise<void> {
     if (this.loadMoreRequested || !this.hasMore) return;
-    const total = this.total;
-    const index = this.currentIndex;
-    const page = Math.floor(index / pagedListPageSize) + 1;
-    const pages = Math.floor((total + pagedListPageSize - 1) / pagedListPageSize);
-    if (page < pages && (index + 1) % pagedListPageSize === 0) {
+    if (endsLoadedPage(this.currentIndex, this.total)) {
       this.loadMoreRequested = true;
       await this.loadMore();
     }
@@ -497,24 +404,22 @@ export class PlaylistController extends ChangeNotifier {
 
   /** Another row at random: up to 6 draws that differ from the current index. */
   private randomPick(): number {
-    const count = this.rows.length;
-    if (count === 0) return 0;
-    if (count === 1) return this.currentIndex;
-    for (let draw = 0; draw < 6; draw += 1) {
-      const pick = this.deps.random.nextInt(count);
-      if (pick !== this.currentIndex) return pick;
-    }
-    return this.currentIndex;
+    return randomIndex(this.rows.length, this.currentIndex, this.deps.random);
   }
 
   private async seekToStart(): Promise<void> {
     await (await this.deps.holder.handler()).seek(0);
   }
 
+  private holdPlayable(item: PlayableItem): void {
+    this.deps.cache.hold('user', playableName, item.id, item, detailCacheLimit);
+  }
+
   private adopt(list: PagedList): void {
-    this.stopListening?.();
+    this.listSubscription.dispose();
+    this.listSubscription = new Disposables();
     this.list = list;
-    this.stopListening = list.addListener(() => this.notifyListeners());
+    this.listSubscription.add(list.addListener(() => this.notifyListeners()));
   }
 
   private log(text: string): void {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../common/json';
 import { ImageCache } from '../common/imageCache';
-import { AnswerCache } from '../net/answerCache';
+import { ServerCache } from '../net/serverCache';
 import { ApiResponse } from '../net/apiResponse';
 import { ApiTransportError } from '../net/errors';
 import { FakeAnswerStore } from '../platform/fakes/answerStore';
@@ -155,7 +155,7 @@ describe('StoryDownloads', () => {
 
   it('serves a downloaded detail after the played details were trimmed and aged out', async () => {
     const { downloads, store, clock } = setup();
-    const answers = new AnswerCache({
+    const answers = new ServerCache({
       store,
       clock,
       logger: new FakeLogger(),

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../common/json';
-import type { AnswerCache } from './answerCache';
+import type { ServerCache } from './serverCache';
 import type { ApiClient } from './apiClient';
 import { type ApiResponse, type DataReader, readApiResponse } from './apiResponse';
 import type { EnvelopeBuilder } from './envelope';
@@ -24,7 +24,7 @@ export function createEndpointCall(
   client: Pick<ApiClient, 'post'>,
   envelopes: EnvelopeBuilder,
   identity: () => AppIdentity,
-  answers?: Pick<AnswerCache, 'fetch'>,
+  answers?: Pick<ServerCache, 'fetch'>,
 ): EndpointCall {
   return async (path, params, reader) => {
     const send = () => client.post(path, envelopes.build(identity(), params));

@@ -10,7 +10,7 @@ import singleIcon from '../../assets/images/icon/play_model_single.png';
 import previousIcon from '../../assets/images/icon/previous.png';
 import timerIcon from '../../assets/images/icon/timer.png';
 import timerActiveIcon from '../../assets/images/icon/timer_active.png';
-import type { PlayerPlayMode } from '../audio/playlistController';
+import type { PlayerPlayMode } from '../audio/playlistTypes';
 import { useEventValue } from '../common/useEvent';
 import { clockText } from './durationText';
 import type { PlayerPageModel } from './playerPageModel';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { PlaylistRow } from '../audio/playlistController';
+import type { PlaylistRow } from '../audio/playlistTypes';
 import { PlaylistSheet } from './PlaylistSheet';
 import type { PlaylistSheetState } from './playlistSheetState';
 

@@ -13,7 +13,7 @@ import playGray from '../../assets/images/icon/play_simple_gray.png';
 import playGreen from '../../assets/images/icon/play_simple.png';
 import timeGray from '../../assets/images/icon/time_gray.png';
 import timeGreen from '../../assets/images/icon/time.png';
-import type { PlaylistRow } from '../audio/playlistController';
+import type { PlaylistRow } from '../audio/playlistTypes';
 import { CoverPicture } from '../common/CoverPicture';
 import '../common/ionicSetup';
 import { rowDurationText } from './durationText';

@@ -1,11 +1,8 @@
 import type { AudioHandler } from '../audio/audioHandler';
 import type { AudioHandlerHolder } from '../audio/audioHandlerHolder';
 import { playableFromDetail, type PlayableItem } from '../audio/playableItem';
-import {
-  nextPlayMode,
-  type PlayerPlayMode,
-  type PlaylistController,
-} from '../audio/playlistController';
+import type { PlaylistController } from '../audio/playlistController';
+import { nextPlayMode, type PlayerPlayMode } from '../audio/playlistTypes';
 import { type SleepTimer, stopDialogMessage } from '../audio/sleepTimer';
 import { detailFailureMessage, parseStoryId } from '../audio/storyFetch';
 import type { StoryDownloads } from '../audio/storyDownloads';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PlaylistRow } from '../audio/playlistController';
+import type { PlaylistRow } from '../audio/playlistTypes';
 import {
   currentRowScrollTarget,
   playlistBody,

@@ -1,4 +1,4 @@
-import type { PlaylistRow } from '../audio/playlistController';
+import type { PlaylistRow } from '../audio/playlistTypes';
 
 /** What the playlist sheet draws, read afresh from the controller on each change. */
 export interface PlaylistSheetState {

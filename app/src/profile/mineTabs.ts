@@ -1,4 +1,4 @@
-import type { PlayerPlaylistType } from '../audio/playlistController';
+import type { PlayerPlaylistType } from '../audio/playlistTypes';
 import type { StoryListEndpoint } from '../stories/storyApi';
 import type { StoryListItem } from '../stories/storyList';
 

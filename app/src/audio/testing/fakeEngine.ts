@@ -1,4 +1,6 @@
 import { ApiResponse } from '../../net/apiResponse';
+import { ServerCache } from '../../net/serverCache';
+import { FakeAnswerStore } from '../../platform/fakes/answerStore';
 import { FakeAudioPlayer } from '../../platform/fakes/audioPlayer';
 import { FakeAudioSession } from '../../platform/fakes/audioSession';
 import { FakeFileCache } from '../../platform/fakes/fileCache';
@@ -111,6 +113,7 @@ export function createFakeEngine(options: { preferences?: Preferences } = {}) {
   const nowPlaying = new NowPlaying();
   const details = new Map<number, StoryDetail>();
   const detailRequests: number[] = [];
+  let userId: number | null = null;
   // With preferences, the engine remembers where stories stopped, as the app does.
   const memory = options.preferences
     ? new PlaybackMemory({ preferences: options.preferences, clock, timers })
@@ -141,10 +144,16 @@ export function createFakeEngine(options: { preferences?: Preferences } = {}) {
     pausePlayback: () => holder.pause(),
     volume: { get: () => player.volume, set: (volume) => player.setVolume(volume) },
   });
+  const serverCache = new ServerCache({
+    store: new FakeAnswerStore(),
+    clock,
+    logger,
+    userId: () => userId,
+  });
   const controller = new PlaylistController({
     holder,
     sleepTimer,
-    clock,
+    cache: serverCache,
     random,
     logger,
     fetchDetail: async (id) => {
@@ -169,6 +178,11 @@ export function createFakeEngine(options: { preferences?: Preferences } = {}) {
     holder,
     sleepTimer,
     controller,
+    serverCache,
+    /** Signs a user in (a number) or out (null) as far as the cache's scopes go. */
+    setUser(id: number | null) {
+      userId = id;
+    },
     memory,
     details,
     detailRequests,

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { environmentManager } from '@tanstack/query-core';
 import type { JsonObject } from '../common/json';
 import { FakeAnswerStore } from '../platform/fakes/answerStore';
 import { FakeClock } from '../platform/fakes/clock';
@@ -6,7 +7,7 @@ import { FakeLogger } from '../platform/fakes/logger';
 import { flushMicrotasks } from '../platform/fakes/timers';
 import { FakeHttpClient, jsonAnswer } from '../platform/fakes/http';
 import { type HttpAnswer, HttpNoAnswerError } from '../platform/http';
-import { AnswerCache } from './answerCache';
+import { ServerCache } from './serverCache';
 import { EnvelopeBuilder } from './envelope';
 import { builtInIdentity } from './identity';
 import { plainApiClient } from './testing/recordingHttp';
@@ -21,7 +22,7 @@ function setup() {
   const store = new FakeAnswerStore();
   const clock = new FakeClock();
   let userId: number | null = 7;
-  const cache = new AnswerCache({
+  const cache = new ServerCache({
     store,
     clock,
     logger: new FakeLogger(),
@@ -55,7 +56,7 @@ function failWith(kind: 'timeout' | 'socket'): never {
 
 const ok = (data: unknown): JsonObject => ({ code: 'SUCCESS', msg: '', data }) as JsonObject;
 
-describe('AnswerCache', () => {
+describe('ServerCache', () => {
   it.each<[string, JsonObject | null, boolean]>([
     ['/c/get', null, true],
     ['/activity/info', null, true],
@@ -73,6 +74,21 @@ describe('AnswerCache', () => {
     await fetchOnline(path, params, ok({ from: path }));
     if (kept) expect(await fetchOffline(path, params)).toMatchObject(ok({ from: path }));
     else expect(await failureOf(fetchOffline(path, params))).toBeInstanceOf(OfflineError);
+  });
+
+  it.each<[string, string, JsonObject | null, JsonObject]>([
+    ['shared|/c/get|{}', '/c/get', null, ok({ grey: false })],
+    ['user:7|/user/info|{}', '/user/info', null, ok({ name: 'seven' })],
+    [
+      'shared|/story/detail|{"id":3,"source":"PLAY_STORY"}',
+      '/story/detail',
+      { source: 'PLAY_STORY', id: 3 },
+      ok({ id: 3, like: false, mine: false }),
+    ],
+  ])('serves an answer kept by an earlier build under %s', async (key, path, params, answer) => {
+    const { store, clock, fetchOffline } = setup();
+    store.entries.set(key, { key, savedAt: clock.now(), body: JSON.stringify(answer) });
+    expect(await fetchOffline(path, params)).toEqual(answer);
   });
 
   it('keeps only good answers and serves the newest one', async () => {
@@ -212,16 +228,157 @@ describe('AnswerCache', () => {
     expect(await failureOf(fetchOffline(...detail(2)))).toBeInstanceOf(OfflineError);
   });
 
-  it('still answers from the network when the store fails', async () => {
-    const { cache, store } = setup();
+  it('still answers from the network when the store fails, and offline from memory only', async () => {
+    const { cache, store, fetchOffline } = setup();
     store.failure = new Error('quota');
     expect(await cache.fetch('/c/get', null, async () => ok({ n: 1 }))).toEqual(ok({ n: 1 }));
+    expect(await fetchOffline('/c/get', null)).toEqual(ok({ n: 1 }));
+    // After a restart nothing was kept.
+    const restarted = new ServerCache({
+      store,
+      clock: new FakeClock(),
+      logger: new FakeLogger(),
+      userId: () => 7,
+    });
     expect(
       await failureOf(
-        cache.fetch('/c/get', null, async () => {
+        restarted.fetch('/c/get', null, async () => {
           throw new OfflineError();
         }),
       ),
     ).toBeInstanceOf(OfflineError);
+  });
+});
+
+describe('ServerCache in memory', () => {
+  const rule = {
+    freshForMs: 30 * 60_000,
+    isGood: (answer: JsonObject) => answer.code === 'SUCCESS',
+  };
+
+  /** A load that counts its calls and answers `answer` (or waits for `gate`). */
+  function counted(answer: JsonObject, gate?: Promise<void>) {
+    const load = async () => {
+      load.calls += 1;
+      await gate;
+      return answer;
+    };
+    load.calls = 0;
+    return load;
+  }
+
+  it('serves a held answer while fresh by the injected clock, then loads again', async () => {
+    const { cache, clock } = setup();
+    const load = counted(ok({ n: 1 }));
+    await cache.remember('shared', 'list', '1', load, rule);
+    clock.setNow(clock.now() + 30 * 60_000 - 1);
+    expect(await cache.remember('shared', 'list', '1', load, rule)).toEqual(ok({ n: 1 }));
+    expect(load.calls).toBe(1);
+    clock.setNow(clock.now() + 1);
+    await cache.remember('shared', 'list', '1', load, rule);
+    expect(load.calls).toBe(2);
+  });
+
+  it('passes a refusing answer on without holding it, and keeps the good one held', async () => {
+    const { cache, clock } = setup();
+    await cache.remember('shared', 'list', '1', counted(ok({ n: 1 })), rule);
+    clock.setNow(clock.now() + 31 * 60_000);
+    const refusal = { code: 'SYSTEM_ERROR', msg: 'down' };
+    expect(await cache.remember('shared', 'list', '1', counted(refusal), rule)).toEqual(refusal);
+    expect(cache.held('shared', 'list', '1')).toEqual(ok({ n: 1 }));
+    const nothingHeld = counted(refusal);
+    await cache.remember('shared', 'list', '2', nothingHeld, rule);
+    await cache.remember('shared', 'list', '2', nothingHeld, rule);
+    expect(nothingHeld.calls).toBe(2);
+    expect(cache.heldParams('shared', 'list')).toEqual(['1']);
+  });
+
+  it('asks once for concurrent callers of one place', async () => {
+    const { cache } = setup();
+    let open: () => void = () => undefined;
+    const load = counted(ok({ n: 1 }), new Promise<void>((resolve) => (open = resolve)));
+    const both = Promise.all([
+      cache.remember('shared', 'list', '1', load, rule),
+      cache.remember('shared', 'list', '1', load, rule),
+    ]);
+    open();
+    expect(await both).toEqual([ok({ n: 1 }), ok({ n: 1 })]);
+    expect(load.calls).toBe(1);
+  });
+
+  it('keeps at most maxEntries of a name, dropping the least recently used', async () => {
+    const { cache } = setup();
+    const limited = { ...rule, maxEntries: 2 };
+    for (const page of ['1', '2'])
+      await cache.remember('user', 'list', page, counted(ok({})), limited);
+    expect(cache.held('user', 'list', '1')).toBeDefined();
+    await cache.remember('user', 'list', '3', counted(ok({})), limited);
+    expect(cache.heldParams('user', 'list')).toEqual(['1', '3']);
+  });
+
+  it('forgets the users’ held answers at a session end, also one still loading', async () => {
+    const { cache, setUser } = setup();
+    await cache.remember('user', 'list', '1', counted(ok({ mine: 7 })), rule);
+    await cache.remember('shared', 'list', '1', counted(ok({ all: true })), rule);
+    cache.hold('user', 'story', '3', { id: 3 });
+    setUser(null);
+    cache.hold('user', 'story', '3', { visitor: true });
+    setUser(7);
+    let open: () => void = () => undefined;
+    const late = cache.remember(
+      'user',
+      'list',
+      '2',
+      counted(ok({ late: true }), new Promise<void>((resolve) => (open = resolve))),
+      rule,
+    );
+    await cache.clearUserAnswers();
+    open();
+    expect(await late).toEqual(ok({ late: true }));
+    expect(cache.heldParams('user', 'list')).toEqual([]);
+    expect(cache.held('user', 'story', '3')).toBeUndefined();
+    expect(cache.held('shared', 'list', '1')).toEqual(ok({ all: true }));
+    setUser(null);
+    expect(cache.held('user', 'story', '3')).toEqual({ visitor: true });
+  });
+
+  it.each<[string, JsonObject, boolean]>([
+    ['a changed collection list', ok({ list: [{ id: 1 }, { id: 2 }] }), true],
+    ['the same collection list', ok({ list: [{ id: 1 }] }), false],
+  ])('after %s the catalogue’s held lists are loaded afresh: %s', async (_, second, dropped) => {
+    const { cache, fetchOnline } = setup();
+    const themes = ['/story/theme/page', { pageNo: 1, pageSize: 100 }] as const;
+    await fetchOnline(...themes, ok({ list: [{ id: 1 }] }));
+    await cache.remember('shared', 'playlist:1', '1', counted(ok({ page: 1 })), rule);
+    await cache.remember('user', 'playlist:2', '1', counted(ok({ page: 1 })), rule);
+    await fetchOnline(...themes, second);
+    expect(cache.heldParams('shared', 'playlist:1')).toEqual(dropped ? [] : ['1']);
+    expect(cache.heldParams('user', 'playlist:2')).toEqual(['1']);
+  });
+
+  it('leaves no timer running, so fake timers and a test run end clean', async () => {
+    vi.useFakeTimers();
+    // As in a browser, where the library would otherwise drop unused entries by a timer.
+    environmentManager.setIsServer(() => false);
+    try {
+      const { cache, fetchOnline } = setup();
+      await fetchOnline('/c/get', null, ok({ n: 1 }));
+      await cache.remember('shared', 'list', '1', counted(ok({})), rule);
+      await cache.remember('shared', 'list', '2', counted({ code: 'SYSTEM_ERROR' }), rule);
+      await failureOf(
+        cache.remember(
+          'shared',
+          'list',
+          '3',
+          () => Promise.reject<JsonObject>(new Error('boom')),
+          rule,
+        ),
+      );
+      await cache.clearUserAnswers();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      environmentManager.setIsServer(() => typeof window === 'undefined');
+      vi.useRealTimers();
+    }
   });
 });
