@@ -8,7 +8,7 @@ import { SerializedAnswer } from './sharedAnswers.js';
 import { acceptedEncoding, varyByEncoding } from './jsonCompression.js';
 import type { PublicOrigin } from '../http/publicOrigin.js';
 import { fromThisMachine } from '../http/thisMachine.js';
-import { Envelope } from './schemas.js';
+import { Answer, Envelope } from './schemas.js';
 
 /**
  * Who an endpoint answers:
@@ -46,6 +46,11 @@ export interface Endpoint<S extends TSchema, A extends AuthMode> {
   path: string;
   auth: A;
   params: S;
+  /**
+   * The schema of the answer's data, where building the answer's JSON costs more than the rest
+   * of the request (a page read per user): it is serialized by a function compiled once.
+   */
+  answer?: TSchema;
   /** Largest body in bytes, where it may exceed the server's (an uploaded recording). */
   bodyLimit?: number;
   /**
@@ -68,29 +73,33 @@ export function addEndpoint<S extends TSchema, A extends AuthMode>(
   endpoint: Endpoint<S, A>,
 ): void {
   const { sessions, origin } = services;
-  api
-    .withTypeProvider<TypeBoxTypeProvider>()
-    .post(
-      endpoint.path,
-      { schema: { body: Envelope(endpoint.params) }, ...bodyLimitOf(endpoint) },
-      async (request, reply) => {
-        // The envelope's schema holds the params schema, so its params are exactly Static<S>
-        // (which TypeScript cannot work out for a schema still generic here).
-        const body = request.body as { params: Static<S>; deviceType?: string };
-        const userId =
-          endpoint.auth === 'public' ? null : await userFor(request, sessions, endpoint.auth);
-        const data = await endpoint.handle({
-          params: body.params,
-          userId: userId as UserOf<A>,
-          origin: origin.forRequest(request),
-          clientAddress: request.ip,
-          fromThisMachine: () => fromThisMachine(request),
-          deviceType: body.deviceType ?? '',
-        });
-        if (data instanceof SerializedAnswer) return sendSerialized(request, reply, data);
-        return success(data);
+  api.withTypeProvider<TypeBoxTypeProvider>().post(
+    endpoint.path,
+    {
+      schema: {
+        body: Envelope(endpoint.params),
+        ...(endpoint.answer ? { response: { 200: Answer(endpoint.answer) } } : {}),
       },
-    );
+      ...bodyLimitOf(endpoint),
+    },
+    async (request, reply) => {
+      // The envelope's schema holds the params schema, so its params are exactly Static<S>
+      // (which TypeScript cannot work out for a schema still generic here).
+      const body = request.body as { params: Static<S>; deviceType?: string };
+      const userId =
+        endpoint.auth === 'public' ? null : await userFor(request, sessions, endpoint.auth);
+      const data = await endpoint.handle({
+        params: body.params,
+        userId: userId as UserOf<A>,
+        origin: origin.forRequest(request),
+        clientAddress: request.ip,
+        fromThisMachine: () => fromThisMachine(request),
+        deviceType: body.deviceType ?? '',
+      });
+      if (data instanceof SerializedAnswer) return sendSerialized(request, reply, data);
+      return success(data);
+    },
+  );
 }
 
 const bodyLimitOf = (endpoint: { bodyLimit?: number }) =>

@@ -39,6 +39,12 @@ export function varyByEncoding(reply: FastifyReply): void {
   else if (!/accept-encoding/i.test(String(vary))) reply.header('vary', `${vary}, accept-encoding`);
 }
 
+/** A text has at least as many UTF-8 bytes as characters: a long one is not measured in bytes. */
+function shorterThan(payload: string | Buffer, bytes: number): boolean {
+  if (typeof payload !== 'string') return payload.length < bytes;
+  return payload.length < bytes && Buffer.byteLength(payload) < bytes;
+}
+
 /**
  * Compresses JSON answers of MIN_COMPRESSED_BYTES and more with brotli or gzip, as the client
  * accepts; answers that come already encoded (kept answers) go as they are. Only JSON: the app's
@@ -51,8 +57,7 @@ export function registerJsonCompression(app: FastifyInstance): void {
     if (!/^application\/json(?:;|$)/i.test(String(reply.getHeader('content-type') ?? ''))) {
       return payload;
     }
-    const length = typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length;
-    if (length < MIN_COMPRESSED_BYTES) return payload;
+    if (shorterThan(payload, MIN_COMPRESSED_BYTES)) return payload;
     varyByEncoding(reply);
     const encoding = acceptedEncoding(request);
     if (!encoding) return payload;

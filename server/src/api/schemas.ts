@@ -24,6 +24,18 @@ export function Envelope<P extends TSchema>(params: P) {
   });
 }
 
+/**
+ * The answer envelope around a success's data schema, for a serializer compiled once. Refusals
+ * share the status and carry no data, so the data may be null.
+ */
+export function Answer<D extends TSchema>(data: D) {
+  return Type.Object({
+    code: Type.String(),
+    msg: Type.String(),
+    data: Type.Unsafe<unknown>({ ...data, nullable: true }),
+  });
+}
+
 /** Params of an endpoint that takes none: any object, its members ignored. */
 export const EmptyParams = Type.Object({});
 

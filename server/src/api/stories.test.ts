@@ -178,14 +178,22 @@ describe("a user's lists", () => {
     await call(server.app, '/story/detail', { id: 2 }, token);
     const history = await call(server.app, '/story/play/page', { pageNo: 1, pageSize: 2 }, token);
     expect([ids(history), history.data.total]).toEqual([[3, 1], 3]);
+    // The last page and a page the list exactly fills tell the total from their own rows.
     const page2 = await call(server.app, '/story/play/page', { pageNo: 2, pageSize: 2 }, token);
-    expect(ids(page2)).toEqual([2]);
+    expect([ids(page2), page2.data.total]).toEqual([[2], 3]);
+    const full = await call(server.app, '/story/play/page', { pageNo: 1, pageSize: 3 }, token);
+    expect([ids(full), full.data.total]).toEqual([[3, 1, 2], 3]);
     // A page past the end still tells the length of the whole list.
     const past = await call(server.app, '/story/play/page', { pageNo: 3, pageSize: 2 }, token);
     expect([ids(past), past.data.total]).toEqual([[], 3]);
     const one = await call(server.app, '/story/play/page', { pageNo: 1, pageSize: 10 }, token);
     // The second play of story 1 came two seconds after the first: it moved the history only.
-    expect(one.data.list?.find((item) => item.id === 1)?.playCount).toBe(1);
+    const played = one.data.list?.find((item) => item.id === 1);
+    expect(played?.playCount).toBe(1);
+    // A user's list shows a story as the catalogue's lists do, every member.
+    const theme = await call(server.app, '/story/theme/detail', { id: 1 });
+    const listed = theme.data.list?.find((item) => item.id === 1);
+    expect(played).toEqual({ ...listed, playCount: 1 });
   });
 
   it('adds and removes favourites, each idempotently', async () => {

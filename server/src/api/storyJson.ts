@@ -1,3 +1,4 @@
+import { Type, type Static } from 'typebox';
 import type { StoryListRow, StoryPage, StoryRow } from '../db/storyRepository.js';
 import { mediaUrl } from '../media/mediaStorage.js';
 
@@ -42,7 +43,25 @@ export function createTimeText(ms: number): string {
 }
 
 /** A story as an entry of any story list. */
-export function storyListItem(row: StoryListRow, origin: string) {
+export const StoryListItem = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  subTitle: Type.String(),
+  coverImg: Type.String(),
+  createTime: Type.String(),
+  duration: Type.Number(),
+  playCount: Type.Integer(),
+  audioUrl: Type.String(),
+});
+
+/** A page of stories as the list endpoints answer it. */
+export const StoryListPage = Type.Object({
+  list: Type.Array(StoryListItem),
+  total: Type.Integer(),
+});
+
+/** A story as an entry of any story list. */
+export function storyListItem(row: StoryListRow, origin: string): Static<typeof StoryListItem> {
   return {
     id: row.id,
     title: row.title,
@@ -56,7 +75,7 @@ export function storyListItem(row: StoryListRow, origin: string) {
 }
 
 /** A page of stories as the list endpoints answer it. */
-export function storyListPage(page: StoryPage, origin: string) {
+export function storyListPage(page: StoryPage, origin: string): Static<typeof StoryListPage> {
   return { list: page.rows.map((row) => storyListItem(row, origin)), total: page.total };
 }
 

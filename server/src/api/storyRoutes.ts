@@ -7,7 +7,7 @@ import { notFound } from '../http/answer.js';
 import { SharedAnswers } from './sharedAnswers.js';
 import { addEndpoint } from './endpoint.js';
 import { Defaulted, Id, PagingParams } from './schemas.js';
-import { storyDetail, storyListPage } from './storyJson.js';
+import { StoryListPage, storyDetail, storyListPage } from './storyJson.js';
 
 const DetailParams = Type.Object({
   id: Id,
@@ -37,6 +37,7 @@ export function registerStoryRoutes(api: FastifyInstance, services: AppServices)
       path,
       auth: 'required',
       params: PagingParams,
+      answer: StoryListPage,
       async handle({ params, userId, origin }) {
         return storyListPage(await load(userId, params), origin);
       },

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { hash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
 /** A new 256-bit random token, URL-safe. */
 export function newToken(): string {
@@ -7,7 +7,8 @@ export function newToken(): string {
 
 /** The stored form of a token or code: only this hash ever reaches the database. */
 export function hashSecret(secret: string): string {
-  return createHash('sha256').update(secret, 'utf8').digest('hex');
+  // One call, no hash object: every logged-in request hashes its token.
+  return hash('sha256', secret, 'hex');
 }
 
 /** Compares two hex hashes without leaking where they differ. */

@@ -193,7 +193,7 @@ export async function generationLoad(): Promise<string[]> {
       ...describe(`${server.workers} workers`, figures),
       `    throughput ${share.toFixed(2)} × workers × the one-worker rate (goal at least 0.7)`,
       `  catalogue read while every worker is busy: p99 ${reads.p99} ms over ${reads.requests} reads (goal under 50 ms; ${waitingAfter} jobs still waiting at the end)`,
-      `  server memory (resident): ${before.toFixed(0)} MB before, peak ${peak.toFixed(0)} MB (goal at most 600), ${idle.after.toFixed(0)} MB 65 s after the load, under 300 MB ${idle.underAfterS === null ? 'never within 65 s' : `after ${idle.underAfterS.toFixed(0)} s`} (goal within 60 s)`,
+      `  server memory (resident, a process of its own with the load's driver): ${before.toFixed(0)} MB before, peak ${peak.toFixed(0)} MB (goal at most 600), ${idle.after.toFixed(0)} MB 65 s after the load, under 300 MB ${idle.underAfterS === null ? 'never within 65 s' : `after ${idle.underAfterS.toFixed(0)} s`} (goal within 60 s)`,
     ];
   } finally {
     await stopBenchServer(server);

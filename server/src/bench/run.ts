@@ -5,7 +5,7 @@ import autocannon from 'autocannon';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { buildApp } from '../app.js';
 import { firstAudio } from './firstAudio.js';
-import { generationLoad } from './generationLoad.js';
+import { freshProcessLines } from './freshProcess.js';
 import { serverRatios } from './serverRatios.js';
 import { sharedLoad } from './sharedLoad.js';
 import { createServices } from '../services.js';
@@ -189,6 +189,9 @@ async function main(): Promise<void> {
       ),
     ];
     process.stdout.write(`${lines.join('\n')}\n`);
+    // The generation load's memory is a server's from its start, so it runs in a process of its own.
+    const generationLoad = () =>
+      freshProcessLines(new URL('./generationLoadMain.js', import.meta.url));
     for (const part of [serverRatios, firstAudio, generationLoad, sharedLoad]) {
       process.stdout.write(`${(await part()).join('\n')}\n`);
     }

@@ -26,12 +26,12 @@ export type StoryListRow = Pick<
 /** One page of stories and the number of stories in the whole list. */
 export type StoryPage = Page<StoryListRow>;
 
-// The user's lists: one prepared query a page, its rows with the count of the whole list. The
-// text is the same on both databases.
+// The user's lists: one prepared query a page, the same text on both databases. A page asks for
+// one row more than it shows, so a list that ends on it needs no count of its own.
 const LIST_COLUMNS = `s.id, s.title, s.subtitle, s.summary, s.cover_file, s.audio_file,
   s.duration_ms, s.play_count, s.created_at`;
 
-/** A row of LIST_COLUMNS, then the list's total. */
+/** A row of LIST_COLUMNS. */
 function listRow(values: unknown[]): StoryListRow {
   return {
     id: Number(values[0]),
@@ -45,10 +45,9 @@ function listRow(values: unknown[]): StoryListRow {
     createdAt: Number(values[8]),
   };
 }
-const TOTAL_INDEX = 9;
 const VISIBLE_TO_USER = `s.status = 'READY' AND (s.owner_id IS NULL OR s.owner_id = ?)`;
 
-/** A list's query: the page with the count of the whole list, and the count alone. */
+/** A list's query: a page of its rows, and the count of the whole list. */
 interface ListQuery {
   page: PreparedRead;
   count: PreparedRead;
@@ -56,14 +55,12 @@ interface ListQuery {
 
 /** `from` names the rows (the user's id twice), `order` their order along the list's index. */
 function listQuery(name: string, from: string, order: string): ListQuery {
-  const count = `SELECT count(*) ${from}`;
   return {
-    // The count is a subquery of its own, so the page's rows still stop at the limit.
     page: {
-      name: `${name}_page`,
-      sql: `SELECT ${LIST_COLUMNS}, (${count}) ${from} ORDER BY ${order} LIMIT ? OFFSET ?`,
+      name: `${name}_rows`,
+      sql: `SELECT ${LIST_COLUMNS} ${from} ORDER BY ${order} LIMIT ? OFFSET ?`,
     },
-    count: { name: `${name}_count`, sql: count },
+    count: { name: `${name}_count`, sql: `SELECT count(*) ${from}` },
   };
 }
 
@@ -290,20 +287,17 @@ export class StoryRepository {
       .execute();
   }
 
-  /** One page of a list in one query; a page past the end counts the list on its own. */
+  /**
+   * One page of a list. Its rows tell the total when the list ends on the page (most lists fit
+   * in their first page); a longer list, or a page past the end, is counted as well.
+   */
   private async page(list: ListQuery, userId: number, paging: Paging): Promise<StoryPage> {
     const offset = (paging.pageNo - 1) * paging.pageSize;
-    const rows = await this.reads.rows(list.page, [
-      userId,
-      userId,
-      userId,
-      userId,
-      paging.pageSize,
-      offset,
-    ]);
-    const first = rows[0];
-    if (first) return { rows: rows.map(listRow), total: Number(first[TOTAL_INDEX]) };
+    const rows = await this.reads.rows(list.page, [userId, userId, paging.pageSize + 1, offset]);
+    if (rows.length > 0 && rows.length <= paging.pageSize) {
+      return { rows: rows.map(listRow), total: offset + rows.length };
+    }
     const [count] = await this.reads.rows(list.count, [userId, userId]);
-    return { rows: [], total: Number(count?.[0] ?? 0) };
+    return { rows: rows.slice(0, paging.pageSize).map(listRow), total: Number(count?.[0] ?? 0) };
   }
 }
