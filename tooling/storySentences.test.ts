@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { storySentences } from '../app/src/creation/storySentences';
-import { toStoryLines } from '../server/src/story/storyLines';
+import { storySentences } from '../app/src/creation/storySentences.js';
+import { toStoryLines } from '../server/src/story/storyLines.js';
 
 // The recorder shows a typed story line by line before the server has seen it; both sides must
 // cut the text in the same places, or the lines a parent read aloud would not match the story's.
