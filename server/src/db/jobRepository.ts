@@ -1,20 +1,15 @@
 import { sql, type Selectable } from 'kysely';
 import type { Db } from './database.js';
-import type { GenerationJobsTable } from './schema.js';
+import type { GenerationJobsTable, StoriesTable } from './schema.js';
 import type { StoryRequest } from '../story/writer.js';
 
 export type JobRow = Selectable<GenerationJobsTable>;
 
 /** What a finished job puts into its story row. */
-export interface FinishedStory {
-  title: string;
-  hero: string;
-  summary: string;
-  linesJson: string;
-  audioFile: string;
-  coverFile: string;
-  durationMs: number;
-}
+export type FinishedStory = Pick<
+  Selectable<StoriesTable>,
+  'title' | 'hero' | 'summary' | 'linesJson' | 'audioFile' | 'coverFile' | 'durationMs'
+>;
 
 /** The state of a job as its owner may see it. */
 export interface JobStatus {

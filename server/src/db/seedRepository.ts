@@ -1,4 +1,6 @@
+import type { Selectable } from 'kysely';
 import type { Db } from './database.js';
+import type { StoriesTable } from './schema.js';
 
 /** A catalogue story as the seed loader compares it with its content. */
 export interface SeededStory {
@@ -10,19 +12,19 @@ export interface SeededStory {
 }
 
 /** The fields of a catalogue story that the seed writes. */
-export interface SeedStoryFields {
-  title: string;
-  subtitle: string;
-  hero: string;
-  summary: string;
-  linesJson: string;
-  audioFile: string;
-  coverFile: string;
-  durationMs: number;
-  status: 'READY';
-  ageMin: number;
-  ageMax: number;
-}
+export type SeedStoryFields = Pick<
+  Selectable<StoriesTable>,
+  | 'title'
+  | 'subtitle'
+  | 'hero'
+  | 'summary'
+  | 'linesJson'
+  | 'audioFile'
+  | 'coverFile'
+  | 'durationMs'
+  | 'ageMin'
+  | 'ageMax'
+> & { status: 'READY' };
 
 /** The collections of the home page as the seed writes them. */
 export interface SeedCollections {
