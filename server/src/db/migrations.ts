@@ -27,6 +27,10 @@ function int(db: Kysely<unknown>): 'integer' | 'bigint' {
   return onPostgres(db) ? 'bigint' : 'integer';
 }
 
+/** The columns a story list shows, play count apart: a change of any raises the revision. */
+const LIST_FIELD_COLUMNS =
+  'title, subtitle, summary, cover_file, audio_file, duration_ms, created_at';
+
 // Migrations are named in order; a new schema change is a new entry, never an edit of an old one.
 const migrations: Record<string, Migration> = {
   '0001_initial': {
@@ -356,6 +360,35 @@ const migrations: Record<string, Migration> = {
     async down(db: Kysely<unknown>): Promise<void> {
       await db.schema.dropIndex('favorites_user_time').execute();
       await db.schema.dropIndex('plays_user_time').execute();
+    },
+  },
+  '0009_story_revision': {
+    async up(db: Kysely<unknown>): Promise<void> {
+      // Raised by the database on every change of what a list shows of a story (its play count
+      // apart), so that an instance holding those fields in memory sees they are out of date.
+      await db.schema
+        .alterTable('stories')
+        .addColumn('revision', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      if (onPostgres(db)) {
+        await sql`CREATE FUNCTION stories_next_revision() RETURNS trigger LANGUAGE plpgsql AS $$
+          BEGIN NEW.revision := OLD.revision + 1; RETURN NEW; END $$`.execute(db);
+        await sql`CREATE TRIGGER stories_revision BEFORE UPDATE OF ${sql.raw(LIST_FIELD_COLUMNS)}
+          ON stories FOR EACH ROW EXECUTE FUNCTION stories_next_revision()`.execute(db);
+      } else {
+        await sql`CREATE TRIGGER stories_revision AFTER UPDATE OF ${sql.raw(LIST_FIELD_COLUMNS)}
+          ON stories FOR EACH ROW
+          BEGIN UPDATE stories SET revision = revision + 1 WHERE id = NEW.id; END`.execute(db);
+      }
+    },
+    async down(db: Kysely<unknown>): Promise<void> {
+      if (onPostgres(db)) {
+        await sql`DROP TRIGGER stories_revision ON stories`.execute(db);
+        await sql`DROP FUNCTION stories_next_revision()`.execute(db);
+      } else {
+        await sql`DROP TRIGGER stories_revision`.execute(db);
+      }
+      await db.schema.alterTable('stories').dropColumn('revision').execute();
     },
   },
 };

@@ -59,6 +59,8 @@ export interface StoriesTable {
   typed: Generated<number>;
   /** 1 for a story the parent read aloud and recorded: its audio is their voice, as it came. */
   recorded: Generated<number>;
+  /** Raised by the database whenever a field a list shows changes (play count apart). */
+  revision: Generated<number>;
 }
 
 /** Durable story generation work; survives restarts. */

@@ -1,6 +1,7 @@
 import { sql, type ExpressionBuilder, type Selectable } from 'kysely';
 import type { Db } from './database.js';
 import type { Page, Paging } from './paging.js';
+import { ListFieldCache, type ListFields } from './listFieldCache.js';
 import type { PreparedRead, PreparedReads } from './preparedReads.js';
 import type { Database, StoriesTable } from './schema.js';
 
@@ -27,41 +28,59 @@ export type StoryListRow = Pick<
 export type StoryPage = Page<StoryListRow>;
 
 // The user's lists: one prepared query a page, the same text on both databases. A page asks for
-// one row more than it shows, so a list that ends on it needs no count of its own.
-const LIST_COLUMNS = `s.id, s.title, s.subtitle, s.summary, s.cover_file, s.audio_file,
-  s.duration_ms, s.play_count, s.created_at`;
+// one row more than it shows, so a list that ends on it needs no count of its own. It reads the
+// rows' keys first and takes their other fields from memory; a row not held there is read whole.
+const LIST_KEYS = 's.id, s.revision, s.play_count';
+const LIST_COLUMNS = `${LIST_KEYS}, s.title, s.subtitle, s.summary, s.cover_file, s.audio_file,
+  s.duration_ms, s.created_at`;
 
-/** A row of LIST_COLUMNS. */
-function listRow(values: unknown[]): StoryListRow {
+/** The list fields of a row of LIST_COLUMNS. */
+function listFields(values: unknown[]): ListFields {
   return {
     id: Number(values[0]),
-    title: String(values[1]),
-    subtitle: String(values[2]),
-    summary: String(values[3]),
-    coverFile: String(values[4]),
-    audioFile: String(values[5]),
-    durationMs: Number(values[6]),
-    playCount: Number(values[7]),
-    createdAt: Number(values[8]),
+    title: String(values[3]),
+    subtitle: String(values[4]),
+    summary: String(values[5]),
+    coverFile: String(values[6]),
+    audioFile: String(values[7]),
+    durationMs: Number(values[8]),
+    createdAt: Number(values[9]),
   };
 }
+
+/** A list row: every field written out, as a spread of the held fields is several times slower. */
+function withPlayCount(fields: ListFields, playCount: unknown): StoryListRow {
+  return {
+    id: fields.id,
+    title: fields.title,
+    subtitle: fields.subtitle,
+    summary: fields.summary,
+    coverFile: fields.coverFile,
+    audioFile: fields.audioFile,
+    durationMs: fields.durationMs,
+    playCount: Number(playCount),
+    createdAt: fields.createdAt,
+  };
+}
+
 const VISIBLE_TO_USER = `s.status = 'READY' AND (s.owner_id IS NULL OR s.owner_id = ?)`;
 
-/** A list's query: a page of its rows, and the count of the whole list. */
+/** A list's queries: a page of its keys, the same page whole, and the count of the whole list. */
 interface ListQuery {
+  keys: PreparedRead;
   page: PreparedRead;
   count: PreparedRead;
 }
 
 /** `from` names the rows (the user's id twice), `order` their order along the list's index. */
 function listQuery(name: string, from: string, order: string): ListQuery {
+  // A bare "LIMIT ?" is read by SQLite's planner, so every new binding throws the prepared plan
+  // away and prepares it again (about 20 µs a page); an expression is not.
+  const pageOf = (columns: string) =>
+    `SELECT ${columns} ${from} ORDER BY ${order} LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`;
   return {
-    page: {
-      name: `${name}_rows`,
-      // A bare "LIMIT ?" is read by SQLite's planner, so every new binding throws the prepared
-      // plan away and prepares it again (about 20 µs a page); an expression is not.
-      sql: `SELECT ${LIST_COLUMNS} ${from} ORDER BY ${order} LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`,
-    },
+    keys: { name: `${name}_keys`, sql: pageOf(LIST_KEYS) },
+    page: { name: `${name}_rows`, sql: pageOf(LIST_COLUMNS) },
     count: { name: `${name}_count`, sql: `SELECT count(*) ${from}` },
   };
 }
@@ -108,6 +127,8 @@ export const PLAY_COUNT_WINDOW_MS = 10 * 60_000;
 
 /** Story queries, always scoped to what the asking user may see. */
 export class StoryRepository {
+  private readonly listFields = new ListFieldCache();
+
   constructor(
     private readonly db: Db,
     private readonly reads: PreparedReads,
@@ -295,11 +316,34 @@ export class StoryRepository {
    */
   private async page(list: ListQuery, userId: number, paging: Paging): Promise<StoryPage> {
     const offset = (paging.pageNo - 1) * paging.pageSize;
-    const rows = await this.reads.rows(list.page, [userId, userId, paging.pageSize + 1, offset]);
+    const parameters = [userId, userId, paging.pageSize + 1, offset];
+    const rows =
+      this.heldRows(await this.reads.rows(list.keys, parameters)) ??
+      this.keptRows(await this.reads.rows(list.page, parameters));
     if (rows.length > 0 && rows.length <= paging.pageSize) {
-      return { rows: rows.map(listRow), total: offset + rows.length };
+      return { rows, total: offset + rows.length };
     }
     const [count] = await this.reads.rows(list.count, [userId, userId]);
-    return { rows: rows.slice(0, paging.pageSize).map(listRow), total: Number(count?.[0] ?? 0) };
+    return { rows: rows.slice(0, paging.pageSize), total: Number(count?.[0] ?? 0) };
+  }
+
+  /** The rows of a page of keys, when every one of them is held at its revision. */
+  private heldRows(keys: unknown[][]): StoryListRow[] | undefined {
+    const rows: StoryListRow[] = [];
+    for (const key of keys) {
+      const fields = this.listFields.get(Number(key[0]), Number(key[1]));
+      if (!fields) return undefined;
+      rows.push(withPlayCount(fields, key[2]));
+    }
+    return rows;
+  }
+
+  /** The rows of a page read whole, their fields kept for the next pages. */
+  private keptRows(values: unknown[][]): StoryListRow[] {
+    return values.map((row) => {
+      const fields = listFields(row);
+      this.listFields.put(Number(row[1]), fields);
+      return withPlayCount(fields, row[2]);
+    });
   }
 }
