@@ -10,7 +10,12 @@ import {
 } from '../creation/creationRoutes';
 import { miniPlayerFor } from '../playback/MiniPlayerSlot';
 import { playerPageRoute, preloadPlayerPage } from '../playback/playbackRoutes';
-import { minePage, minePageRoute, type ProfileRouteDeps } from '../profile/profileRoutes';
+import {
+  minePage,
+  minePageRoute,
+  preloadSettingsPages,
+  type ProfileRouteDeps,
+} from '../profile/profileRoutes';
 import { matchRoute, type RouteMatch } from '../shell/routeTable';
 import { tabShellRoute } from '../shell/shellRoutes';
 import { webPageRoute, type WebRouteDeps } from '../web/webRoutes';
@@ -59,6 +64,7 @@ function playerDeps(app: AppServices) {
 function prefetchLaterScreens(): void {
   preloadPlayerPage();
   preloadLoginPage();
+  preloadSettingsPages();
   void import('../common/SnackBarHost').catch(() => undefined);
 }
 

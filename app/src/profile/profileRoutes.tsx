@@ -17,10 +17,8 @@ import type { Timers } from '../platform/timers';
 import type { AuthApi } from '../session/authApi';
 import type { SessionStore } from '../session/sessionStore';
 import type { StoryApi } from '../stories/storyApi';
-import { AboutPage } from './AboutPage';
 import { loadAboutVersion } from './aboutVersion';
 import { AccountDeletionModel } from './accountDeletionModel';
-import { AccountPage } from './AccountPage';
 import { logOut } from './logoutAction';
 import type { ListeningProgress } from './MinePage';
 import { MinePageModel } from './minePageModel';
@@ -31,14 +29,30 @@ import {
   showDeleted,
   showNotice,
 } from './profileDialogs';
-import { SettingsPage } from './SettingsPage';
 import { UserApi } from './userApi';
 
-// Both bring the toolkit; they load with their first use, after the splash.
+// They bring the toolkit; each loads with its first use, after the splash.
 const MinePage = lazy(() => import('./MinePage').then((module) => ({ default: module.MinePage })));
+const loadSettingsPage = () => import('./SettingsPage');
+const loadAboutPage = () => import('./AboutPage');
+const loadAccountPage = () => import('./AccountPage');
+const SettingsPage = lazy(() =>
+  loadSettingsPage().then((module) => ({ default: module.SettingsPage })),
+);
+const AboutPage = lazy(() => loadAboutPage().then((module) => ({ default: module.AboutPage })));
+const AccountPage = lazy(() =>
+  loadAccountPage().then((module) => ({ default: module.AccountPage })),
+);
 const AccountDeletionPage = lazy(() =>
   import('./AccountDeletionPage').then((module) => ({ default: module.AccountDeletionPage })),
 );
+
+/** Fetches the settings pages' code ahead of a first tap on "设置". */
+export function preloadSettingsPages(): void {
+  for (const load of [loadSettingsPage, loadAboutPage, loadAccountPage]) {
+    void load().catch(() => undefined);
+  }
+}
 
 export interface ProfileRouteDeps {
   navigator: Navigator;
@@ -126,25 +140,29 @@ export function settingsRoute(deps: ProfileRouteDeps): RouteSpec {
   const openWebPage = (path: string) => void navigation.openWebPage(path);
   return {
     render: (settingsPage) => (
-      <SettingsPage
-        session={deps.session}
-        nightMode={deps.nightMode}
-        downloads={deps.downloads}
-        onBack={back}
-        openAbout={() =>
-          void navigator.push({
-            render: () => (
-              <AboutPage
-                loadVersion={() => loadAboutVersion(deps.deviceChannel)}
-                onBack={back}
-                openWebPage={openWebPage}
-              />
-            ),
-          })
-        }
-        openAccount={() => void navigator.push(accountRoute(deps, settingsPage))}
-        openWebPage={openWebPage}
-      />
+      <Suspense fallback={null}>
+        <SettingsPage
+          session={deps.session}
+          nightMode={deps.nightMode}
+          downloads={deps.downloads}
+          onBack={back}
+          openAbout={() =>
+            void navigator.push({
+              render: () => (
+                <Suspense fallback={null}>
+                  <AboutPage
+                    loadVersion={() => loadAboutVersion(deps.deviceChannel)}
+                    onBack={back}
+                    openWebPage={openWebPage}
+                  />
+                </Suspense>
+              ),
+            })
+          }
+          openAccount={() => void navigator.push(accountRoute(deps, settingsPage))}
+          openWebPage={openWebPage}
+        />
+      </Suspense>
     ),
   };
 }
@@ -154,21 +172,23 @@ function accountRoute(deps: ProfileRouteDeps, settingsPage: PageHandle): RouteSp
   const { navigator } = deps;
   return {
     render: (accountPage) => (
-      <AccountPage
-        onBack={() => navigator.handleBack()}
-        deleteAccount={() =>
-          void confirmAccountDeletion(navigator).then((confirmed) => {
-            if (confirmed && accountPage.isShown()) void navigator.push(deletionRoute(deps));
-          })
-        }
-        logOut={() =>
-          void logOut(
-            { session: deps.session, confirm: () => confirmLogout(navigator) },
-            settingsPage,
-            () => accountPage.close(),
-          )
-        }
-      />
+      <Suspense fallback={null}>
+        <AccountPage
+          onBack={() => navigator.handleBack()}
+          deleteAccount={() =>
+            void confirmAccountDeletion(navigator).then((confirmed) => {
+              if (confirmed && accountPage.isShown()) void navigator.push(deletionRoute(deps));
+            })
+          }
+          logOut={() =>
+            void logOut(
+              { session: deps.session, confirm: () => confirmLogout(navigator) },
+              settingsPage,
+              () => accountPage.close(),
+            )
+          }
+        />
+      </Suspense>
     ),
   };
 }

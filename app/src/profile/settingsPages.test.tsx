@@ -23,13 +23,22 @@ import { deletionLastQuestion, deletionWarning } from './deletionTexts';
 import { HttpNoAnswerError } from '../platform/http';
 
 afterEach(cleanup);
-// The deletion page loads on first use; load it once up front so no test waits on the import.
-beforeAll(() => import('./AccountDeletionPage'), 60_000);
+// The pages load on first use; load them once up front so no test waits on the imports.
+beforeAll(
+  () =>
+    Promise.all([
+      import('./SettingsPage'),
+      import('./AboutPage'),
+      import('./AccountPage'),
+      import('./AccountDeletionPage'),
+    ]),
+  60_000,
+);
 
 type Answers = Record<string, FakeAnswer>;
 
 /** The settings page over a root page, with a fake server answering by path. */
-function showSettings(answers: Answers = {}, device = new FakeDeviceChannel()) {
+async function showSettings(answers: Answers = {}, device = new FakeDeviceChannel()) {
   const timers = new FakeTimers();
   const server = new FakeServer(
     (request) => answers[request.path] ?? { code: 'SUCCESS', data: null },
@@ -68,10 +77,17 @@ function showSettings(answers: Answers = {}, device = new FakeDeviceChannel()) {
     }),
   );
   render(<NavigatorView navigator={navigator} />);
+  await settle();
   return { timers, server, navigator, session, webPages, nightMode, keyValueStore };
 }
 
 const tap = (name: string) => act(() => void fireEvent.click(screen.getByRole('button', { name })));
+
+/** Taps a row that opens a page, and waits for the page. */
+async function open(name: string) {
+  tap(name);
+  await settle();
+}
 
 /** The labels of the rows on the page in view. */
 const rows = () =>
@@ -92,7 +108,7 @@ async function settle() {
 
 describe('settings page', () => {
   it('chooses the night look among 跟随系统, 开 and 关 and keeps the choice', async () => {
-    const { nightMode, keyValueStore } = showSettings();
+    const { nightMode, keyValueStore } = await showSettings();
     const group = screen.getByRole('radiogroup', { name: '夜间模式' });
     const checked = () =>
       within(group)
@@ -114,8 +130,8 @@ describe('settings page', () => {
     expect(nightMode.dark).toBe(true);
   });
 
-  it('shows the account row only while logged in', () => {
-    const { session } = showSettings();
+  it('shows the account row only while logged in', async () => {
+    const { session } = await showSettings();
     expect(rows()).toEqual(['关于我们', '意见反馈', '联系我们', '常见问题']);
     act(() => session.setLoggedIn('tok', 'Ann', '', 7));
     expect(rows()).toEqual(['关于我们', '账户管理', '意见反馈', '联系我们', '常见问题']);
@@ -123,9 +139,10 @@ describe('settings page', () => {
     expect(rows()).toEqual(['关于我们', '意见反馈', '联系我们', '常见问题']);
   });
 
-  it('opens the help pages and, from about, the agreements', () => {
-    const { webPages } = showSettings();
-    for (const label of ['意见反馈', '联系我们', '常见问题', '关于我们']) tap(label);
+  it('opens the help pages and, from about, the agreements', async () => {
+    const { webPages } = await showSettings();
+    for (const label of ['意见反馈', '联系我们', '常见问题']) tap(label);
+    await open('关于我们');
     for (const label of ['用户协议', '隐私政策', '儿童隐私保护政策']) tap(label);
     expect(webPages).toEqual([
       '/m/feedback',
@@ -143,18 +160,18 @@ describe('settings page', () => {
     ['no answer', new FakeDeviceChannel(null), 'v1.0.0'],
     ['a failing channel', FakeDeviceChannel.failing(), 'v1.0.0'],
   ])('shows %s on the about page', async (_name, device, line) => {
-    showSettings({}, device);
-    tap('关于我们');
-    expect(screen.queryByText(/^v\d/)).toBeNull();
+    await showSettings({}, device);
+    await open('关于我们');
     expect(await screen.findByText(line)).toBeTruthy();
+    expect(screen.getAllByText(/^v\d/)).toHaveLength(1);
   });
 });
 
 describe('sign-out', () => {
   it('asks first, then logs out without a request and goes back to settings', async () => {
-    const { session, server, navigator } = showSettings();
+    const { session, server, navigator } = await showSettings();
     act(() => session.setLoggedIn('tok', 'Ann', '', 7));
-    tap('账户管理');
+    await open('账户管理');
     tap('退出登录');
     expect(within(dialog('提示')).getByText('确认退出登录吗？')).toBeTruthy();
     tap('取消');
@@ -174,9 +191,9 @@ describe('sign-out', () => {
 
 /** Logged in, on the deletion page. */
 async function showDeletionPage(answers: Answers = {}) {
-  const env = showSettings(answers);
+  const env = await showSettings(answers);
   act(() => env.session.setLoggedIn('tok', 'Ann', '', 7));
-  tap('账户管理');
+  await open('账户管理');
   tap('注销账号');
   expect(within(dialog('注销账号')).getByText(deletionWarning)).toBeTruthy();
   tap('确认注销');
@@ -190,9 +207,9 @@ async function showDeletionPage(answers: Answers = {}) {
 
 describe('account deletion page', () => {
   it('opens only after the warning is confirmed', async () => {
-    const { session } = showSettings();
+    const { session } = await showSettings();
     act(() => session.setLoggedIn('tok', 'Ann', '', 7));
-    tap('账户管理');
+    await open('账户管理');
     tap('注销账号');
     tap('取消');
     await settle();
