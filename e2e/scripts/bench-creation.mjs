@@ -134,6 +134,8 @@ async function oneRun(browser, baseUrl) {
   });
   await page.getByRole('button', { name: '生成故事' }).click();
   await page.getByTestId('waiting-overlay').waitFor({ state: 'detached', timeout: 180_000 });
+  // The finished check's body is read in a listener of its own, which may still be at it.
+  for (let tries = 0; title === '' && tries < 100; tries += 1) await page.waitForTimeout(50);
   const playerPage = page.getByRole('heading', { name: title, exact: true });
   await playerPage.waitFor({ timeout: 10_000 });
   const openedAt = Date.now();
@@ -181,7 +183,7 @@ try {
   for (const result of results) {
     const end = heardAudio ? result.firstAudio : result.opened;
     console.log(
-      `  ${end.toFixed(2)} s for ${result.audio.toFixed(1)} s of audio (${result.characters} characters)  ratio ${(end / result.audio).toFixed(3)}  (server done at ${result.serverFinished.toFixed(2)} s, seen by the app's check at ${result.appSawReady.toFixed(2)} s)`,
+      `  ${end.toFixed(2)} s for ${result.audio.toFixed(1)} s of audio (${result.characters} characters)  ratio ${(end / result.audio).toFixed(3)}  (server done at ${result.serverFinished.toFixed(2)} s, seen by the app's check at ${result.appSawReady.toFixed(2)} s, player open at ${result.opened.toFixed(2)} s)`,
     );
   }
 } finally {
