@@ -236,7 +236,7 @@ function readMediaS3(env: Env): S3Settings | null {
   };
 }
 
-/** What one generation worker holds while it voices a story (its eSpeak thread), in MB. */
+/** What one generation worker is planned to hold while it voices a story (measured about 50), in MB. */
 export const WORKER_MEMORY_MB = 60;
 /** The default workers' memory at most, in MB, and at most this share of the memory there is. */
 const WORKERS_MEMORY_MB = 480;

@@ -83,13 +83,14 @@ export class SpeechWorker {
     return { sampleRate: reply.sampleRate, texts: reply.lines };
   }
 
-  /** Encodes mono 16-bit samples as a constant bitrate MP3. */
+  /**
+   * Encodes mono 16-bit samples as a constant bitrate MP3. The samples' whole buffer moves to the
+   * thread instead of a copy (a story's samples are megabytes): it is empty here afterwards.
+   */
   async encodeMp3(pcm: Int16Array, sampleRate: number, bitrateKbps: number): Promise<Uint8Array> {
-    const copy = pcm.slice();
-    const reply = await this.request(
-      { kind: 'encode', pcm: copy, sampleRate, bitrate: bitrateKbps },
-      [copy.buffer],
-    );
+    const reply = await this.request({ kind: 'encode', pcm, sampleRate, bitrate: bitrateKbps }, [
+      pcm.buffer as ArrayBuffer,
+    ]);
     if (!('mp3' in reply)) throw new Error('unexpected encoding reply');
     return reply.mp3;
   }

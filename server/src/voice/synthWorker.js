@@ -45,15 +45,18 @@ function synthesize(text) {
   return { samples, phonemes };
 }
 
+/** The encoder's input, a block at a time; the encoder copies each block into its own memory. */
+const floatBlock = new Float32Array(65536);
+
 /** @param {Int16Array} pcm @param {number} sampleRate @param {number} bitrate */
 function encode(pcm, sampleRate, bitrate) {
   encoder.configure({ sampleRate, channels: 1, bitrate });
-  const block = 65536;
   /** @type {Uint8Array[]} */
   const parts = [];
-  for (let start = 0; start < pcm.length; start += block) {
-    const slice = pcm.subarray(start, start + block);
-    const floats = new Float32Array(slice.length);
+  for (let start = 0; start < pcm.length; start += floatBlock.length) {
+    const slice = pcm.subarray(start, start + floatBlock.length);
+    // One block reused: a new one for every block left megabytes for the collector per story.
+    const floats = floatBlock.subarray(0, slice.length);
     for (let i = 0; i < slice.length; i++) floats[i] = slice[i] / 32768;
     // The encoder returns a view into its own memory: copy before the next call.
     parts.push(encoder.encode([floats]).slice());

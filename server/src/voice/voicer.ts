@@ -135,6 +135,7 @@ export function createVoicer(options: VoicerOptions = {}): Voicer {
     const { clips, voiceId: spokenBy } = await speak(worker, lines);
     const sampleRate = storySampleRate;
     const timeline = assembleTimeline(clips, sampleRate, storyPauses);
+    // The samples go to the thread as they are; only the spans are needed after.
     const mp3 = await worker.encodeMp3(
       timeline.pcm.subarray(mp3EncoderDelaySamples),
       sampleRate,
