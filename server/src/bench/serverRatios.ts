@@ -1,6 +1,7 @@
 import autocannon from 'autocannon';
 import { seedBanners, seedQuickIdeas, seedStories, seedThemes } from '../seed/content/catalogue.js';
 import { loginUsers, startBenchServer, stopBenchServer, type BenchServer } from './benchServer.js';
+import { benchPostgres, freshSchema } from './postgresCluster.js';
 
 // Bounded load on the loopback interface only.
 const CONNECTIONS = 64;
@@ -112,48 +113,77 @@ export async function fillLists(server: BenchServer, userId: number): Promise<vo
   }
 }
 
+const catalogue = {
+  stories: seedStories.filter((story) => seedThemes[0]?.storySlugs.includes(story.slug)),
+  themes: seedThemes,
+  quickIdeas: seedQuickIdeas,
+  banners: seedBanners,
+};
+
+const header = `Server reads (${CONNECTIONS} connections, medians of ${ROUNDS} alternating rounds of ${SECONDS} s):`;
+
+/** A logged-in user with full lists, and the ratio of each list to "/c/get". */
+async function listRatios(server: BenchServer, label: string): Promise<string[]> {
+  const [token = ''] = await loginUsers(server.app, 1);
+  const user = await server.app.services.sessions.lookup(token, 'access');
+  if (user.state !== 'valid') throw new Error('bench login failed');
+  await fillLists(server, user.userId);
+  const config = { path: '/c/get', params: {} };
+  const auth = { authorization: `Bearer ${token}` };
+  const lines: string[] = [];
+  for (const path of ['/story/play/page', '/story/page', '/story/like/page']) {
+    const list = await compare(
+      server,
+      { path, params: { pageNo: 1, pageSize: ROWS }, headers: auth },
+      config,
+    );
+    lines.push(
+      `  ${path} (${ROWS} rows, logged in${label}) vs /c/get: ${list.measured.toFixed(0)} vs ${list.reference.toFixed(0)} req/s  ratio ${(list.measured / list.reference).toFixed(2)} (goal at least 0.4)`,
+    );
+  }
+  return lines;
+}
+
+/** The same lists on PostgreSQL, where one can be had. */
+async function postgresListRatios(): Promise<string[]> {
+  const postgres = benchPostgres();
+  if (typeof postgres === 'string') return [`  logged-in lists on PostgreSQL skipped: ${postgres}`];
+  try {
+    const server = await startBenchServer({
+      databaseUrl: await freshSchema(postgres.url),
+      seedContent: catalogue,
+    });
+    try {
+      return await listRatios(server, ', PostgreSQL');
+    } finally {
+      await stopBenchServer(server);
+    }
+  } finally {
+    postgres.stop();
+  }
+}
+
 /**
  * The catalogue's theme page compressed against the same read sent as it is, and the logged-in
- * user's lists against "/c/get", each a ratio of requests per second.
+ * user's lists against "/c/get", each a ratio of requests per second, on SQLite and PostgreSQL.
  */
 export async function serverRatios(): Promise<string[]> {
-  const server = await startBenchServer({
-    seedContent: {
-      stories: seedStories.filter((story) => seedThemes[0]?.storySlugs.includes(story.slug)),
-      themes: seedThemes,
-      quickIdeas: seedQuickIdeas,
-      banners: seedBanners,
-    },
-  });
+  const server = await startBenchServer({ seedContent: catalogue });
+  const lines = [header];
   try {
-    const [token = ''] = await loginUsers(server.app, 1);
-    const user = await server.app.services.sessions.lookup(token, 'access');
-    if (user.state !== 'valid') throw new Error('bench login failed');
-    await fillLists(server, user.userId);
     const theme = { path: '/story/theme/page', params: { pageNo: 1, pageSize: 100 } };
     const compressed = await compare(
       server,
       { ...theme, headers: { 'accept-encoding': 'br, gzip' } },
       theme,
     );
-    const config = { path: '/c/get', params: {} };
-    const auth = { authorization: `Bearer ${token}` };
-    const lines = [
-      `Server reads (${CONNECTIONS} connections, medians of ${ROUNDS} alternating rounds of ${SECONDS} s):`,
+    lines.push(
       `  /story/theme/page br, gzip vs uncompressed: ${compressed.measured.toFixed(0)} vs ${compressed.reference.toFixed(0)} req/s  ratio ${(compressed.measured / compressed.reference).toFixed(2)} (goal at least 0.8)`,
-    ];
-    for (const path of ['/story/play/page', '/story/page', '/story/like/page']) {
-      const list = await compare(
-        server,
-        { path, params: { pageNo: 1, pageSize: ROWS }, headers: auth },
-        config,
-      );
-      lines.push(
-        `  ${path} (${ROWS} rows, logged in) vs /c/get: ${list.measured.toFixed(0)} vs ${list.reference.toFixed(0)} req/s  ratio ${(list.measured / list.reference).toFixed(2)} (goal at least 0.4)`,
-      );
-    }
-    return lines;
+      ...(await listRatios(server, '')),
+    );
   } finally {
     await stopBenchServer(server);
   }
+  lines.push(...(await postgresListRatios()));
+  return lines;
 }
