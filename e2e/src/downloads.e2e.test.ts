@@ -115,7 +115,7 @@ describe('a collection downloaded for the night', () => {
     await page.emulateMedia({ colorScheme: 'light' });
   });
 
-  it('counts the downloads in the settings and clears them', async () => {
+  it('counts the downloads in the settings and clears them once asked', async () => {
     await page.goto(inject('baseUrl'));
     await page.getByRole('tab', { name: '我的', exact: true }).click({ timeout: 20_000 });
     await page.getByRole('button', { name: '设置' }).click();
@@ -131,6 +131,14 @@ describe('a collection downloaded for the night', () => {
     await page.screenshot({ path: `${shots}download-settings-dark.png` });
     await page.emulateMedia({ colorScheme: 'light' });
     await row.getByRole('button', { name: '清除下载' }).click();
+    const question = page.getByRole('dialog', { name: '清除下载' });
+    await question
+      .getByText(`清除已下载的 ${titles.length} 个故事吗？`, { exact: false })
+      .waitFor();
+    // The dialog fades in.
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${shots}download-clear-question.png` });
+    await question.getByRole('button', { name: '清除', exact: true }).click();
     await expect.poll(() => row.locator('.downloads-row__summary').textContent()).toBe('暂无');
     await expect.poll(() => row.getByRole('button', { name: '清除下载' }).isDisabled()).toBe(true);
     await expect

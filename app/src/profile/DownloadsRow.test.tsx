@@ -34,21 +34,33 @@ function downloadsOverFakes(): { downloads: StoryDownloads; audio: FakeFileCache
 }
 
 describe('DownloadsRow', () => {
-  it('shows the number and size of the downloads and clears them', async () => {
-    const { downloads, audio } = downloadsOverFakes();
-    render(<DownloadsRow downloads={downloads} />);
-    const clear = screen.getByRole('button', { name: '清除下载' });
-    expect(screen.getByText('暂无')).toBeTruthy();
-    expect((clear as HTMLButtonElement).disabled).toBe(true);
+  it.each([
+    ['cancelled', false, '2 个 · 1.2 MB', 2],
+    ['confirmed', true, '暂无', 0],
+  ])(
+    'shows the number and size of the downloads, and asks before clearing them: %s',
+    async (_name, confirmed, summary, filesLeft) => {
+      const { downloads, audio } = downloadsOverFakes();
+      const asked: number[] = [];
+      const confirmClear = async (count: number) => {
+        asked.push(count);
+        return confirmed;
+      };
+      render(<DownloadsRow downloads={downloads} confirmClear={confirmClear} />);
+      const clear = screen.getByRole('button', { name: '清除下载' });
+      expect(screen.getByText('暂无')).toBeTruthy();
+      expect((clear as HTMLButtonElement).disabled).toBe(true);
 
-    await act(() => downloads.download('theme:1', 'shared', async () => [1, 2]));
-    expect(screen.getByText('2 个 · 1.2 MB')).toBeTruthy();
-    expect((clear as HTMLButtonElement).disabled).toBe(false);
+      await act(() => downloads.download('theme:1', 'shared', async () => [1, 2]));
+      expect(screen.getByText('2 个 · 1.2 MB')).toBeTruthy();
+      expect((clear as HTMLButtonElement).disabled).toBe(false);
 
-    await act(async () => {
-      fireEvent.click(clear);
-    });
-    expect(screen.getByText('暂无')).toBeTruthy();
-    expect(audio.files.size).toBe(0);
-  });
+      await act(async () => {
+        fireEvent.click(clear);
+      });
+      expect(asked).toEqual([2]);
+      expect(screen.getByText(summary)).toBeTruthy();
+      expect(audio.files.size).toBe(filesLeft);
+    },
+  );
 });

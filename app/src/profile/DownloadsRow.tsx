@@ -6,8 +6,14 @@ import { useNotifier } from '../common/useNotifier';
 import { storageSizeText } from './storageSizeText';
 import './settingsPages.css';
 
-/** "已下载的故事": how many and how much room they take, and "清除下载". */
-export function DownloadsRow({ downloads }: { downloads: StoryDownloads }) {
+export interface DownloadsRowProps {
+  downloads: StoryDownloads;
+  /** Asks before the downloads go; true to clear them. */
+  confirmClear(count: number): Promise<boolean>;
+}
+
+/** "已下载的故事": how many and how much room they take, and "清除下载" after a question. */
+export function DownloadsRow({ downloads, confirmClear }: DownloadsRowProps) {
   const { count, bytes } = useNotifier(downloads, (d) => d.summary, shallowEqual);
   return (
     <div className="settings-row settings-row--static downloads-row">
@@ -24,7 +30,11 @@ export function DownloadsRow({ downloads }: { downloads: StoryDownloads }) {
         className="downloads-row__clear"
         aria-describedby="downloads-label"
         disabled={count === 0}
-        onClick={() => void downloads.clear()}
+        onClick={() =>
+          void confirmClear(count).then((confirmed) => {
+            if (confirmed) void downloads.clear();
+          })
+        }
       >
         清除下载
       </button>

@@ -13,6 +13,8 @@ export interface SettingsPageProps {
   nightMode: NightMode;
   /** The downloaded stories' row, when downloads are offered. */
   downloads?: StoryDownloads;
+  /** Asks before the downloads are cleared; true to clear them. */
+  confirmClearDownloads(count: number): Promise<boolean>;
   onBack(): void;
   openAbout(): void;
   openAccount(): void;
@@ -27,6 +29,7 @@ export function SettingsPage({
   session,
   nightMode,
   downloads,
+  confirmClearDownloads,
   onBack,
   openAbout,
   openAccount,
@@ -51,7 +54,7 @@ export function SettingsPage({
       </SettingsCard>
       {downloads && (
         <SettingsCard>
-          <DownloadsRow downloads={downloads} />
+          <DownloadsRow downloads={downloads} confirmClear={confirmClearDownloads} />
         </SettingsCard>
       )}
     </div>

@@ -36,6 +36,16 @@ export function confirmLogout(navigator: Navigator): Promise<boolean> {
   return askToConfirm(navigator, '提示', '确认退出登录吗？', '退出');
 }
 
+/** Before the downloaded stories go: without a network they would not play any more. */
+export function confirmClearDownloads(navigator: Navigator, count: number): Promise<boolean> {
+  return askToConfirm(
+    navigator,
+    '清除下载',
+    `清除已下载的 ${count} 个故事吗？清除后，没有网络时将无法播放它们。`,
+    '清除',
+  );
+}
+
 /** The warning on the account page, before the deletion page opens. */
 export function confirmAccountDeletion(navigator: Navigator): Promise<boolean> {
   return askToConfirm(navigator, '注销账号', deletionWarning, '确认注销');

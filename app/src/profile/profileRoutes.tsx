@@ -24,6 +24,7 @@ import type { ListeningProgress } from './MinePage';
 import { MinePageModel } from './minePageModel';
 import {
   confirmAccountDeletion,
+  confirmClearDownloads,
   confirmDeletion,
   confirmLogout,
   showDeleted,
@@ -145,6 +146,7 @@ export function settingsRoute(deps: ProfileRouteDeps): RouteSpec {
           session={deps.session}
           nightMode={deps.nightMode}
           downloads={deps.downloads}
+          confirmClearDownloads={(count) => confirmClearDownloads(navigator, count)}
           onBack={back}
           openAbout={() =>
             void navigator.push({
