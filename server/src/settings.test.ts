@@ -14,7 +14,7 @@ describe('settings', () => {
       grey: false,
       publicOrigin: null,
       contact: { email: '', phone: '', hours: '' },
-      timeouts: { requestMs: 30_000, headersMs: 10_000, keepAliveMs: 5_000 },
+      timeouts: { requestMs: 120_000, headersMs: 10_000, keepAliveMs: 5_000 },
       llm: null,
       speech: null,
     });

@@ -288,7 +288,8 @@ export function loadSettings(env: Env = process.env): Settings {
       hours: readText(env, 'CONTACT_HOURS', ''),
     },
     timeouts: {
-      requestMs: readNumber(env, 'REQUEST_TIMEOUT_MS', 30_000, 100, 3_600_000),
+      // Long enough for a parent's recording (3 MB as base64) over a slow uplink.
+      requestMs: readNumber(env, 'REQUEST_TIMEOUT_MS', 120_000, 100, 3_600_000),
       headersMs: readNumber(env, 'HEADERS_TIMEOUT_MS', 10_000, 100, 3_600_000),
       keepAliveMs: readNumber(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 3_600_000),
     },

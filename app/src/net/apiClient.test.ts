@@ -61,6 +61,25 @@ describe('ApiClient.post', () => {
     });
   });
 
+  it.each([
+    ['an ordinary request', 0, 15_000],
+    ['a body of 60 KB', 60 * 1024, 15_000],
+    // A ten-minute recording: 2.4 MB of audio, 3.2 MB as base64.
+    ['a recording', 3_200_000, 15_000 + 100_000],
+  ])(
+    'waits for the answer of %s as long as a slow uplink takes to send it',
+    async (_name, padding, connect) => {
+      const { http, client, envelope } = setUp(() => jsonAnswer(200, { code: 'SUCCESS' }));
+      await client.post('/story/record/save', {
+        ...envelope,
+        params: { audio: 'A'.repeat(padding) },
+      });
+      expect(http.requests[0]?.options.connectTimeoutMs).toBeGreaterThanOrEqual(connect);
+      expect(http.requests[0]?.options.connectTimeoutMs).toBeLessThan(connect + 1_000);
+      expect(http.requests[0]?.options.receiveTimeoutMs).toBe(15_000);
+    },
+  );
+
   it.each([[null], [''], ['   ']])('sends no Authorization for token %j', async (token) => {
     const { http, client, envelope } = setUp(() => jsonAnswer(200, {}), token);
     await client.post('/c/get', envelope);

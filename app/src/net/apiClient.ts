@@ -11,6 +11,21 @@ import { OfflineError } from './offlineError';
 /** Connect and receive timeouts of every request. */
 export const requestTimeoutMs = 15_000;
 
+/** A slow mobile uplink (256 kbit/s), in bytes a millisecond. */
+const slowUplinkBytesPerMs = 32;
+/** A body up to this size goes out well within the connect timeout. */
+const smallBodyBytes = 64 * 1024;
+
+/**
+ * The wait for the answer's headers. Sending has no timeout of its own, but the transport's
+ * connect timeout runs while a body goes out, so a large body (a parent's recording) gets the
+ * time a slow uplink needs to send it on top.
+ */
+export function connectTimeoutFor(bodyLength: number): number {
+  if (bodyLength <= smallBodyBytes) return requestTimeoutMs;
+  return requestTimeoutMs + Math.ceil(bodyLength / slowUplinkBytesPerMs);
+}
+
 /** The override when it is non-blank, else the API base URL; trailing slashes removed. */
 export function apiBaseUrlFrom(
   settings: Pick<BuildSettings, 'apiBaseUrl' | 'apiBaseUrlOverride'>,
@@ -57,19 +72,17 @@ export class ApiClient {
   }
 
   private async send(normalisedPath: string, envelope: RequestEnvelope): Promise<JsonObject> {
+    const bodyText = JSON.stringify(envelope);
     const options: HttpPostOptions = {
       headers: this.headers(),
-      connectTimeoutMs: requestTimeoutMs,
+      // The body is JSON (a recording goes as base64), so its length is about its bytes.
+      connectTimeoutMs: connectTimeoutFor(bodyText.length),
       receiveTimeoutMs: requestTimeoutMs,
     };
     let status: number;
     let body: string;
     try {
-      const answer = await this.deps.http.post(
-        this.baseUrl + normalisedPath,
-        JSON.stringify(envelope),
-        options,
-      );
+      const answer = await this.deps.http.post(this.baseUrl + normalisedPath, bodyText, options);
       status = answer.status;
       body = answer.bodyText;
     } catch (error) {

@@ -63,14 +63,14 @@ describe('a stalled client', () => {
 });
 
 describe('timeout settings', () => {
-  it('default to 30 s for a request, 10 s for its headers and 5 s for an idle connection', async () => {
+  it('default to 120 s for a request (a recording on a slow uplink), 10 s for its headers and 5 s for an idle connection', async () => {
     expect(loadSettings({}).timeouts).toEqual({
-      requestMs: 30_000,
+      requestMs: 120_000,
       headersMs: 10_000,
       keepAliveMs: 5_000,
     });
     await listening({});
-    expect(server.app.server.requestTimeout).toBe(30_000);
+    expect(server.app.server.requestTimeout).toBe(120_000);
     expect(server.app.server.headersTimeout).toBe(10_000);
     expect(server.app.server.keepAliveTimeout).toBe(5_000);
   });
