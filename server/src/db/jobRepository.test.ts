@@ -1,11 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { openDatabase, type DatabaseHandle } from './database.js';
-import { freshPostgresSchema, testDatabaseUrl } from '../testing/testDatabase.js';
-import { temporaryDataDir } from '../testing/testServer.js';
+import { describe, expect, it } from 'vitest';
+import { twoInstancesClosedAfterEach } from '../testing/twoInstances.js';
 import type { StoryRequest } from '../story/writer.js';
 import { JobRepository } from './jobRepository.js';
 
-const opened: DatabaseHandle[] = [];
+const twoConnections = twoInstancesClosedAfterEach();
 
 const request: StoryRequest = {
   topic: '',
@@ -15,24 +13,6 @@ const request: StoryRequest = {
   drawStyle: '',
   blindBox: false,
 };
-
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((database) => database.close()));
-});
-
-/** Two connections to one database where the database allows it (PostgreSQL), else one. */
-async function twoConnections(): Promise<[DatabaseHandle, DatabaseHandle]> {
-  if (!testDatabaseUrl) {
-    const only = await openDatabase(temporaryDataDir(), null);
-    opened.push(only);
-    return [only, only];
-  }
-  const url = await freshPostgresSchema(testDatabaseUrl);
-  const first = await openDatabase('', url);
-  const second = await openDatabase('', url);
-  opened.push(first, second);
-  return [first, second];
-}
 
 describe('claiming jobs', () => {
   it('gives every job to one claimer when several claim at the same time', async () => {

@@ -1,28 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { openDatabase, type DatabaseHandle } from './database.js';
-import { freshPostgresSchema, testDatabaseUrl } from '../testing/testDatabase.js';
-import { temporaryDataDir } from '../testing/testServer.js';
+import { describe, expect, it } from 'vitest';
+import type { DatabaseHandle } from './database.js';
+import { twoInstancesClosedAfterEach } from '../testing/twoInstances.js';
 import { StoryRepository } from './storyRepository.js';
 
-const opened: DatabaseHandle[] = [];
-
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((database) => database.close()));
-});
-
-/** Two instances' connections to one database where it allows it (PostgreSQL), else one. */
-async function twoInstances(): Promise<[DatabaseHandle, DatabaseHandle]> {
-  if (!testDatabaseUrl) {
-    const only = await openDatabase(temporaryDataDir(), null);
-    opened.push(only);
-    return [only, only];
-  }
-  const url = await freshPostgresSchema(testDatabaseUrl);
-  const first = await openDatabase('', url);
-  const second = await openDatabase('', url);
-  opened.push(first, second);
-  return [first, second];
-}
+const twoInstances = twoInstancesClosedAfterEach();
 
 const now = Date.UTC(2026, 5, 1);
 
