@@ -127,7 +127,7 @@ export const PLAY_COUNT_WINDOW_MS = 10 * 60_000;
 
 /** Story queries, always scoped to what the asking user may see. */
 export class StoryRepository {
-  private readonly listFields = new ListFieldCache();
+  private readonly heldFields = new ListFieldCache();
 
   constructor(
     private readonly db: Db,
@@ -331,7 +331,7 @@ export class StoryRepository {
   private heldRows(keys: unknown[][]): StoryListRow[] | undefined {
     const rows: StoryListRow[] = [];
     for (const key of keys) {
-      const fields = this.listFields.get(Number(key[0]), Number(key[1]));
+      const fields = this.heldFields.get(Number(key[0]), Number(key[1]));
       if (!fields) return undefined;
       rows.push(withPlayCount(fields, key[2]));
     }
@@ -342,7 +342,7 @@ export class StoryRepository {
   private keptRows(values: unknown[][]): StoryListRow[] {
     return values.map((row) => {
       const fields = listFields(row);
-      this.listFields.put(Number(row[1]), fields);
+      this.heldFields.put(Number(row[1]), fields);
       return withPlayCount(fields, row[2]);
     });
   }
